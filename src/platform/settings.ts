@@ -1,0 +1,74 @@
+/** Settings of the build, read once from Vite env variables. Defaults are documented in .env.example. */
+
+const env = import.meta.env;
+
+const text = (value: string | undefined, fallback: string): string =>
+  value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+
+export type BackendKind = 'local' | 'firebase';
+
+export interface ProjectOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+export interface Settings {
+  readonly backend: BackendKind;
+  readonly project: ProjectOptions;
+  readonly callableRegion: string;
+  /** Base address of the HTTPS functions (region us-central1), without a trailing slash. */
+  readonly httpsFunctionsBase: string;
+  readonly placeId: string;
+  readonly mapsApiKey: string;
+  readonly restaurantTimeZone: string;
+  /** Fallback version and build for the browser, where no native package info exists. */
+  readonly appVersion: string;
+  readonly appBuild: string;
+  readonly hostedSiteBase: string;
+  readonly reservationUrl: string;
+  readonly privacyUrl: string;
+  readonly reviewUrl: string;
+  readonly orderingUrl: string;
+  readonly makerSiteUrl: string;
+  readonly appleRelayDomain: string;
+  readonly restaurantPhone: string;
+  readonly restaurantEmail: string;
+  readonly restaurantAddress: string;
+}
+
+const projectId = text(env.VITE_FIREBASE_PROJECT_ID, 'tavrins-on-brell');
+const hostedSiteBase = text(env.VITE_HOSTED_SITE_BASE, `https://${projectId}.web.app`);
+
+export const settings: Settings = Object.freeze({
+  backend: env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local',
+  project: Object.freeze({
+    apiKey: text(env.VITE_FIREBASE_API_KEY, ''),
+    appId: text(env.VITE_FIREBASE_APP_ID, ''),
+    messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID, ''),
+    projectId,
+    storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET, `${projectId}.firebasestorage.app`),
+  }),
+  callableRegion: text(env.VITE_CALLABLE_REGION, 'northamerica-northeast2'),
+  httpsFunctionsBase: text(
+    env.VITE_HTTPS_FUNCTIONS_BASE,
+    `https://us-central1-${projectId}.cloudfunctions.net`,
+  ).replace(/\/+$/, ''),
+  placeId: text(env.VITE_PLACE_ID, ''),
+  mapsApiKey: text(env.VITE_MAPS_API_KEY, ''),
+  restaurantTimeZone: text(env.VITE_RESTAURANT_TIME_ZONE, 'America/Toronto'),
+  appVersion: text(env.VITE_APP_VERSION, '1.0.0'),
+  appBuild: text(env.VITE_APP_BUILD, '1'),
+  hostedSiteBase,
+  reservationUrl: text(env.VITE_RESERVATION_URL, `${hostedSiteBase}/reservation.html`),
+  privacyUrl: text(env.VITE_PRIVACY_URL, `${hostedSiteBase}/privacy.html`),
+  reviewUrl: text(env.VITE_REVIEW_URL, ''),
+  orderingUrl: text(env.VITE_ORDERING_URL, ''),
+  makerSiteUrl: text(env.VITE_MAKER_SITE_URL, ''),
+  appleRelayDomain: text(env.VITE_APPLE_RELAY_DOMAIN, 'privaterelay.appleid.com'),
+  restaurantPhone: text(env.VITE_RESTAURANT_PHONE, ''),
+  restaurantEmail: text(env.VITE_RESTAURANT_EMAIL, ''),
+  restaurantAddress: text(env.VITE_RESTAURANT_ADDRESS, ''),
+});

@@ -1,0 +1,13 @@
+export interface StorageMetadata {
+  readonly fullPath: string;
+  readonly size: number;
+  readonly contentType: string | null;
+  readonly updated: Date | null;
+  readonly md5Hash: string | null;
+}
+
+/** Read-only file storage. Errors are StorageError ("object-not-found", "unauthorized", "unavailable"). */
+export interface StoragePort {
+  getDownloadUrl(path: string): Promise<string>;
+  getMetadata(path: string): Promise<StorageMetadata>;
+}

@@ -1,0 +1,18 @@
+import type { ClockPort } from '../system';
+
+let offsetMs = 0;
+
+/** Moves the app's clock ahead of real time (local backend control, tests). */
+export function setClockOffset(ms: number): void {
+  offsetMs = ms;
+}
+
+export function clockOffset(): number {
+  return offsetMs;
+}
+
+export const systemClock: ClockPort = {
+  now: () => Date.now() + offsetMs,
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
