@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { dotOpacity } from './splashLogo';
+
+const DURATION_MS = 1800;
+const DOTS = Array.from({ length: 11 }, (_, i) => i);
+// One dot: 18 pt at line height 0.8, with 3 points of padding above and below.
+const DOT_PITCH = 18 * 0.8 + 6;
+
+/** The animated logo: a 340 × 520 drawing scaled to fit; the highlight runs down the dots once. */
+export function SplashLogo({ running }: { running: boolean }) {
+  const [value, setValue] = useState(0);
+  useEffect(() => {
+    if (!running) return;
+    let frame = 0;
+    let start: number | null = null;
+    const tick = (now: number) => {
+      if (start === null) start = now;
+      const next = Math.min(1, (now - start) / DURATION_MS);
+      setValue(next);
+      if (next < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [running]);
+
+  return (
+    <svg
+      role="img"
+      aria-label="Tavrin’s on Brell"
+      viewBox="0 0 340 520"
+      preserveAspectRatio="xMidYMid meet"
+      style={{ width: '100%', height: '100%', display: 'block' }}
+    >
+      <g fill="#fff" fontFamily="'Open Sans', OpenSans, sans-serif" fontWeight={800}>
+        <text x={28} y={40} fontSize={64} dominantBaseline="text-before-edge">
+          Tavrin’s
+        </text>
+        <text x={62} y={360} fontSize={58} dominantBaseline="text-before-edge">
+          on brell
+        </text>
+        {DOTS.map((i) => (
+          <text
+            key={i}
+            data-testid="splash-dot"
+            x={24}
+            y={125 + 3 + i * DOT_PITCH}
+            fontSize={18}
+            fontWeight={400}
+            dominantBaseline="text-before-edge"
+            opacity={dotOpacity(i, value)}
+          >
+            •
+          </text>
+        ))}
+      </g>
+    </svg>
+  );
+}
