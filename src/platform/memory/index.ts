@@ -1,0 +1,517 @@
+/**
+ * In-memory device ports for unit tests: deterministic, no browser facilities needed, and driven
+ * through `controls` (lifecycle, back button, package info, preferences, files, HTTP stubs...).
+ */
+import type { LifecycleState, PackageInfo } from '../device';
+import type { Unsubscribe } from '../documents';
+import { TimeoutError } from '../errors';
+import type { DirectoryKind } from '../files';
+import type { HttpRequestOptions, HttpResponse } from '../http';
+import type { DevicePorts } from '../index';
+import type { PreferenceValue } from '../preferences';
+import { settings } from '../settings';
+import type { ClockPort, LinkMode, PickedFile, SoundHandle } from '../system';
+import { systemClock } from '../web/clock';
+import { checkFileName } from '../web/fileName';
+import { plainHash } from '../web/hash';
+import { allowedLink } from '../web/linkPolicy';
+import { checkPreferenceKey, checkPreferenceValue } from '../web/preferenceValue';
+import { seededRandom } from '../web/random';
+
+export type HttpMethod = 'GET' | 'HEAD' | 'POST';
+
+export interface MemoryHttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The JSON body of a POST (as sent, not re-parsed); undefined otherwise. */
+  readonly body: unknown;
+  readonly timeoutMs: number | undefined;
+}
+
+export interface MemoryHttpReply {
+  readonly status: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Text, bytes, or a value sent as JSON. */
+  readonly body?: string | Uint8Array | object;
+}
+
+/** Answers a request; throw to simulate a network failure, never settle to simulate a stall. */
+export type MemoryHttpHandler = (request: MemoryHttpRequest) => MemoryHttpReply | Promise<MemoryHttpReply>;
+
+export interface MemoryDeviceOptions {
+  /** Defaults to "android", the platform the app is built for. */
+  readonly platformName?: string;
+  readonly packageInfo?: Partial<PackageInfo>;
+  readonly preferences?: Readonly<Record<string, PreferenceValue>>;
+  readonly textZoom?: number;
+  readonly http?: MemoryHttpHandler;
+  readonly clock?: ClockPort;
+  /** Seed of the repeatable random source. */
+  readonly randomSeed?: number;
+}
+
+export interface SharedContent {
+  readonly text?: string;
+  readonly title?: string;
+  readonly url?: string;
+  readonly files?: readonly string[];
+}
+
+export interface PlayedSound {
+  readonly asset: string;
+  readonly volume: number | undefined;
+  stopped: boolean;
+}
+
+export interface MemoryDeviceControls {
+  readonly lifecycleListenerCount: number;
+  emitLifecycle(state: LifecycleState): void;
+  /** Presses the hardware back button; returns whether a handler took it (otherwise the app "exits"). */
+  pressBack(): boolean;
+  readonly exitCount: number;
+  readonly notificationSettingsOpened: number;
+
+  setPackageInfo(info: Partial<PackageInfo>): void;
+  /** Makes package info fail with `error` (null restores it). */
+  failPackageInfo(error: unknown): void;
+  /** Makes package info never answer (null restores it). */
+  hangPackageInfo(hang: boolean): void;
+
+  readPreference(key: string): PreferenceValue | null;
+  writePreference(key: string, value: PreferenceValue | null): void;
+  preferenceKeys(): string[];
+  /** Makes every preferences call fail with `error` (null restores them). */
+  failPreferences(error: unknown): void;
+
+  readFile(dir: DirectoryKind, name: string): string | null;
+  readFileBytes(dir: DirectoryKind, name: string): Uint8Array | null;
+  writeFile(dir: DirectoryKind, name: string, content: string | Uint8Array | null): void;
+  fileNames(dir: DirectoryKind): string[];
+  /** Makes every files call fail with `error` (null restores them). */
+  failFiles(error: unknown): void;
+
+  setTextZoom(value: number): void;
+  readonly webViewZoom: number | null;
+
+  setHttpHandler(handler: MemoryHttpHandler | null): void;
+  readonly httpRequests: readonly MemoryHttpRequest[];
+
+  /** Decides what `links.canOpen` says; by default the app's allowed schemes. */
+  setCanOpen(predicate: ((url: string) => boolean) | null): void;
+  readonly openedLinks: ReadonlyArray<{ readonly url: string; readonly mode: LinkMode }>;
+  readonly shares: readonly SharedContent[];
+  /** Failing share sheet (null restores it). */
+  failShare(error: unknown): void;
+  readonly clipboard: readonly string[];
+  readonly haptics: ReadonlyArray<'light' | 'medium' | 'heavy' | 'selection'>;
+  readonly sounds: readonly PlayedSound[];
+
+  /** The next image the picker gives (null: the user backs out). */
+  setPickedImage(file: PickedFile | null): void;
+  readonly pickImageCalls: number;
+
+  setScannerSupported(supported: boolean): void;
+  setCameraPermission(granted: boolean): void;
+  readonly activeScans: number;
+  /** Reports a QR code to every running scan session. */
+  emitScan(text: string): void;
+  emitScanError(error: unknown): void;
+}
+
+export interface MemoryDevice {
+  readonly ports: DevicePorts;
+  readonly controls: MemoryDeviceControls;
+}
+
+const fileKey = (dir: DirectoryKind, name: string) => `${dir}/${name}`;
+
+const toText = (body: MemoryHttpReply['body']): string => {
+  if (body === undefined) return '';
+  if (typeof body === 'string') return body;
+  if (body instanceof Uint8Array) return new TextDecoder().decode(body);
+  return JSON.stringify(body);
+};
+
+const toBytes = (body: MemoryHttpReply['body']): Uint8Array => {
+  if (body instanceof Uint8Array) return body.slice();
+  return new TextEncoder().encode(toText(body));
+};
+
+const lowerKeys = (headers: Readonly<Record<string, string>> | undefined): Record<string, string> => {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) out[k.toLowerCase()] = v;
+  return out;
+};
+
+export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): MemoryDevice {
+  const clock = options.clock ?? systemClock;
+
+  const lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  const backHandlers: Array<() => boolean> = [];
+  let exitCount = 0;
+  let notificationSettingsOpened = 0;
+
+  let packageInfo: PackageInfo = {
+    appName: "Tavrin's on Brell",
+    packageName: 'com.tavrins.onbrell',
+    version: settings.appVersion,
+    buildNumber: settings.appBuild,
+    ...options.packageInfo,
+  };
+  let packageInfoError: unknown = null;
+  let packageInfoHangs = false;
+
+  const preferences = new Map<string, PreferenceValue>(Object.entries(options.preferences ?? {}));
+  let preferencesError: unknown = null;
+  const files = new Map<string, Uint8Array>();
+  let filesError: unknown = null;
+
+  let preferredTextZoom = options.textZoom ?? 1;
+  let webViewZoom: number | null = null;
+
+  let httpHandler: MemoryHttpHandler | null = options.http ?? null;
+  const httpRequests: MemoryHttpRequest[] = [];
+
+  let canOpen: ((url: string) => boolean) | null = null;
+  const openedLinks: Array<{ url: string; mode: LinkMode }> = [];
+  const shares: SharedContent[] = [];
+  let shareError: unknown = null;
+  const clipboard: string[] = [];
+  const haptics: Array<'light' | 'medium' | 'heavy' | 'selection'> = [];
+  const sounds: PlayedSound[] = [];
+
+  let pickedImage: PickedFile | null = null;
+  let pickImageCalls = 0;
+
+  let scannerSupported = true;
+  let cameraPermission = true;
+  const scanSessions = new Set<{ onCode: (text: string) => void; onError?: (error: unknown) => void }>();
+
+  const guard = (error: unknown): void => {
+    if (error !== null) throw error;
+  };
+
+  const request = async (
+    method: HttpMethod,
+    url: string,
+    body: unknown,
+    requestOptions: HttpRequestOptions | undefined,
+  ): Promise<MemoryHttpReply> => {
+    const recorded: MemoryHttpRequest = {
+      method,
+      url,
+      headers: { ...requestOptions?.headers },
+      body,
+      timeoutMs: requestOptions?.timeoutMs,
+    };
+    httpRequests.push(recorded);
+    const answer = Promise.resolve().then(() =>
+      httpHandler ? httpHandler(recorded) : { status: 404, body: 'Not found' },
+    );
+    const limit = requestOptions?.timeoutMs;
+    if (limit === undefined) return answer;
+    return new Promise<MemoryHttpReply>((resolve, reject) => {
+      const timer = clock.setTimeout(
+        () => reject(new TimeoutError(`${method} ${url} took longer than ${limit} ms.`, limit)),
+        limit,
+      );
+      answer.then(
+        (reply) => {
+          clock.clearTimeout(timer);
+          resolve(reply);
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  };
+
+  const textResponse = (reply: MemoryHttpReply, method: HttpMethod): HttpResponse => ({
+    status: reply.status,
+    headers: lowerKeys(reply.headers),
+    body: method === 'HEAD' ? '' : toText(reply.body),
+  });
+
+  const ports: DevicePorts = {
+    preferences: {
+      async get(key) {
+        guard(preferencesError);
+        checkPreferenceKey(key);
+        const value = preferences.get(key);
+        return value === undefined ? null : structuredClone(value);
+      },
+      async set(key, value) {
+        guard(preferencesError);
+        checkPreferenceKey(key);
+        checkPreferenceValue(key, value);
+        preferences.set(key, structuredClone(value));
+      },
+      async remove(key) {
+        guard(preferencesError);
+        preferences.delete(key);
+      },
+      async keys() {
+        guard(preferencesError);
+        return [...preferences.keys()];
+      },
+    },
+    files: {
+      async readText(dir, name) {
+        guard(filesError);
+        checkFileName(dir, name);
+        const bytes = files.get(fileKey(dir, name));
+        return bytes === undefined ? null : new TextDecoder().decode(bytes);
+      },
+      async writeText(dir, name, text) {
+        guard(filesError);
+        checkFileName(dir, name);
+        files.set(fileKey(dir, name), new TextEncoder().encode(text));
+      },
+      async readBytes(dir, name) {
+        guard(filesError);
+        checkFileName(dir, name);
+        return files.get(fileKey(dir, name))?.slice() ?? null;
+      },
+      async writeBytes(dir, name, bytes) {
+        guard(filesError);
+        checkFileName(dir, name);
+        files.set(fileKey(dir, name), bytes.slice());
+      },
+      async exists(dir, name) {
+        guard(filesError);
+        checkFileName(dir, name);
+        return files.has(fileKey(dir, name));
+      },
+      async delete(dir, name) {
+        guard(filesError);
+        checkFileName(dir, name);
+        files.delete(fileKey(dir, name));
+      },
+      async displayUrl(dir, name) {
+        guard(filesError);
+        checkFileName(dir, name);
+        return files.has(fileKey(dir, name)) ? `memory://${dir}/${encodeURIComponent(name)}` : null;
+      },
+    },
+    http: {
+      get: async (url, o) => textResponse(await request('GET', url, undefined, o), 'GET'),
+      head: async (url, o) => textResponse(await request('HEAD', url, undefined, o), 'HEAD'),
+      postJson: async (url, body, o) => {
+        const headers = { 'Content-Type': 'application/json', ...o?.headers };
+        return textResponse(await request('POST', url, body, { ...o, headers }), 'POST');
+      },
+      getBytes: async (url, o) => {
+        const reply = await request('GET', url, undefined, o);
+        return { status: reply.status, bytes: toBytes(reply.body) };
+      },
+    },
+    packageInfo: {
+      get() {
+        if (packageInfoHangs) return new Promise<PackageInfo>(() => {});
+        if (packageInfoError !== null) return Promise.reject(packageInfoError);
+        return Promise.resolve({ ...packageInfo });
+      },
+    },
+    device: {
+      platformName: options.platformName ?? 'android',
+      onLifecycle(next): Unsubscribe {
+        const listener = (state: LifecycleState) => next(state);
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+      onBackButton(handler): Unsubscribe {
+        const entry = () => handler();
+        backHandlers.push(entry);
+        return () => {
+          const at = backHandlers.indexOf(entry);
+          if (at >= 0) backHandlers.splice(at, 1);
+        };
+      },
+      async exitApp() {
+        exitCount++;
+      },
+      async openNotificationSettings() {
+        notificationSettingsOpened++;
+      },
+    },
+    textZoom: {
+      getPreferred: async () => preferredTextZoom,
+      async setWebViewZoom(value) {
+        webViewZoom = value;
+      },
+    },
+    links: {
+      canOpen: async (url) => (canOpen ? canOpen(url) : allowedLink(url) !== null),
+      async open(url, mode = 'external') {
+        const allowed = canOpen ? canOpen(url) : allowedLink(url) !== null;
+        if (!allowed) return false;
+        openedLinks.push({ url, mode });
+        return true;
+      },
+    },
+    share: {
+      async share(content) {
+        guard(shareError);
+        shares.push({ ...content, files: content.files ? [...content.files] : undefined });
+      },
+    },
+    clipboard: {
+      async writeText(text) {
+        clipboard.push(text);
+      },
+    },
+    haptics: {
+      async impact(style) {
+        haptics.push(style);
+      },
+      async selection() {
+        haptics.push('selection');
+      },
+    },
+    audio: {
+      async play(asset, playOptions): Promise<SoundHandle> {
+        const sound: PlayedSound = { asset, volume: playOptions?.volume, stopped: false };
+        sounds.push(sound);
+        return {
+          stop: () => {
+            sound.stopped = true;
+          },
+        };
+      },
+    },
+    filePicker: {
+      async pickImage() {
+        pickImageCalls++;
+        const file = pickedImage;
+        pickedImage = null;
+        return file ? { ...file, bytes: file.bytes.slice() } : null;
+      },
+    },
+    scanner: {
+      isSupported: async () => scannerSupported,
+      requestPermission: async () => cameraPermission,
+      async start({ onCode, onError }) {
+        if (!cameraPermission) throw new Error('Camera permission was denied.');
+        const session = { onCode, onError };
+        scanSessions.add(session);
+        return {
+          stop: async () => {
+            scanSessions.delete(session);
+          },
+        };
+      },
+    },
+    random: seededRandom(options.randomSeed ?? 1),
+    hash: plainHash,
+    clock,
+  };
+
+  const controls: MemoryDeviceControls = {
+    get lifecycleListenerCount() {
+      return lifecycleListeners.size;
+    },
+    emitLifecycle(state) {
+      for (const listener of [...lifecycleListeners]) listener(state);
+    },
+    pressBack() {
+      for (let i = backHandlers.length - 1; i >= 0; i--) {
+        if (backHandlers[i]()) return true;
+      }
+      exitCount++;
+      return false;
+    },
+    get exitCount() {
+      return exitCount;
+    },
+    get notificationSettingsOpened() {
+      return notificationSettingsOpened;
+    },
+    setPackageInfo(info) {
+      packageInfo = { ...packageInfo, ...info };
+    },
+    failPackageInfo(error) {
+      packageInfoError = error ?? null;
+    },
+    hangPackageInfo(hang) {
+      packageInfoHangs = hang;
+    },
+    readPreference: (key) => {
+      const value = preferences.get(key);
+      return value === undefined ? null : structuredClone(value);
+    },
+    writePreference(key, value) {
+      if (value === null) preferences.delete(key);
+      else preferences.set(key, structuredClone(value));
+    },
+    preferenceKeys: () => [...preferences.keys()],
+    failPreferences(error) {
+      preferencesError = error ?? null;
+    },
+    readFile: (dir, name) => {
+      const bytes = files.get(fileKey(dir, name));
+      return bytes === undefined ? null : new TextDecoder().decode(bytes);
+    },
+    readFileBytes: (dir, name) => files.get(fileKey(dir, name))?.slice() ?? null,
+    writeFile(dir, name, content) {
+      checkFileName(dir, name);
+      if (content === null) files.delete(fileKey(dir, name));
+      else
+        files.set(
+          fileKey(dir, name),
+          typeof content === 'string' ? new TextEncoder().encode(content) : content.slice(),
+        );
+    },
+    fileNames: (dir) =>
+      [...files.keys()].filter((k) => k.startsWith(`${dir}/`)).map((k) => k.slice(dir.length + 1)),
+    failFiles(error) {
+      filesError = error ?? null;
+    },
+    setTextZoom(value) {
+      preferredTextZoom = value;
+    },
+    get webViewZoom() {
+      return webViewZoom;
+    },
+    setHttpHandler(handler) {
+      httpHandler = handler;
+    },
+    httpRequests,
+    setCanOpen(predicate) {
+      canOpen = predicate;
+    },
+    openedLinks,
+    shares,
+    failShare(error) {
+      shareError = error ?? null;
+    },
+    clipboard,
+    haptics,
+    sounds,
+    setPickedImage(file) {
+      pickedImage = file;
+    },
+    get pickImageCalls() {
+      return pickImageCalls;
+    },
+    setScannerSupported(supported) {
+      scannerSupported = supported;
+    },
+    setCameraPermission(granted) {
+      cameraPermission = granted;
+    },
+    get activeScans() {
+      return scanSessions.size;
+    },
+    emitScan(text) {
+      for (const session of [...scanSessions]) session.onCode(text);
+    },
+    emitScanError(error) {
+      for (const session of [...scanSessions]) session.onError?.(error);
+    },
+  };
+
+  return { ports, controls };
+}

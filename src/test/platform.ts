@@ -1,0 +1,36 @@
+import type { PackageInfo } from '@/platform/device';
+import { installPlatform, type Platform } from '@/platform/index';
+import { createLocalBackend, type LocalBackend } from '@/platform/local';
+import {
+  createMemoryDevicePorts,
+  type MemoryDeviceControls,
+  type MemoryDeviceOptions,
+} from '@/platform/memory';
+import { setClockOffset } from '@/platform/web/clock';
+
+export interface TestPlatformOptions {
+  /** Load the sample restaurant (default true). */
+  readonly seed?: boolean;
+  readonly packageInfo?: Partial<PackageInfo>;
+  /** Further options of the in-memory device. */
+  readonly device?: Omit<MemoryDeviceOptions, 'packageInfo'>;
+}
+
+export interface TestPlatform {
+  readonly platform: Platform;
+  readonly backend: LocalBackend;
+  readonly device: MemoryDeviceControls;
+}
+
+/** A fresh in-memory local backend and device, installed as the platform: `const t = installTestPlatform();` */
+export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  setClockOffset(0);
+  const { ports, controls } = createMemoryDevicePorts({
+    ...options.device,
+    packageInfo: options.packageInfo,
+  });
+  const backend = createLocalBackend({ persist: false, seed: options.seed ?? true });
+  const platform: Platform = { ...ports, backend };
+  installPlatform(platform);
+  return { platform, backend, device: controls };
+}
