@@ -1,0 +1,53 @@
+import { AppBar, Button, Dialog, TextField } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { render, screen } from '@testing-library/react';
+import { tavrinsTheme, withNavigationBarStyle } from './tavrinsTheme';
+import { mixColors, tavrinsWarmTheme } from './tavrinsWarmTheme';
+
+describe('tavrinsTheme', () => {
+  it('draws app bars, contained buttons and dialogs in the app colours', () => {
+    render(
+      <ThemeProvider theme={tavrinsTheme}>
+        <AppBar data-testid="bar">Title</AppBar>
+        <Button variant="contained">Go</Button>
+        <Dialog open>
+          <span>Inside</span>
+        </Dialog>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByTestId('bar')).backgroundColor).toBe('rgb(0, 0, 0)');
+    const button = getComputedStyle(screen.getByRole('button', { name: 'Go', hidden: true }));
+    expect(button.backgroundColor).toBe('rgb(206, 91, 43)');
+    expect(button.borderRadius).toBe('12px');
+    expect(button.textTransform).toBe('none');
+    const paper = screen.getByText('Inside').closest('.MuiDialog-paper')!;
+    expect(getComputedStyle(paper).backgroundColor).toBe('rgb(230, 215, 195)');
+    expect(getComputedStyle(paper).borderRadius).toBe('20px');
+  });
+});
+
+describe('tavrinsWarmTheme', () => {
+  it('mixes the input fill 55 % towards white', () => {
+    expect(mixColors('#E6D7C3', '#FFFFFF', 0.55)).toBe('#F4EDE4');
+    expect(mixColors('#000000', '#FFFFFF', 1)).toBe('#FFFFFF');
+  });
+
+  it('keeps the ambient theme and its app bar while warming surfaces and inputs', () => {
+    const warm = tavrinsWarmTheme(withNavigationBarStyle(tavrinsTheme, { height: 70 }));
+    expect(warm.palette.background.default).toBe('#E6D7C3');
+    expect(warm.palette.surfaceContainerHighest).toBe('#DDCDB7');
+    expect(warm.palette.secondary.main).toBe('#CE5B2B');
+    expect(warm.textStyles.labelLarge.fontSize).toBe(14);
+    expect(warm.navigationBar.height).toBe(70);
+    expect(warm.components?.MuiAppBar).toEqual(tavrinsTheme.components?.MuiAppBar);
+
+    render(
+      <ThemeProvider theme={warm}>
+        <TextField label="Email address" />
+      </ThemeProvider>,
+    );
+    const root = screen.getByLabelText('Email address').closest('.MuiOutlinedInput-root')!;
+    expect(getComputedStyle(root).backgroundColor).toBe('rgb(244, 237, 228)');
+    expect(getComputedStyle(root).borderRadius).toBe('18px');
+  });
+});
