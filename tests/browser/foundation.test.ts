@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { browserJourneys, eventually, goto, saveScreenshot } from './support/journey';
+import { localBackend } from './support/localBackend';
+
+const journey = browserJourneys();
+
+describe('foundation', () => {
+  it('opens the built app', async () => {
+    const page = await journey.openApp('/');
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, null, {
+      timeout: 15_000,
+    });
+    await localBackend(page);
+    await saveScreenshot(page, 'foundation-opened');
+    expect(journey.pageErrors(page).filter((line) => line.startsWith('uncaught'))).toEqual([]);
+  });
+
+  it('keeps a document written before a reload', async () => {
+    const page = await journey.openApp('/');
+    const before = await localBackend(page);
+    const data = { note: 'kept across a reload', count: 3, tags: ['a', 'b'], nested: { ok: true } };
+    await before.writeDocument('browser_checks/reload', data);
+
+    await page.reload({ waitUntil: 'load' });
+    const after = await localBackend(page);
+    // The stored state may be loaded a moment after the control object appears.
+    const read = await eventually(
+      async () => (await after.readDocument('browser_checks/reload')) ?? undefined,
+      {
+        what: 'the document written before the reload',
+      },
+    );
+    expect(read).toEqual(data);
+  });
+
+  it('shows each tab the writes of the other', async () => {
+    const context = await journey.newContext();
+    const pageA = await journey.openApp('/', context);
+    const pageB = await context.newPage();
+    await goto(pageB, '/');
+    const [a, b] = await Promise.all([localBackend(pageA), localBackend(pageB)]);
+    expect(await b.readDocument('browser_checks/tabs')).toBeNull();
+
+    await a.writeDocument('browser_checks/tabs', { from: 'A' });
+    expect(
+      await eventually(async () => (await b.readDocument('browser_checks/tabs')) ?? undefined, {
+        what: "tab A's write in tab B",
+      }),
+    ).toEqual({ from: 'A' });
+
+    await b.writeDocument('browser_checks/tabs', { from: 'B' });
+    await eventually(
+      async () => ((await a.readDocument('browser_checks/tabs'))?.from === 'B' ? true : undefined),
+      {
+        what: "tab B's write in tab A",
+      },
+    );
+
+    await a.deleteDocument('browser_checks/tabs');
+    await eventually(
+      async () => ((await b.readDocument('browser_checks/tabs')) === null ? true : undefined),
+      {
+        what: "tab A's delete in tab B",
+      },
+    );
+  });
+});
