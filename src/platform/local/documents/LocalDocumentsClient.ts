@@ -1,0 +1,609 @@
+import {
+  autoId,
+  type CollectionRef,
+  collectionRef,
+  type DocumentData,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type DocumentsPort,
+  documentRef,
+  type ListenOptions,
+  type QuerySnapshot,
+  type QuerySpec,
+  type ReadSource,
+  type SetOptions,
+  type SnapshotMetadata,
+  type Transaction,
+  type TransactionOptions,
+  type Unsubscribe,
+} from '@/platform/documents';
+import { DocumentError } from '@/platform/errors';
+import type { ClockPort } from '@/platform/system';
+import type { LocalNetwork } from './LocalNetwork';
+import type { LocalServerStore, Version } from './LocalServerStore';
+import { queryKey, runQueryOver, type StoredDoc, toQuerySpec } from './query';
+import {
+  applyMutation,
+  copyData,
+  copyValue,
+  dataEqual,
+  deleteMutation,
+  getField,
+  type Mutation,
+  parseFieldPath,
+  setMutation,
+  updateMutation,
+} from './values';
+
+interface PendingWrite {
+  readonly mutation: Mutation;
+  readonly resolve?: () => void;
+  readonly reject?: (error: DocumentError) => void;
+}
+
+/** What a listener saw last: compared with the next view to decide whether to deliver it. */
+interface View {
+  readonly docs: ReadonlyArray<{ readonly path: string; readonly data: DocumentData }>;
+  readonly metadata: SnapshotMetadata;
+}
+
+interface TargetBase {
+  readonly includeMetadataChanges: boolean;
+  readonly error?: (error: DocumentError) => void;
+  active: boolean;
+  /** Holds what the server has, since the last (re)connection. */
+  synced: boolean;
+  raised: boolean;
+  latest: View | null;
+}
+
+interface DocTarget extends TargetBase {
+  readonly kind: 'doc';
+  readonly ref: DocumentRef;
+  readonly next: (snapshot: DocumentSnapshot) => void;
+}
+
+interface QueryTarget extends TargetBase {
+  readonly kind: 'query';
+  readonly spec: QuerySpec;
+  readonly key: string;
+  readonly next: (snapshot: QuerySnapshot) => void;
+}
+
+type Target = DocTarget | QueryTarget;
+
+const unavailable = (message: string) => new DocumentError('unavailable', message);
+const OFFLINE = 'Failed to get document because the client is offline.';
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+function docPath(ref: DocumentRef): string {
+  if (!ref || typeof ref !== 'object' || ref.kind !== 'document') {
+    throw new DocumentError('invalid-argument', 'A document reference is needed.');
+  }
+  return documentRef(ref.path).path;
+}
+
+function asDocumentError(error: unknown): DocumentError {
+  if (error instanceof DocumentError) return error;
+  return new DocumentError('internal', error instanceof Error ? error.message : String(error), {
+    cause: error,
+  });
+}
+
+function makeDocSnapshot(ref: DocumentRef, data: DocumentData | null, metadata: SnapshotMetadata) {
+  const stored = data ? copyData(data) : null;
+  const snapshot: DocumentSnapshot = {
+    ref,
+    id: ref.id,
+    exists: stored !== null,
+    metadata,
+    data: () => (stored ? copyData(stored) : undefined),
+    get: (fieldPath: string) => copyValue(getField(stored, parseFieldPath(fieldPath))),
+  };
+  return snapshot;
+}
+
+function makeQuerySnapshot(
+  docs: ReadonlyArray<{ readonly path: string; readonly data: DocumentData; readonly pending: boolean }>,
+  metadata: SnapshotMetadata,
+): QuerySnapshot {
+  const snapshots = docs.map((d) =>
+    makeDocSnapshot(documentRef(d.path), d.data, {
+      fromCache: metadata.fromCache,
+      hasPendingWrites: d.pending,
+    }),
+  );
+  return { docs: snapshots, size: snapshots.length, empty: snapshots.length === 0, metadata };
+}
+
+function sameDocs(a: View['docs'], b: View['docs']): boolean {
+  return a.length === b.length && a.every((d, i) => d.path === b[i].path && dataEqual(d.data, b[i].data));
+}
+
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    console.error('A document snapshot listener failed.', error);
+  }
+}
+
+/**
+ * The app's side of the local database: a cache of what it has seen, a queue of writes not yet
+ * on the server, and live listeners, as the hosted database's client keeps them.
+ */
+export class LocalDocumentsClient implements DocumentsPort {
+  /** Server state as last seen (null: known to be missing). */
+  private readonly cache = new Map<string, DocumentData | null>();
+  /** Paths of the last server results of each query run. */
+  private readonly queryResults = new Map<string, Set<string>>();
+  private pending: PendingWrite[] = [];
+  private readonly targets = new Set<Target>();
+  private readonly pendingListeners = new Set<() => void>();
+  private emitScheduled = false;
+  private flushScheduled = false;
+  private readonly stops: Array<() => void>;
+
+  constructor(
+    private readonly server: LocalServerStore,
+    private readonly network: LocalNetwork,
+    private readonly clock: ClockPort,
+  ) {
+    this.stops = [
+      server.onChange((paths) => this.serverChanged(paths)),
+      network.subscribe((online) => this.networkChanged(online)),
+    ];
+  }
+
+  doc(path: string): DocumentRef {
+    return documentRef(path);
+  }
+
+  collection(path: string): CollectionRef {
+    return collectionRef(path);
+  }
+
+  newDoc(collectionPath: string): DocumentRef {
+    return documentRef(`${collectionRef(collectionPath).path}/${autoId()}`);
+  }
+
+  async getDoc(ref: DocumentRef, options?: { source?: ReadSource }): Promise<DocumentSnapshot> {
+    const path = docPath(ref);
+    const source = options?.source ?? 'default';
+    const cached = () => {
+      const local = this.localDoc(path);
+      return makeDocSnapshot(documentRef(path), local.data, {
+        fromCache: true,
+        hasPendingWrites: local.pending,
+      });
+    };
+    if (source === 'cache') {
+      if (!this.localDoc(path).known) {
+        throw unavailable(
+          'Failed to get document from cache. (However, this document may exist on the server. Run again without setting source to "cache" to retrieve the document from the server.)',
+        );
+      }
+      return cached();
+    }
+    if (!this.network.online) {
+      if (source === 'server')
+        throw unavailable('Failed to get document from server because the client is offline.');
+      if (!this.localDoc(path).known) throw unavailable(OFFLINE);
+      return cached();
+    }
+    this.cache.set(path, this.server.read(path));
+    this.scheduleEmit();
+    const local = this.localDoc(path);
+    return makeDocSnapshot(documentRef(path), local.data, {
+      fromCache: false,
+      hasPendingWrites: local.pending,
+    });
+  }
+
+  async getDocs(query: QuerySpec | CollectionRef, options?: { source?: ReadSource }): Promise<QuerySnapshot> {
+    const spec = toQuerySpec(query);
+    const source = options?.source ?? 'default';
+    if (source === 'server' && !this.network.online) {
+      throw unavailable('Failed to get documents from server because the client is offline.');
+    }
+    if (source === 'cache' || !this.network.online) {
+      return this.querySnapshot(this.localQuery(spec, false), true);
+    }
+    this.syncQuery(spec, queryKey(spec));
+    this.scheduleEmit();
+    return this.querySnapshot(this.localQuery(spec, true), false);
+  }
+
+  onDocSnapshot(
+    ref: DocumentRef,
+    options: ListenOptions,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: DocumentError) => void,
+  ): Unsubscribe {
+    const target: DocTarget = {
+      kind: 'doc',
+      ref: documentRef(docPath(ref)),
+      includeMetadataChanges: options?.includeMetadataChanges === true,
+      next,
+      error,
+      active: true,
+      synced: false,
+      raised: false,
+      latest: null,
+    };
+    return this.listen(target);
+  }
+
+  onQuerySnapshot(
+    query: QuerySpec | CollectionRef,
+    options: ListenOptions,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: DocumentError) => void,
+  ): Unsubscribe {
+    let spec: QuerySpec;
+    try {
+      spec = toQuerySpec(query);
+    } catch (failure) {
+      const coded = asDocumentError(failure);
+      Promise.resolve().then(() => {
+        if (error) deliver(() => error(coded));
+        else console.error('A document query listener failed.', coded);
+      });
+      return () => {};
+    }
+    const target: QueryTarget = {
+      kind: 'query',
+      spec,
+      key: queryKey(spec),
+      includeMetadataChanges: options?.includeMetadataChanges === true,
+      next,
+      error,
+      active: true,
+      synced: false,
+      raised: false,
+      latest: null,
+    };
+    return this.listen(target);
+  }
+
+  setDoc(ref: DocumentRef, data: DocumentData, options?: SetOptions): Promise<void> {
+    return this.enqueue(() => setMutation(docPath(ref), data, options?.merge === true));
+  }
+
+  updateDoc(ref: DocumentRef, data: DocumentData): Promise<void> {
+    return this.enqueue(() => updateMutation(docPath(ref), data));
+  }
+
+  deleteDoc(ref: DocumentRef): Promise<void> {
+    return this.enqueue(() => deleteMutation(docPath(ref)));
+  }
+
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    const maxAttempts = options?.maxAttempts ?? 5;
+    const timeoutMs = options?.timeoutMs;
+    if (!Number.isInteger(maxAttempts) || maxAttempts < 1) {
+      return Promise.reject(new DocumentError('invalid-argument', `Invalid maxAttempts ${maxAttempts}.`));
+    }
+    if (timeoutMs !== undefined && !(timeoutMs >= 0)) {
+      return Promise.reject(new DocumentError('invalid-argument', `Invalid timeoutMs ${timeoutMs}.`));
+    }
+    const state = { expired: false };
+    const attempts = this.transactionAttempts(work, maxAttempts, state);
+    if (timeoutMs === undefined) return attempts;
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.clock.setTimeout(() => {
+        state.expired = true;
+        reject(
+          new DocumentError('deadline-exceeded', `The transaction did not finish within ${timeoutMs} ms.`),
+        );
+      }, timeoutMs);
+      attempts.then(resolve, reject).finally(() => this.clock.clearTimeout(timer));
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // For persistence and tests
+
+  /** Writes not yet on the server, oldest first. */
+  pendingMutations(): Mutation[] {
+    return this.pending.map((p) => p.mutation);
+  }
+
+  /** Puts writes kept from an earlier run at the head of the queue (they are sent when online). */
+  restorePendingMutations(mutations: readonly Mutation[]): void {
+    if (mutations.length === 0) return;
+    this.pending = [...mutations.map((mutation) => ({ mutation })), ...this.pending];
+    this.pendingChanged();
+    this.scheduleEmit();
+    this.scheduleFlush();
+  }
+
+  onPendingMutationsChange(listener: () => void): () => void {
+    this.pendingListeners.add(listener);
+    return () => this.pendingListeners.delete(listener);
+  }
+
+  /** Stops hearing the server and the network (listeners stay silent from then on). */
+  dispose(): void {
+    for (const stop of this.stops) stop();
+    for (const target of this.targets) target.active = false;
+    this.targets.clear();
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private async transactionAttempts<T>(
+    work: (tx: Transaction) => Promise<T>,
+    maxAttempts: number,
+    state: { expired: boolean },
+  ): Promise<T> {
+    const expired = () =>
+      new DocumentError('deadline-exceeded', 'The transaction did not finish within its time limit.');
+    for (let attempt = 1; attempt <= maxAttempts; attempt++) {
+      const reads = new Map<string, Version | null>();
+      const writes: Mutation[] = [];
+      const tx: Transaction = {
+        get: async (ref) => {
+          const path = docPath(ref);
+          if (state.expired) throw expired();
+          if (writes.length > 0) {
+            throw new DocumentError(
+              'invalid-argument',
+              'Every read in a transaction must be executed before its writes.',
+            );
+          }
+          if (!this.network.online) throw unavailable(OFFLINE);
+          const data = this.server.read(path);
+          if (!reads.has(path)) reads.set(path, this.server.versionOf(path));
+          return makeDocSnapshot(documentRef(path), data, { fromCache: false, hasPendingWrites: false });
+        },
+        set: (ref, data, options) => {
+          writes.push(setMutation(docPath(ref), data, options?.merge === true));
+          return tx;
+        },
+        update: (ref, data) => {
+          writes.push(updateMutation(docPath(ref), data));
+          return tx;
+        },
+        delete: (ref) => {
+          writes.push(deleteMutation(docPath(ref)));
+          return tx;
+        },
+      };
+      const result = await work(tx);
+      if (state.expired) throw expired();
+      if (!this.network.online)
+        throw unavailable('The transaction could not be committed because the client is offline.');
+      try {
+        this.server.commit(writes, reads);
+      } catch (error) {
+        if (error instanceof DocumentError && error.code === 'aborted') continue;
+        throw asDocumentError(error);
+      }
+      for (const w of writes) this.cache.set(w.path, this.server.read(w.path));
+      this.scheduleEmit();
+      return result;
+    }
+    throw new DocumentError(
+      'aborted',
+      `The transaction failed after ${maxAttempts} attempts: documents it read kept changing.`,
+    );
+  }
+
+  private enqueue(build: () => Mutation): Promise<void> {
+    let mutation: Mutation;
+    try {
+      mutation = build();
+    } catch (error) {
+      return Promise.reject(asDocumentError(error));
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.pending.push({ mutation, resolve, reject });
+      this.pendingChanged();
+      // Listeners see the write at once (with pending writes); the server gets it afterwards.
+      this.scheduleEmit();
+      this.scheduleFlush();
+    });
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled || !this.network.online) return;
+    this.flushScheduled = true;
+    Promise.resolve().then(() => {
+      this.flushScheduled = false;
+      this.flush();
+    });
+  }
+
+  /** Sends queued writes to the server in order. */
+  private flush(): void {
+    let sent = false;
+    while (this.network.online && this.pending.length > 0) {
+      const write = this.pending[0];
+      let failure: DocumentError | null = null;
+      try {
+        this.server.commit([write.mutation]);
+      } catch (error) {
+        failure = asDocumentError(error);
+      }
+      this.pending.shift();
+      sent = true;
+      this.cache.set(write.mutation.path, this.server.read(write.mutation.path));
+      if (failure) {
+        if (write.reject) write.reject(failure);
+        else console.error(`A kept write to ${write.mutation.path} failed.`, failure);
+      } else {
+        write.resolve?.();
+      }
+    }
+    if (sent) {
+      this.pendingChanged();
+      this.scheduleEmit();
+    }
+  }
+
+  private pendingChanged(): void {
+    for (const listener of [...this.pendingListeners]) deliver(listener);
+  }
+
+  private listen(target: Target): Unsubscribe {
+    this.targets.add(target);
+    // The cached view goes out first (when there is one), the server's view in a later turn.
+    this.scheduleEmit();
+    Promise.resolve().then(() => {
+      if (!target.active || !this.network.online) return;
+      this.syncTarget(target);
+      this.scheduleEmit();
+    });
+    return () => {
+      target.active = false;
+      this.targets.delete(target);
+    };
+  }
+
+  private syncTarget(target: Target): void {
+    if (target.kind === 'doc') {
+      this.cache.set(target.ref.path, this.server.read(target.ref.path));
+    } else {
+      this.syncQuery(target.spec, target.key);
+    }
+    target.synced = true;
+  }
+
+  private syncQuery(spec: QuerySpec, key: string): void {
+    const results = this.server.runQuery(spec);
+    const paths = new Set(results.map((r) => r.path));
+    for (const r of results) this.cache.set(r.path, r.data);
+    // Documents that left the results may have changed or gone: look them up.
+    for (const path of this.queryResults.get(key) ?? []) {
+      if (!paths.has(path)) this.cache.set(path, this.server.read(path));
+    }
+    this.queryResults.set(key, paths);
+  }
+
+  private serverChanged(paths: readonly string[]): void {
+    if (!this.network.online) return;
+    const changed = new Set(paths);
+    const parents = new Set(paths.map(parentOf));
+    let touched = false;
+    for (const target of this.targets) {
+      if (!target.synced) continue;
+      if (target.kind === 'doc' ? changed.has(target.ref.path) : parents.has(target.spec.collection.path)) {
+        this.syncTarget(target);
+        touched = true;
+      }
+    }
+    if (touched) this.scheduleEmit();
+  }
+
+  private networkChanged(online: boolean): void {
+    if (!online) {
+      for (const target of this.targets) target.synced = false;
+      this.scheduleEmit();
+      return;
+    }
+    Promise.resolve().then(() => {
+      if (!this.network.online) return;
+      this.flush();
+      for (const target of this.targets) this.syncTarget(target);
+      this.scheduleEmit();
+    });
+  }
+
+  /** A document as this client sees it: the cached server state with queued writes applied. */
+  private localDoc(path: string): { data: DocumentData | null; known: boolean; pending: boolean } {
+    let known = this.cache.has(path);
+    let data = this.cache.get(path) ?? null;
+    let pending = false;
+    for (const write of this.pending) {
+      const m = write.mutation;
+      if (m.path !== path) continue;
+      pending = true;
+      // An update of a document not known to exist has no local effect.
+      if (m.kind === 'patch' && m.mustExist && data === null) continue;
+      data = applyMutation(data, m, null);
+      known = true;
+    }
+    return { data, known, pending };
+  }
+
+  /**
+   * A query as this client sees it. Synced: the server's last results plus documents with queued
+   * writes. Otherwise: every cached document of the collection.
+   */
+  private localQuery(
+    spec: QuerySpec,
+    synced: boolean,
+  ): Array<{ path: string; data: DocumentData; pending: boolean; id: string }> {
+    const collection = spec.collection.path;
+    const candidates = new Set<string>();
+    if (synced) {
+      for (const path of this.queryResults.get(queryKey(spec)) ?? []) candidates.add(path);
+    } else {
+      for (const path of this.cache.keys()) if (parentOf(path) === collection) candidates.add(path);
+    }
+    for (const write of this.pending) {
+      if (parentOf(write.mutation.path) === collection) candidates.add(write.mutation.path);
+    }
+    const docs: Array<StoredDoc & { pending: boolean }> = [];
+    for (const path of candidates) {
+      const local = this.localDoc(path);
+      if (local.data) docs.push({ id: idOf(path), path, data: local.data, pending: local.pending });
+    }
+    return runQueryOver(spec, docs) as Array<StoredDoc & { pending: boolean }>;
+  }
+
+  private querySnapshot(docs: ReturnType<LocalDocumentsClient['localQuery']>, fromCache: boolean) {
+    return makeQuerySnapshot(docs, { fromCache, hasPendingWrites: docs.some((d) => d.pending) });
+  }
+
+  private scheduleEmit(): void {
+    if (this.emitScheduled) return;
+    this.emitScheduled = true;
+    Promise.resolve().then(() => {
+      this.emitScheduled = false;
+      for (const target of [...this.targets]) this.evaluate(target);
+    });
+  }
+
+  private evaluate(target: Target): void {
+    if (!target.active) return;
+    const fromCache = !target.synced;
+    let view: View;
+    let hasCachedResults: boolean;
+    let snapshot: () => void;
+    if (target.kind === 'doc') {
+      const local = this.localDoc(target.ref.path);
+      const metadata = { fromCache, hasPendingWrites: local.pending };
+      view = { docs: local.data ? [{ path: target.ref.path, data: local.data }] : [], metadata };
+      hasCachedResults = local.known;
+      snapshot = () => target.next(makeDocSnapshot(target.ref, local.data, metadata));
+    } else {
+      const docs = this.localQuery(target.spec, target.synced);
+      const metadata = { fromCache, hasPendingWrites: docs.some((d) => d.pending) };
+      view = { docs, metadata };
+      hasCachedResults = this.queryResults.has(target.key);
+      snapshot = () => target.next(makeQuerySnapshot(docs, metadata));
+    }
+    const previous = target.latest;
+    target.latest = view;
+    let raise: boolean;
+    if (!target.raised) {
+      // A first view from the cache goes out when it holds something, or when offline.
+      raise = !fromCache || view.docs.length > 0 || hasCachedResults || !this.network.online;
+    } else if (previous && !sameDocs(previous.docs, view.docs)) {
+      raise = true;
+    } else {
+      const metadataChanged =
+        !previous ||
+        previous.metadata.fromCache !== view.metadata.fromCache ||
+        previous.metadata.hasPendingWrites !== view.metadata.hasPendingWrites;
+      raise = metadataChanged && target.includeMetadataChanges;
+    }
+    if (!raise) return;
+    target.raised = true;
+    deliver(snapshot);
+  }
+}

@@ -1,0 +1,249 @@
+import {
+  collectionRef,
+  type DocumentData,
+  documentRef,
+  type QuerySpec,
+  Timestamp,
+} from '@/platform/documents';
+import { DocumentError } from '@/platform/errors';
+import type { ClockPort } from '@/platform/system';
+import { runQueryOver, type StoredDoc, toQuerySpec } from './query';
+import {
+  applyMutation,
+  copyData,
+  deleteMutation,
+  type Mutation,
+  setMutation,
+  updateMutation,
+} from './values';
+
+/** Order of a document's writes across replicas (tabs): a Lamport counter, ties broken by replica id. */
+export interface Version {
+  readonly counter: number;
+  readonly replica: string;
+}
+
+export function compareVersions(a: Version | null, b: Version | null): number {
+  if (a === null || b === null) return a === b ? 0 : a === null ? -1 : 1;
+  if (a.counter !== b.counter) return a.counter < b.counter ? -1 : 1;
+  return a.replica === b.replica ? 0 : a.replica < b.replica ? -1 : 1;
+}
+
+/** One stored document; `data` null marks a deletion (kept so an older write cannot revive it). */
+export interface StoredEntry {
+  readonly path: string;
+  readonly data: DocumentData | null;
+  readonly version: Version;
+}
+
+export type ChangeOrigin = 'local' | 'remote';
+
+export interface ServerTransaction {
+  read(path: string): DocumentData | null;
+  write(path: string, data: DocumentData): void;
+  merge(path: string, data: DocumentData): void;
+  update(path: string, data: DocumentData): void;
+  delete(path: string): void;
+}
+
+const randomReplica = () => Math.random().toString(36).slice(2, 10);
+
+/** The simulated server: the authoritative documents. Synchronous, deep-copies in and out. */
+export class LocalServerStore {
+  private readonly entries = new Map<string, StoredEntry>();
+  private readonly changeListeners = new Set<(paths: readonly string[]) => void>();
+  private readonly commitListeners = new Set<
+    (entries: readonly StoredEntry[], origin: ChangeOrigin) => void
+  >();
+  private counter = 0;
+  /** Identifies this copy of the server among tabs; set by persistence. */
+  replicaId = randomReplica();
+
+  constructor(private readonly clock: ClockPort) {}
+
+  read(path: string): DocumentData | null {
+    const data = this.entries.get(documentRef(path).path)?.data;
+    return data ? copyData(data) : null;
+  }
+
+  write(path: string, data: DocumentData): void {
+    this.commit([setMutation(documentRef(path).path, data, false)]);
+  }
+
+  merge(path: string, data: DocumentData): void {
+    this.commit([setMutation(documentRef(path).path, data, true)]);
+  }
+
+  update(path: string, data: DocumentData): void {
+    this.commit([updateMutation(documentRef(path).path, data)]);
+  }
+
+  delete(path: string): void {
+    this.commit([deleteMutation(documentRef(path).path)]);
+  }
+
+  list(collectionPath: string): Array<{ id: string; path: string; data: DocumentData }> {
+    return this.runQuery({ collection: collectionRef(collectionPath), where: [], orderBy: [] });
+  }
+
+  runQuery(spec: QuerySpec): Array<{ id: string; path: string; data: DocumentData }> {
+    return runQueryOver(toQuerySpec(spec), this.liveDocs()).map((d) => ({ ...d, data: copyData(d.data) }));
+  }
+
+  /** Runs `work` atomically: its writes are applied together when it returns, or not at all when it throws. */
+  transaction<T>(work: (tx: ServerTransaction) => T): T {
+    const staged = new Map<string, DocumentData | null>();
+    const mutations: Mutation[] = [];
+    const current = (path: string) => (staged.has(path) ? staged.get(path)! : this.currentData(path));
+    const stage = (mutation: Mutation) => {
+      const base = current(mutation.path);
+      if (mutation.kind === 'patch' && mutation.mustExist && base === null) throw notFound(mutation.path);
+      staged.set(mutation.path, applyMutation(base, mutation, this.now()));
+      mutations.push(mutation);
+    };
+    const tx: ServerTransaction = {
+      read: (path) => {
+        const data = current(documentRef(path).path);
+        return data ? copyData(data) : null;
+      },
+      write: (path, data) => stage(setMutation(documentRef(path).path, data, false)),
+      merge: (path, data) => stage(setMutation(documentRef(path).path, data, true)),
+      update: (path, data) => stage(updateMutation(documentRef(path).path, data)),
+      delete: (path) => stage(deleteMutation(documentRef(path).path)),
+    };
+    const result = work(tx);
+    if (result && typeof (result as { then?: unknown }).then === 'function') {
+      throw new DocumentError('invalid-argument', 'A server transaction needs a synchronous function.');
+    }
+    this.commit(mutations);
+    return result;
+  }
+
+  /** Every existing document by path (deep copies). */
+  exportAll(): Record<string, DocumentData> {
+    const all: Record<string, DocumentData> = {};
+    for (const d of this.liveDocs()) all[d.path] = copyData(d.data);
+    return all;
+  }
+
+  /** Replaces the whole state with `all`. */
+  importAll(all: Record<string, DocumentData>): void {
+    const mutations: Mutation[] = Object.entries(all).map(([path, data]) =>
+      setMutation(documentRef(path).path, data, false),
+    );
+    const keep = new Set(mutations.map((m) => m.path));
+    for (const d of this.liveDocs()) if (!keep.has(d.path)) mutations.push(deleteMutation(d.path));
+    this.commit(mutations);
+  }
+
+  reset(seed: Record<string, DocumentData>): void {
+    this.importAll(seed);
+  }
+
+  /** Called after every change with the paths of the documents that changed. */
+  onChange(listener: (paths: readonly string[]) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // For the local client and persistence
+
+  /** The version of a document (also of a deleted one), null when it was never written. */
+  versionOf(path: string): Version | null {
+    return this.entries.get(path)?.version ?? null;
+  }
+
+  /**
+   * Applies mutations atomically. `expected` maps paths to the versions the caller read; when one
+   * has moved on, nothing is applied and this fails with "aborted".
+   */
+  commit(mutations: readonly Mutation[], expected?: ReadonlyMap<string, Version | null>): void {
+    if (expected) {
+      for (const [path, version] of expected) {
+        if (compareVersions(this.versionOf(path), version) !== 0) {
+          throw new DocumentError('aborted', `The document ${path} changed during the transaction.`);
+        }
+      }
+    }
+    const staged = new Map<string, DocumentData | null>();
+    const now = this.now();
+    for (const mutation of mutations) {
+      const base = staged.has(mutation.path) ? staged.get(mutation.path)! : this.currentData(mutation.path);
+      if (mutation.kind === 'patch' && mutation.mustExist && base === null) throw notFound(mutation.path);
+      staged.set(mutation.path, applyMutation(base, mutation, now));
+    }
+    if (staged.size === 0) return;
+    this.counter += 1;
+    const version: Version = { counter: this.counter, replica: this.replicaId };
+    const written: StoredEntry[] = [];
+    for (const [path, data] of staged) {
+      // Deleting a missing document changes nothing.
+      if (data === null && this.currentData(path) === null) continue;
+      const entry: StoredEntry = { path, data, version };
+      this.entries.set(path, entry);
+      written.push(entry);
+    }
+    this.emit(written, 'local');
+  }
+
+  /** Applies entries from another replica (or storage) where they are newer than what is held. */
+  applyRemote(entries: readonly StoredEntry[]): void {
+    const applied: StoredEntry[] = [];
+    for (const entry of entries) {
+      this.counter = Math.max(this.counter, entry.version.counter);
+      if (compareVersions(entry.version, this.versionOf(entry.path)) <= 0) continue;
+      const stored: StoredEntry = {
+        path: entry.path,
+        data: entry.data ? copyData(entry.data) : null,
+        version: entry.version,
+      };
+      this.entries.set(entry.path, stored);
+      applied.push(stored);
+    }
+    if (applied.length > 0) this.emit(applied, 'remote');
+  }
+
+  /** Every entry, deletions included (for storage and other replicas). Entries are immutable. */
+  allEntries(): StoredEntry[] {
+    return [...this.entries.values()];
+  }
+
+  /** Called after every change with the new entries and where they came from. */
+  onCommit(listener: (entries: readonly StoredEntry[], origin: ChangeOrigin) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  private now(): Timestamp {
+    return Timestamp.fromMillis(this.clock.now());
+  }
+
+  private currentData(path: string): DocumentData | null {
+    return this.entries.get(path)?.data ?? null;
+  }
+
+  private *liveDocs(): Iterable<StoredDoc> {
+    for (const entry of this.entries.values()) {
+      if (entry.data) {
+        yield { id: entry.path.slice(entry.path.lastIndexOf('/') + 1), path: entry.path, data: entry.data };
+      }
+    }
+  }
+
+  private emit(entries: readonly StoredEntry[], origin: ChangeOrigin): void {
+    if (entries.length === 0) return;
+    const paths = entries.map((e) => e.path);
+    const notify = (call: () => void) => {
+      try {
+        call();
+      } catch (error) {
+        console.error('A document change listener failed.', error);
+      }
+    };
+    for (const listener of [...this.commitListeners]) notify(() => listener(entries, origin));
+    for (const listener of [...this.changeListeners]) notify(() => listener(paths));
+  }
+}
+
+const notFound = (path: string) => new DocumentError('not-found', `No document to update: ${path}`);

@@ -1,0 +1,11 @@
+export { LocalDocumentsClient } from './LocalDocumentsClient';
+export { LocalNetwork } from './LocalNetwork';
+export {
+  type ChangeOrigin,
+  LocalServerStore,
+  type ServerTransaction,
+  type StoredEntry,
+  type Version,
+} from './LocalServerStore';
+export { attachPersistence, type PersistenceOptions } from './persistence';
+export type { Mutation } from './values';
