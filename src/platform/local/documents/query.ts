@@ -55,7 +55,12 @@ export function toQuerySpec(source: QuerySpec | CollectionRef): QuerySpec {
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 0)) {
     throw invalid(`Invalid query limit ${spec.limit}.`);
   }
-  return { collection, where: spec.where ?? [], orderBy: spec.orderBy ?? [], limit: spec.limit };
+  const asStored = (v: unknown) => (v instanceof Date ? Timestamp.fromDate(v) : v);
+  const filters = (spec.where ?? []).map((w) => ({
+    ...w,
+    value: Array.isArray(w.value) ? w.value.map(asStored) : asStored(w.value),
+  }));
+  return { collection, where: filters, orderBy: spec.orderBy ?? [], limit: spec.limit };
 }
 
 function matchesFilter(data: DocumentData, field: string, op: FilterOp, value: unknown): boolean {
