@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -6,6 +6,7 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposed = false;
+  private notifications = 0;
 
   addListener(listener: Listener): () => void {
     if (!this.disposed) this.listeners.push(listener);
@@ -25,8 +26,14 @@ export class ChangeNotifier {
     return this.disposed;
   }
 
+  /** How many notifications were sent; grows by one with each. */
+  get notificationCount(): number {
+    return this.notifications;
+  }
+
   protected notifyListeners(): void {
     if (this.disposed) return;
+    this.notifications++;
     // A listener may unsubscribe (or subscribe) while we call them.
     for (const listener of [...this.listeners]) listener();
   }
@@ -37,20 +44,10 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the component on every notification; returns a counter that grows with each one. */
+/** Re-renders the component on every notification; returns the notifier's notification count. */
 export function useNotifier(notifier: ChangeNotifier): number {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      notifier.addListener(() => {
-        version.current++;
-        onChange();
-      }),
-    [notifier],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  // The count lives on the notifier, so a change between render and subscription is not missed.
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  const snapshot = () => notifier.notificationCount;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
