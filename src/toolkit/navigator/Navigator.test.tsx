@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { installPlatform, type Platform } from '@/platform';
 import { ArgumentError } from '@/platform/errors';
 import { bindBackButton } from './backButton';
@@ -37,7 +37,7 @@ function Probe({ onCheck }: { onCheck: (check: () => boolean) => void }) {
 const page = (label: string, name?: string) =>
   new PageRoute<string>({ name, builder: () => <Counter label={label} /> });
 
-function setup(props: Partial<NavigatorProps> = {}) {
+function setup(props: Partial<NavigatorProps> = {}, strict = false) {
   const key = createNavigatorKey();
   const log: string[] = [];
   const label = (r: Route | null) => r?.name ?? String(r?.id ?? 'none');
@@ -47,9 +47,10 @@ function setup(props: Partial<NavigatorProps> = {}) {
     didRemove: (r, p) => log.push(`remove ${label(r)} above ${label(p)}`),
     didReplace: ({ newRoute, oldRoute }) => log.push(`replace ${label(oldRoute)} with ${label(newRoute)}`),
   };
-  const view = render(
-    <Navigator navigatorKey={key} initialRoute={page('Home', 'home')} observers={[observer]} {...props} />,
+  const navigator = (
+    <Navigator navigatorKey={key} initialRoute={page('Home', 'home')} observers={[observer]} {...props} />
   );
+  const view = render(strict ? <StrictMode>{navigator}</StrictMode> : navigator);
   const nav = (): NavigatorState => key.current!;
   const act$ = <T,>(work: (n: NavigatorState) => T): T => {
     let out!: T;
@@ -81,6 +82,15 @@ describe('Navigator stack', () => {
     // The root is never popped.
     expect(t.act((n) => n.pop())).toBe(false);
     expect(t.log).toEqual(['push home over none', 'push detail over home', 'pop detail to home']);
+  });
+
+  it('announces the first route once under StrictMode and stays reachable through its key', () => {
+    const t = setup({}, true);
+    t.act((n) => n.push(page('Next', 'next')));
+    expect(screen.getByText('Next 0')).toBeVisible();
+    expect(t.log).toEqual(['push home over none', 'push next over home']);
+    t.view.unmount();
+    expect(t.key.current).toBeNull();
   });
 
   it('settles replaced and removed routes, and replaces the whole stack with pushAndRemoveUntil', async () => {

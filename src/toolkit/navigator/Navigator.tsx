@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, Suspense, useLayoutEffect, useState } from 'react';
 import { useNotifier } from '../notifier';
 import { NavigatorContext, RouteContext } from './contexts';
 import {
@@ -116,7 +116,10 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps) {
       {popup && <Barrier route={route} animation={moves.barrier} />}
       <div style={{ ...fill, animation: moves.content, pointerEvents: popup ? 'none' : undefined }}>
         <RouteContext.Provider value={route}>
-          {popup ? <div style={{ display: 'contents', pointerEvents: 'auto' }}>{content}</div> : content}
+          {/* A route whose code is still loading must not blank the routes beneath it. */}
+          <Suspense fallback={null}>
+            {popup ? <div style={{ display: 'contents', pointerEvents: 'auto' }}>{content}</div> : content}
+          </Suspense>
         </RouteContext.Provider>
       </div>
     </div>
