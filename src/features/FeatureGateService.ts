@@ -1,0 +1,230 @@
+import { platform } from '@/platform';
+import type { PackageInfo } from '@/platform/device';
+import type { DocumentData, Unsubscribe } from '@/platform/documents';
+import { ArgumentError, AuthError, FunctionsError } from '@/platform/errors';
+import type { Callable, CallableOptions, CallableResult } from '@/platform/functions';
+import { settings } from '@/platform/settings';
+import type { TimerHandle } from '@/platform/system';
+import { SessionGuardService } from '@/session/SessionGuardService';
+import { ChangeNotifier } from '@/toolkit/notifier';
+import { withTimeLimit } from '@/toolkit/timeLimit';
+import {
+  DEFAULT_UNAVAILABLE_MESSAGE,
+  evaluateAuthenticatedAccess,
+  evaluateGate,
+  GATES_DOCUMENT,
+  GateDecision,
+  isMap,
+  protectedFeatures,
+} from './featurePolicy';
+
+/** The one region of every callable server function of the app. */
+export const callableRegion: string = settings.callableRegion;
+
+/** A callable server function of the app, in `callableRegion`. */
+export function callableFor<T = unknown>(name: string, options?: CallableOptions): Callable<T> {
+  return platform().backend.functions.callable<T>(name, callableRegion, options);
+}
+
+const LOADING_MS = 10_000;
+const PACKAGE_INFO_LIMIT_MS = 5_000;
+const REFRESH_LIMIT_MS = 10_000;
+
+function checkCallArguments(callable: unknown, features: unknown, data: unknown): void {
+  const isCallable =
+    typeof callable === 'object' &&
+    callable !== null &&
+    typeof (callable as { call?: unknown }).call === 'function';
+  if (!isCallable) throw new ArgumentError('A gated call needs a callable function.');
+  if (!Array.isArray(features) || features.some((key) => typeof key !== 'string')) {
+    throw new ArgumentError('A gated call needs a list of feature keys.');
+  }
+  if (!isMap(data) || Object.getOwnPropertySymbols(data).length > 0) {
+    throw new ArgumentError('A gated call needs a map of data with text keys.');
+  }
+}
+
+/** Holds the live feature gates and turns them, with the session guard, into one decision per feature. */
+export class FeatureGateService extends ChangeNotifier {
+  private static current: FeatureGateService | null = null;
+
+  static get instance(): FeatureGateService {
+    FeatureGateService.current ??= new FeatureGateService();
+    return FeatureGateService.current;
+  }
+
+  /** Drops the process-wide instance with its listeners and timer. */
+  static resetForTests(): void {
+    FeatureGateService.current?.teardown();
+    FeatureGateService.current = null;
+  }
+
+  private _gates: DocumentData | null = null;
+  private _packageInfo: PackageInfo | null = null;
+  private _loading = true;
+  private _started = false;
+  private _fetchFailed = false;
+  private loadingTimer: TimerHandle | null = null;
+  private gatesSubscription: Unsubscribe | null = null;
+  private guardSubscription: (() => void) | null = null;
+
+  /** The app ships for Android; the browser build stands in for it. */
+  readonly platform = 'android';
+
+  get gates(): DocumentData | null {
+    return this._gates;
+  }
+  get packageInfo(): PackageInfo | null {
+    return this._packageInfo;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get started(): boolean {
+    return this._started;
+  }
+  get fetchFailed(): boolean {
+    return this._fetchFailed;
+  }
+
+  async start(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    this.guardSubscription = SessionGuardService.instance.addListener(() => this.notifyListeners());
+    this.loadingTimer = platform().clock.setTimeout(() => {
+      this.loadingTimer = null;
+      this._loading = false;
+      this.notifyListeners();
+    }, LOADING_MS);
+
+    try {
+      this._packageInfo = await withTimeLimit(
+        platform().packageInfo.get(),
+        PACKAGE_INFO_LIMIT_MS,
+        'Package info',
+      );
+      this.notifyListeners();
+    } catch {
+      // Unknown version: version-gated features answer update required.
+    }
+    if (this.isDisposed) return;
+
+    const documents = platform().backend.documents;
+    this.gatesSubscription = documents.onDocSnapshot(
+      documents.doc(GATES_DOCUMENT),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        this._gates = snapshot.data() ?? null;
+        this._fetchFailed = false;
+        this.settleLoading();
+      },
+      () => {
+        this._fetchFailed = true;
+        this.settleLoading();
+      },
+    );
+  }
+
+  /** One read of the gates from the server. */
+  async refresh(): Promise<void> {
+    const documents = platform().backend.documents;
+    try {
+      const snapshot = await withTimeLimit(
+        documents.getDoc(documents.doc(GATES_DOCUMENT), { source: 'server' }),
+        REFRESH_LIMIT_MS,
+        'Feature gates read',
+      );
+      this._gates = snapshot.data() ?? null;
+      this._fetchFailed = false;
+    } catch {
+      this._fetchFailed = true;
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  decision(key: string): GateDecision {
+    if (this._loading) return GateDecision.loading;
+    const guard = SessionGuardService.instance;
+    if (key === 'login' && guard.loginPaused) return GateDecision.unavailable(guard.resetMessage);
+    if (protectedFeatures.has(key)) {
+      if (guard.protectedPaused) return GateDecision.unavailable(guard.resetMessage);
+      const access = evaluateAuthenticatedAccess(this._gates);
+      if (!access.isAllowed || key === 'authenticated') return access;
+    }
+    return evaluateGate(
+      this._gates,
+      key,
+      this._packageInfo?.version ?? null,
+      this._packageInfo?.buildNumber ?? null,
+      this.platform,
+    );
+  }
+
+  /** The gated call: verifies the session, re-reads the gates, then calls with the app's version stamped in. */
+  async call<T = unknown>(
+    callable: Callable<T>,
+    features: readonly string[],
+    data: Record<string, unknown> = {},
+  ): Promise<CallableResult<T>> {
+    checkCallArguments(callable, features, data);
+    await SessionGuardService.instance.verify();
+    await this.refresh();
+    if (this._fetchFailed) throw new FunctionsError('unavailable', DEFAULT_UNAVAILABLE_MESSAGE);
+    for (const key of features) {
+      const decision = this.decision(key);
+      if (!decision.isAllowed) throw new FunctionsError('failed-precondition', decision.message);
+    }
+    const payload: Record<string, unknown> = {
+      ...data,
+      app: {
+        version: this._packageInfo?.version ?? null,
+        build: this._packageInfo?.buildNumber ?? null,
+        platform: this.platform,
+      },
+    };
+    return callable.call(payload);
+  }
+
+  async requireLoginAvailable(): Promise<void> {
+    await SessionGuardService.instance.assertLoginPermitted();
+    await this.refresh();
+    const decision = this.decision('login');
+    if (this._fetchFailed) throw new AuthError('login-unavailable', DEFAULT_UNAVAILABLE_MESSAGE);
+    if (!decision.isAllowed) throw new AuthError('login-unavailable', decision.message);
+  }
+
+  async requireAuthenticatedAvailable(): Promise<void> {
+    await SessionGuardService.instance.verify();
+    await this.refresh();
+    const access = evaluateAuthenticatedAccess(this._gates);
+    if (this._fetchFailed) throw new FunctionsError('failed-precondition', DEFAULT_UNAVAILABLE_MESSAGE);
+    if (!access.isAllowed) throw new FunctionsError('failed-precondition', access.message);
+  }
+
+  private settleLoading(): void {
+    this._loading = false;
+    if (this.loadingTimer !== null) {
+      platform().clock.clearTimeout(this.loadingTimer);
+      this.loadingTimer = null;
+    }
+    this.notifyListeners();
+  }
+
+  private teardown(): void {
+    this.gatesSubscription?.();
+    this.guardSubscription?.();
+    if (this.loadingTimer !== null) platform().clock.clearTimeout(this.loadingTimer);
+    this.gatesSubscription = this.guardSubscription = this.loadingTimer = null;
+    this.dispose();
+  }
+}
+
+/** The first decision of `keys` that is not allowed, else allowed. */
+export function decisionFor(keys: readonly string[]): GateDecision {
+  for (const key of keys) {
+    const decision = FeatureGateService.instance.decision(key);
+    if (!decision.isAllowed) return decision;
+  }
+  return GateDecision.allowed;
+}
