@@ -11,6 +11,7 @@ import { runQueryOver, type StoredDoc, toQuerySpec } from './query';
 import {
   applyMutation,
   copyData,
+  dataEqual,
   deleteMutation,
   type Mutation,
   setMutation,
@@ -202,6 +203,23 @@ export class LocalServerStore {
       applied.push(stored);
     }
     if (applied.length > 0) this.emit(applied, 'remote');
+  }
+
+  /** Replaces the whole state with stored entries (loading from storage); listeners hear what differs. */
+  replaceEntries(entries: readonly StoredEntry[]): void {
+    const before = new Map(this.entries);
+    this.entries.clear();
+    const changed: StoredEntry[] = [];
+    for (const entry of entries) {
+      this.counter = Math.max(this.counter, entry.version.counter);
+      const stored: StoredEntry = { ...entry, data: entry.data ? copyData(entry.data) : null };
+      this.entries.set(entry.path, stored);
+      if (!dataEqual(before.get(entry.path)?.data, stored.data)) changed.push(stored);
+    }
+    for (const [path, old] of before) {
+      if (!this.entries.has(path) && old.data) changed.push({ path, data: null, version: old.version });
+    }
+    this.emit(changed, 'remote');
   }
 
   /** Every entry, deletions included (for storage and other replicas). Entries are immutable. */

@@ -7,5 +7,5 @@ export {
   type StoredEntry,
   type Version,
 } from './LocalServerStore';
-export { attachPersistence, type PersistenceOptions } from './persistence';
+export { attachPersistence, type LocalPersistence, type PersistenceOptions } from './persistence';
 export type { Mutation } from './values';

@@ -12,6 +12,7 @@ import {
   compareStrings,
   compareValues,
   getField,
+  isBytes,
   isPlainObject,
   parseFieldPath,
   typeOrder,
@@ -55,7 +56,8 @@ export function toQuerySpec(source: QuerySpec | CollectionRef): QuerySpec {
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 0)) {
     throw invalid(`Invalid query limit ${spec.limit}.`);
   }
-  const asStored = (v: unknown) => (v instanceof Date ? Timestamp.fromDate(v) : v);
+  const asStored = (v: unknown) =>
+    v instanceof Date ? Timestamp.fromDate(v) : isBytes(v) ? new Uint8Array(v) : v;
   const filters = (spec.where ?? []).map((w) => ({
     ...w,
     value: Array.isArray(w.value) ? w.value.map(asStored) : asStored(w.value),
@@ -128,7 +130,7 @@ export function runQueryOver(spec: QuerySpec, docs: Iterable<StoredDoc>): Stored
 
 function canonical(value: unknown): string {
   if (value instanceof Timestamp) return `t(${value.seconds},${value.nanoseconds})`;
-  if (value instanceof Uint8Array) return `b(${[...value].join(',')})`;
+  if (isBytes(value)) return `b(${[...value].join(',')})`;
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (isPlainObject(value)) {
     const keys = Object.keys(value).sort(compareStrings);

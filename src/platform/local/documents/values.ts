@@ -6,11 +6,23 @@ const MAX_DEPTH = 20;
 
 const invalid = (message: string) => new DocumentError('invalid-argument', message);
 
+// Values may come from another realm (structured clones, frames), so types are checked by tag.
+const tagOf = (value: unknown) => Object.prototype.toString.call(value);
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  if (proto === Object.prototype || proto === null) return true;
+  return (
+    Object.getPrototypeOf(proto) === null &&
+    tagOf(value) === '[object Object]' &&
+    proto.constructor?.name === 'Object'
+  );
 }
+
+export const isBytes = (value: unknown): value is Uint8Array => tagOf(value) === '[object Uint8Array]';
+
+const isDate = (value: unknown): value is Date => tagOf(value) === '[object Date]';
 
 function describe(value: unknown): string {
   if (value === undefined) return 'undefined';
@@ -82,7 +94,7 @@ function deleteFieldAt(data: DocumentData, segments: readonly string[]): void {
 /** Deep copy of a stored (already validated) value. Timestamps are immutable and shared. */
 export function copyValue<T>(value: T): T {
   if (Array.isArray(value)) return value.map(copyValue) as T;
-  if (value instanceof Uint8Array) return new Uint8Array(value) as T;
+  if (isBytes(value)) return new Uint8Array(value) as T;
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) out[k] = copyValue(v);
@@ -113,11 +125,11 @@ function normalize(value: unknown, path: string[], inArray: boolean, depth: numb
     return value;
   }
   if (value instanceof Timestamp) return value;
-  if (value instanceof Date) {
+  if (isDate(value)) {
     if (Number.isNaN(value.getTime())) throw invalid(`Invalid Date in field ${fieldLabel(path)}.`);
     return Timestamp.fromDate(value);
   }
-  if (value instanceof Uint8Array) return new Uint8Array(value);
+  if (isBytes(value)) return new Uint8Array(value);
   if (Array.isArray(value)) {
     if (inArray) {
       throw invalid(`Nested arrays are not supported (found in field ${fieldLabel(path)}).`);
@@ -397,7 +409,7 @@ function typeRank(value: unknown): number {
   if (typeof value === 'number') return 2;
   if (value instanceof Timestamp) return 3;
   if (typeof value === 'string') return 4;
-  if (value instanceof Uint8Array) return 5;
+  if (isBytes(value)) return 5;
   if (Array.isArray(value)) return 7;
   return 8;
 }
