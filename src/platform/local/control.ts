@@ -1,0 +1,147 @@
+import { type DocumentData, Timestamp } from '../documents';
+import { setClockOffset } from '../web/clock';
+import type { RecordedEvent } from './analytics/LocalAnalytics';
+import type { LocalNetwork, LocalServerStore } from './documents';
+import type { PlannedFailure } from './functions/LocalFunctionsClient';
+import type { LocalIdentityClient } from './identity/LocalIdentityClient';
+import type { LocalIdentityServer } from './identity/LocalIdentityServer';
+import type { PushDelivery, PushMessageInput } from './push/LocalPush';
+import { demoAccounts } from './seed';
+
+/** A demo account as the control object lists it. */
+export interface ControlAccount {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+  /** The account's current "role" claim, null for none. */
+  readonly role: string | null;
+  readonly displayName: string;
+}
+
+/**
+ * Drives the local backend from browser tests and the developer panel (`window.__localBackend` in development
+ * and test builds). Documents travel as JSON: a timestamp is written as `{"__timestamp": <ms since 1970>}`
+ * and read back the same way.
+ */
+export interface LocalBackendControl {
+  /** A server-side write that replaces the whole document. */
+  writeDocument(path: string, data: Record<string, unknown>): Promise<void>;
+  /** The server's data of the document, or null when it does not exist. */
+  readDocument(path: string): Promise<Record<string, unknown> | null>;
+  deleteDocument(path: string): Promise<void>;
+  setOnline(online: boolean): Promise<void>;
+  accounts(): Promise<ControlAccount[]>;
+  /** Replaces the account's custom claims; tokens carry them from their next refresh. */
+  setClaims(uid: string, claims: Record<string, unknown>): Promise<void>;
+  disableAccount(uid: string): Promise<void>;
+  deliverPush(message: PushMessageInput, mode: PushDelivery): Promise<void>;
+  analyticsEvents(): Promise<RecordedEvent[]>;
+  /** Signs the running app in as the account, as if through the identity service. */
+  signInAs(uid: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** The next call of the server function (callable or HTTPS) waits `delayMs`, then fails with `code` unless null. */
+  failNextCall(
+    functionName: string,
+    failure: { code: string | null; message?: string; delayMs?: number },
+  ): Promise<void>;
+  /** Runs the app's clock this far ahead of real time. */
+  setClockOffset(ms: number): Promise<void>;
+  /** Back to the seed data (documents and accounts), signed out, no planned failures, no recorded events. */
+  reset(): Promise<void>;
+}
+
+export interface ControlParts {
+  readonly server: LocalServerStore;
+  readonly network: LocalNetwork;
+  readonly identityServer: LocalIdentityServer;
+  readonly identity: LocalIdentityClient;
+  readonly ready: Promise<void>;
+  deliverPush(message: PushMessageInput, mode: PushDelivery): void;
+  analyticsEvents(): RecordedEvent[];
+  failNextCall(name: string, failure: PlannedFailure): void;
+  reset(): Promise<void>;
+}
+
+/** JSON from a browser test to document values: `{"__timestamp": ms}` becomes a Timestamp. */
+export function documentValueFromJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(documentValueFromJson);
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value);
+    if (entries.length === 1 && entries[0][0] === '__timestamp' && typeof entries[0][1] === 'number') {
+      return Timestamp.fromMillis(entries[0][1]);
+    }
+    return Object.fromEntries(entries.map(([k, v]) => [k, documentValueFromJson(v)]));
+  }
+  return value;
+}
+
+/** Document values to JSON for a browser test: a Timestamp becomes `{"__timestamp": ms}`. */
+export function documentValueToJson(value: unknown): unknown {
+  if (value instanceof Timestamp) return { __timestamp: value.toMillis() };
+  if (Array.isArray(value)) return value.map(documentValueToJson);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, documentValueToJson(v)]));
+  }
+  return value;
+}
+
+export function createControl(parts: ControlParts): LocalBackendControl {
+  const run = async <T>(work: () => T | Promise<T>): Promise<T> => {
+    await parts.ready;
+    return work();
+  };
+  return {
+    writeDocument: (path, data) =>
+      run(() => parts.server.write(path, documentValueFromJson(data) as DocumentData)),
+    readDocument: (path) =>
+      run(() => {
+        const data = parts.server.read(path);
+        return data === null ? null : (documentValueToJson(data) as Record<string, unknown>);
+      }),
+    deleteDocument: (path) => run(() => parts.server.delete(path)),
+    setOnline: (online) => run(() => parts.network.setOnline(online)),
+    accounts: () =>
+      run(() =>
+        demoAccounts.map((demo) => {
+          const role = parts.identityServer.getUser(demo.uid)?.claims.role ?? demo.roleClaim;
+          return {
+            uid: demo.uid,
+            email: demo.email,
+            password: demo.password,
+            role: typeof role === 'string' ? role : null,
+            displayName: demo.displayName,
+          };
+        }),
+      ),
+    setClaims: (uid, claims) => run(() => parts.identityServer.setClaims(uid, claims)),
+    disableAccount: (uid) => run(() => parts.identityServer.disableAccount(uid)),
+    deliverPush: (message, mode) =>
+      run(() => {
+        if (mode !== 'foreground' && mode !== 'opened' && mode !== 'launch') {
+          throw new Error(`Unknown push delivery mode "${String(mode)}".`);
+        }
+        parts.deliverPush(message, mode);
+      }),
+    analyticsEvents: () => run(() => parts.analyticsEvents()),
+    signInAs: (uid) =>
+      run(async () => {
+        await parts.identity.signInAsAccount(uid);
+      }),
+    signOut: () => run(() => parts.identity.signOut()),
+    failNextCall: (functionName, failure) =>
+      run(() =>
+        parts.failNextCall(functionName, {
+          code: failure?.code ?? null,
+          message: failure?.message,
+          delayMs: failure?.delayMs,
+        }),
+      ),
+    setClockOffset: (ms) =>
+      run(() => {
+        if (!Number.isFinite(ms))
+          throw new Error('The clock offset must be a finite number of milliseconds.');
+        setClockOffset(ms);
+      }),
+    reset: () => run(() => parts.reset()),
+  };
+}

@@ -1,0 +1,233 @@
+import { FunctionsError, TimeoutError } from '../../errors';
+import {
+  type Callable,
+  type CallableOptions,
+  type CallableResult,
+  DEFAULT_FUNCTION_TIMEOUT_MS,
+  type FunctionsPort,
+  type HttpsFunctionResponse,
+  type HttpsFunctionsPort,
+} from '../../functions';
+import type { IdentityPort } from '../../identity';
+import { settings } from '../../settings';
+import type { ClockPort } from '../../system';
+import type { LocalNetwork, LocalServerStore } from '../documents';
+import type { LocalIdentityServer } from '../identity/LocalIdentityServer';
+import type { CallableContext, HttpsContext, LocalFunctionRegistry } from './registry';
+
+/** A failure that the next call of a function will meet (local control). */
+export interface PlannedFailure {
+  /** Null only delays the call. */
+  readonly code: string | null;
+  readonly message?: string;
+  readonly delayMs?: number;
+}
+
+export interface LocalFunctionsOptions {
+  readonly registry: LocalFunctionRegistry;
+  readonly server: LocalServerStore;
+  readonly identityServer: LocalIdentityServer;
+  readonly identity: IdentityPort;
+  readonly network: LocalNetwork;
+  readonly clock: ClockPort;
+}
+
+const HTTP_STATUS_OF_CODE: Record<string, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'out-of-range': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'resource-exhausted': 429,
+  cancelled: 499,
+  unimplemented: 501,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+/** A copy of a payload, failing for anything that JSON cannot carry. */
+export function jsonCopy(value: unknown, where = 'data'): unknown {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw notJson(where, 'a non-finite number');
+    return value;
+  }
+  if (Array.isArray(value))
+    return value.map((v, i) => (v === undefined ? null : jsonCopy(v, `${where}[${i}]`)));
+  if (typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) {
+      throw notJson(where, `a ${(value as object).constructor?.name ?? 'class'} instance`);
+    }
+    const copy: Record<string, unknown> = {};
+    for (const [key, v] of Object.entries(value)) {
+      if (v !== undefined) copy[key] = jsonCopy(v, `${where}.${key}`);
+    }
+    return copy;
+  }
+  throw notJson(where, `a ${typeof value}`);
+}
+
+const notJson = (where: string, what: string) =>
+  new FunctionsError('invalid-argument', `Data cannot be encoded in JSON: ${where} is ${what}.`);
+
+/** Callable and HTTPS server functions of the local backend, run against the simulated server. */
+export class LocalFunctions {
+  private readonly planned = new Map<string, PlannedFailure>();
+  readonly callables: FunctionsPort;
+  readonly https: HttpsFunctionsPort;
+
+  constructor(private readonly options: LocalFunctionsOptions) {
+    this.callables = { callable: (name, region, callOptions) => this.callable(name, region, callOptions) };
+    this.https = { postJson: (name, body, postOptions) => this.postJson(name, body, postOptions) };
+  }
+
+  /** The next call of `name` (callable or HTTPS) waits `delayMs`, then fails with `code` unless it is null. */
+  failNextCall(name: string, failure: PlannedFailure): void {
+    this.planned.set(name, failure);
+  }
+
+  clearPlannedFailures(): void {
+    this.planned.clear();
+  }
+
+  private callable<T>(name: string, region: string, callOptions?: CallableOptions): Callable<T> {
+    const timeoutMs = callOptions?.timeoutMs ?? DEFAULT_FUNCTION_TIMEOUT_MS;
+    return {
+      name,
+      region,
+      call: (data) =>
+        this.withLimit(this.runCallable<T>(name, region, data), timeoutMs, () => {
+          return new FunctionsError('deadline-exceeded', 'deadline-exceeded');
+        }),
+    };
+  }
+
+  private async runCallable<T>(
+    name: string,
+    region: string,
+    data: Record<string, unknown> | undefined,
+  ): Promise<CallableResult<T>> {
+    const payload = jsonCopy(data ?? {}) as Record<string, unknown>;
+    await Promise.resolve();
+    if (!this.options.network.online) throw new FunctionsError('unavailable', 'unavailable');
+    const auth = await this.callerAuth();
+    const failure = await this.plannedFailure(name);
+    if (failure !== null) throw new FunctionsError(failure.code, failure.message ?? failure.code);
+    const handler = region === settings.callableRegion ? this.options.registry.callable(name) : undefined;
+    if (handler === undefined) throw new FunctionsError('not-found', `Function ${name} does not exist.`);
+    const context: CallableContext = {
+      auth,
+      server: this.options.server,
+      identity: this.options.identityServer,
+      now: () => this.options.clock.now(),
+    };
+    let result: unknown;
+    try {
+      result = await handler(payload, context);
+    } catch (error) {
+      if (error instanceof FunctionsError) throw error;
+      // Anything else is hidden from the caller, as the hosted functions do.
+      console.error(`Function ${name} failed.`, error);
+      throw new FunctionsError('internal', 'internal');
+    }
+    return { data: (result === undefined ? null : JSON.parse(JSON.stringify(result))) as T };
+  }
+
+  private async postJson(
+    name: string,
+    body: Record<string, unknown>,
+    postOptions?: { readonly bearerToken?: string; readonly timeoutMs?: number },
+  ): Promise<HttpsFunctionResponse> {
+    const timeoutMs = postOptions?.timeoutMs ?? DEFAULT_FUNCTION_TIMEOUT_MS;
+    return this.withLimit(
+      this.runHttps(name, body, postOptions?.bearerToken ?? null),
+      timeoutMs,
+      () => new TimeoutError(`The request to ${name} took longer than ${timeoutMs} ms.`, timeoutMs),
+    );
+  }
+
+  private async runHttps(
+    name: string,
+    body: unknown,
+    bearerToken: string | null,
+  ): Promise<HttpsFunctionResponse> {
+    // Through the wire as JSON text.
+    const requestBody = JSON.parse(JSON.stringify(body ?? {}));
+    await Promise.resolve();
+    if (!this.options.network.online) throw new Error('Network request failed');
+    const respond = (status: number, payload: unknown): HttpsFunctionResponse => ({
+      status,
+      body: JSON.stringify(payload ?? null),
+    });
+    const failure = await this.plannedFailure(name);
+    if (failure !== null) {
+      return respond(HTTP_STATUS_OF_CODE[failure.code] ?? 500, {
+        error: failure.message ?? failure.code,
+        code: failure.code,
+      });
+    }
+    const handler = this.options.registry.https(name);
+    if (handler === undefined) return respond(404, { error: 'Not found' });
+    const context: HttpsContext = {
+      server: this.options.server,
+      identity: this.options.identityServer,
+      now: () => this.options.clock.now(),
+    };
+    try {
+      const answer = await handler({ body: requestBody, bearerToken }, context);
+      return respond(answer.status, answer.body);
+    } catch (error) {
+      console.error(`HTTPS function ${name} failed.`, error);
+      return respond(500, { error: 'Internal error' });
+    }
+  }
+
+  /** Takes the planned failure of `name`, if one waits: after its delay, the failure to raise (null for none). */
+  private async plannedFailure(name: string): Promise<{ code: string; message?: string } | null> {
+    const failure = this.planned.get(name);
+    if (failure === undefined) return null;
+    this.planned.delete(name);
+    const delayMs = failure.delayMs ?? 0;
+    if (delayMs > 0) await new Promise<void>((resolve) => this.options.clock.setTimeout(resolve, delayMs));
+    return failure.code === null || failure.code === undefined
+      ? null
+      : { code: failure.code, message: failure.message };
+  }
+
+  /** The caller from its current ID token; calls without a usable token run unauthenticated. */
+  private async callerAuth(): Promise<CallableContext['auth']> {
+    const user = this.options.identity.currentUser();
+    if (user === null) return null;
+    let token: string;
+    try {
+      token = await user.getIdToken(false);
+    } catch {
+      return null;
+    }
+    try {
+      return await this.options.identityServer.verifyIdToken(token, { checkRevoked: false });
+    } catch (error) {
+      throw new FunctionsError('unauthenticated', 'unauthenticated', undefined, { cause: error });
+    }
+  }
+
+  private withLimit<T>(work: Promise<T>, ms: number, timeoutError: () => Error): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.options.clock.setTimeout(() => reject(timeoutError()), ms);
+      work.then(
+        (value) => {
+          this.options.clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.options.clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+}

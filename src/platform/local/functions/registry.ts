@@ -1,0 +1,81 @@
+import type { LocalServerStore } from '../documents';
+import type { LocalIdentityServer } from '../identity/LocalIdentityServer';
+
+/** What a callable server function knows about its call. */
+export interface CallableContext {
+  /** The caller, from a verified ID token; null when the call carried none. */
+  readonly auth: { uid: string; claims: Record<string, unknown> } | null;
+  readonly server: LocalServerStore;
+  readonly identity: LocalIdentityServer;
+  readonly now: () => number;
+}
+
+/** A callable server function. Throw `FunctionsError(code, message)` to fail the call with that code. */
+export type LocalCallableHandler = (
+  data: Record<string, unknown>,
+  context: CallableContext,
+) => Promise<unknown>;
+
+export interface HttpsContext {
+  readonly server: LocalServerStore;
+  readonly identity: LocalIdentityServer;
+  readonly now: () => number;
+}
+
+export interface HttpsRequest {
+  /** The parsed JSON body. */
+  readonly body: unknown;
+  /** The token of an "Authorization: Bearer ..." header, or null. */
+  readonly bearerToken: string | null;
+}
+
+/** An HTTPS server function answering a JSON POST; failures answer `{ status, body: { error } }`. */
+export type LocalHttpsHandler = (
+  request: HttpsRequest,
+  context: HttpsContext,
+) => Promise<{ status: number; body: unknown }>;
+
+/** The server functions of one area (one file under functions/). */
+export interface FunctionArea {
+  readonly callables?: Readonly<Record<string, LocalCallableHandler>>;
+  readonly httpsFunctions?: Readonly<Record<string, LocalHttpsHandler>>;
+}
+
+/** The server functions one local backend serves. Tests may register extra ones on their own backend. */
+export class LocalFunctionRegistry {
+  private readonly callableHandlers = new Map<string, LocalCallableHandler>();
+  private readonly httpsHandlers = new Map<string, LocalHttpsHandler>();
+
+  constructor(areas: readonly FunctionArea[] = []) {
+    for (const area of areas) {
+      for (const [name, handler] of Object.entries(area.callables ?? {}))
+        this.registerCallable(name, handler);
+      for (const [name, handler] of Object.entries(area.httpsFunctions ?? {}))
+        this.registerHttps(name, handler);
+    }
+  }
+
+  registerCallable(name: string, handler: LocalCallableHandler): void {
+    const existing = this.callableHandlers.get(name);
+    if (existing !== undefined && existing !== handler) {
+      throw new Error(`Two callable functions are named "${name}".`);
+    }
+    this.callableHandlers.set(name, handler);
+  }
+
+  registerHttps(name: string, handler: LocalHttpsHandler): void {
+    const existing = this.httpsHandlers.get(name);
+    if (existing !== undefined && existing !== handler) {
+      throw new Error(`Two HTTPS functions are named "${name}".`);
+    }
+    this.httpsHandlers.set(name, handler);
+  }
+
+  callable(name: string): LocalCallableHandler | undefined {
+    return this.callableHandlers.get(name);
+  }
+
+  https(name: string): LocalHttpsHandler | undefined {
+    return this.httpsHandlers.get(name);
+  }
+}

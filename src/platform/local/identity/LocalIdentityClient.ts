@@ -1,0 +1,567 @@
+import type { Unsubscribe } from '../../documents';
+import { AuthError } from '../../errors';
+import {
+  type AuthCredential,
+  type AuthUser,
+  type IdentityPort,
+  type IdTokenResult,
+  PROVIDER_APPLE,
+  PROVIDER_FACEBOOK,
+  PROVIDER_GOOGLE,
+  PROVIDER_PASSWORD,
+  type ProviderInfo,
+  type UserCredential,
+} from '../../identity';
+import type { ClockPort } from '../../system';
+import type { LocalNetwork } from '../documents';
+import type { DemoProviderIdentity } from '../seed';
+import type { AccountRecord, IssuedToken, LinkedProvider, LocalIdentityServer } from './LocalIdentityServer';
+import { normalizeEmail } from './LocalIdentityServer';
+import { sha256Hex } from './passwordHash';
+import { decodeProviderToken } from './providerTokens';
+import type { SessionStore } from './sessionStore';
+
+/** Tokens closer than this to their expiry are refreshed before use. */
+const REFRESH_MARGIN_MS = 5 * 60 * 1000;
+/** Deleting the account and changing the password need a sign-in at most this old. */
+const RECENT_LOGIN_MS = 5 * 60 * 1000;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An identity as a provider reports it. */
+interface ProviderIdentity {
+  readonly providerId: string;
+  readonly sub: string;
+  readonly email: string | null;
+  readonly name: string | null;
+}
+
+type Listener = (user: AuthUser | null) => void;
+interface ListenerEntry {
+  readonly next: Listener;
+  active: boolean;
+}
+
+export interface LocalIdentityClientOptions {
+  readonly server: LocalIdentityServer;
+  readonly network: LocalNetwork;
+  readonly clock: ClockPort;
+  readonly sessions: SessionStore;
+  /** Settles once the server's accounts are in place. */
+  readonly ready: Promise<void>;
+  /** The identity service's own Apple flow: the chosen Apple identity, or null when the user backs out. */
+  readonly chooseAppleIdentity: () => Promise<DemoProviderIdentity | null>;
+}
+
+const invalidCredential = () =>
+  new AuthError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+
+/** The app's side of the simulated identity service. */
+export class LocalIdentityClient implements IdentityPort {
+  private user: LocalAuthUser | null = null;
+  private readonly authListeners = new Set<ListenerEntry>();
+  private readonly tokenListeners = new Set<ListenerEntry>();
+  private readonly ready: Promise<void>;
+
+  constructor(private readonly options: LocalIdentityClientOptions) {
+    this.ready = options.ready.then(() => {
+      this.user = this.restore();
+    });
+    options.sessions.onExternalChange(() => {
+      void this.ready.then(() => this.adoptStoredSession());
+    });
+  }
+
+  /** Settles once the stored session has been restored. */
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  onAuthStateChanged(next: Listener): Unsubscribe {
+    return this.listen(this.authListeners, next);
+  }
+
+  onIdTokenChanged(next: Listener): Unsubscribe {
+    return this.listen(this.tokenListeners, next);
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    await this.ready;
+    this.requireOnline();
+    const address = this.validEmail(email);
+    if (typeof password !== 'string' || password === '') {
+      throw new AuthError('missing-password', 'A password is required.');
+    }
+    const account = this.options.server.getUserByEmail(address);
+    if (account === null || !(await this.options.server.checkPassword(account, password))) {
+      throw invalidCredential();
+    }
+    return this.completeSignIn(account.uid, PROVIDER_PASSWORD, false);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    await this.ready;
+    this.requireOnline();
+    const address = this.validEmail(email);
+    this.requireStrongPassword(password);
+    if (this.options.server.getUserByEmail(address) !== null) {
+      throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+    }
+    const account = await this.options.server.createAccount({ email: address, password });
+    return this.completeSignIn(account.uid, PROVIDER_PASSWORD, true);
+  }
+
+  async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
+    await this.ready;
+    this.requireOnline();
+    if (credential.providerId === PROVIDER_PASSWORD) {
+      return this.signInWithEmailAndPassword(credential.email, credential.password);
+    }
+    return this.signInWithIdentity(await this.identityOf(credential));
+  }
+
+  async signInWithProvider(providerId: string, scopes: readonly string[]): Promise<UserCredential> {
+    await this.ready;
+    this.requireOnline();
+    if (providerId !== PROVIDER_APPLE) {
+      throw new AuthError('operation-not-allowed', `The provider ${providerId} is not enabled.`);
+    }
+    const chosen = await this.options.chooseAppleIdentity();
+    if (chosen === null)
+      throw new AuthError('web-context-canceled', 'The sign-in was cancelled by the user.');
+    this.requireOnline();
+    return this.signInWithIdentity({
+      providerId: PROVIDER_APPLE,
+      sub: chosen.subject,
+      email: scopes.includes('email') ? chosen.email : null,
+      name: null,
+    });
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.ready;
+    this.requireOnline();
+    const address = this.validEmail(email);
+    const account = this.options.server.getUserByEmail(address);
+    this.options.server.recordOutbox({ kind: 'passwordReset', email: address, uid: account?.uid ?? null });
+  }
+
+  async signOut(): Promise<void> {
+    await this.ready;
+    const user = this.user;
+    if (user === null) return;
+    this.options.server.endSession(user.token.sessionId);
+    this.setUser(null);
+  }
+
+  /** Signs in as the account without its password (local control, developer panel). */
+  async signInAsAccount(uid: string): Promise<UserCredential> {
+    await this.ready;
+    const account = this.options.server.getUser(uid);
+    if (account === null) throw new AuthError('user-not-found', `There is no account ${uid}.`);
+    return this.completeSignIn(uid, account.providers[0]?.providerId ?? PROVIDER_PASSWORD, false);
+  }
+
+  // --- for LocalAuthUser -------------------------------------------------------------------------------------
+
+  /** @internal */
+  async tokenOf(user: LocalAuthUser, forceRefresh: boolean): Promise<IssuedToken> {
+    await this.ready;
+    if (!forceRefresh && user.token.expiresAt - this.options.clock.now() > REFRESH_MARGIN_MS)
+      return user.token;
+    this.requireOnline();
+    user.token = this.options.server.refreshSession(user.token.sessionId);
+    this.tokenChanged(user);
+    return user.token;
+  }
+
+  /** @internal */
+  async reload(user: LocalAuthUser): Promise<void> {
+    await this.ready;
+    this.requireOnline();
+    user.account = this.liveAccount(user.uid);
+  }
+
+  /** @internal */
+  async deleteUser(user: LocalAuthUser): Promise<void> {
+    await this.ready;
+    this.requireOnline();
+    this.liveAccount(user.uid);
+    this.requireRecentLogin(user);
+    this.options.server.deleteUser(user.uid);
+    if (this.user === user) this.setUser(null);
+  }
+
+  /** @internal */
+  async updatePassword(user: LocalAuthUser, password: string): Promise<void> {
+    await this.ready;
+    this.requireOnline();
+    const account = this.liveAccount(user.uid);
+    this.requireRecentLogin(user);
+    this.requireStrongPassword(password);
+    await this.options.server.setPassword(user.uid, password);
+    if (account.email !== null && !account.providers.some((p) => p.providerId === PROVIDER_PASSWORD)) {
+      this.options.server.updateAccount(user.uid, {
+        providers: [...account.providers, this.passwordProvider(account.email, account.displayName)],
+      });
+    }
+    user.account = this.liveAccount(user.uid);
+  }
+
+  /** @internal */
+  async updateDisplayName(user: LocalAuthUser, displayName: string): Promise<void> {
+    await this.ready;
+    this.requireOnline();
+    const account = this.liveAccount(user.uid);
+    const name = displayName.trim() === '' ? null : displayName;
+    user.account = this.options.server.updateAccount(user.uid, {
+      displayName: name,
+      providers: account.providers.map((p) =>
+        p.providerId === PROVIDER_PASSWORD ? { ...p, displayName: name } : p,
+      ),
+    });
+  }
+
+  /** @internal */
+  async sendEmailVerification(user: LocalAuthUser): Promise<void> {
+    await this.ready;
+    this.requireOnline();
+    const account = this.liveAccount(user.uid);
+    if (account.email === null) throw new AuthError('missing-email', 'The account has no email address.');
+    this.options.server.recordOutbox({ kind: 'emailVerification', email: account.email, uid: account.uid });
+  }
+
+  /** @internal */
+  async reauthenticate(user: LocalAuthUser, credential: AuthCredential): Promise<UserCredential> {
+    await this.ready;
+    this.requireOnline();
+    const account = this.liveAccount(user.uid);
+    const mismatch = () =>
+      new AuthError(
+        'user-mismatch',
+        'The supplied credentials do not correspond to the previously signed in user.',
+      );
+    if (credential.providerId === PROVIDER_PASSWORD) {
+      const owner = this.options.server.getUserByEmail(this.validEmail(credential.email));
+      if (owner === null || !(await this.options.server.checkPassword(owner, credential.password))) {
+        throw invalidCredential();
+      }
+      if (owner.uid !== account.uid) throw mismatch();
+    } else {
+      const identity = await this.identityOf(credential);
+      if (!account.providers.some((p) => p.providerId === identity.providerId && p.uid === identity.sub)) {
+        throw mismatch();
+      }
+    }
+    const previous = user.token.sessionId;
+    user.token = this.options.server.startSession(user.uid, credential.providerId);
+    this.options.server.endSession(previous);
+    user.account = this.liveAccount(user.uid);
+    this.tokenChanged(user);
+    return { user, isNewUser: false, providerId: credential.providerId };
+  }
+
+  /** @internal */
+  async link(user: LocalAuthUser, credential: AuthCredential): Promise<UserCredential> {
+    await this.ready;
+    this.requireOnline();
+    const server = this.options.server;
+    const account = this.liveAccount(user.uid);
+    if (account.providers.some((p) => p.providerId === credential.providerId)) {
+      throw new AuthError(
+        'provider-already-linked',
+        'User can only be linked to one identity for the given provider.',
+      );
+    }
+    const claimEmail = (email: string | null): string | null => {
+      if (email === null) return account.email;
+      const owner = server.getUserByEmail(email);
+      if (owner !== null && owner.uid !== account.uid) {
+        throw new AuthError(
+          'email-already-in-use',
+          'The email address is already in use by another account.',
+        );
+      }
+      return account.email ?? email;
+    };
+    if (credential.providerId === PROVIDER_PASSWORD) {
+      const email = this.validEmail(credential.email);
+      this.requireStrongPassword(credential.password);
+      const accountEmail = claimEmail(email);
+      await server.setPassword(account.uid, credential.password);
+      server.updateAccount(account.uid, {
+        email: accountEmail,
+        providers: [...account.providers, this.passwordProvider(email, account.displayName)],
+      });
+    } else {
+      const identity = await this.identityOf(credential);
+      const holder = server.findByProvider(identity.providerId, identity.sub);
+      if (holder !== null && holder.uid !== account.uid) {
+        throw new AuthError(
+          'credential-already-in-use',
+          'This credential is already associated with a different user account.',
+        );
+      }
+      const email = identity.email === null ? null : normalizeEmail(identity.email);
+      server.updateAccount(account.uid, {
+        email: claimEmail(email),
+        displayName: account.displayName ?? identity.name,
+        providers: [...account.providers, this.linkedProvider(identity)],
+      });
+    }
+    user.account = this.liveAccount(user.uid);
+    user.token = server.refreshSession(user.token.sessionId);
+    this.tokenChanged(user);
+    return { user, isNewUser: false, providerId: credential.providerId };
+  }
+
+  // --- internals ---------------------------------------------------------------------------------------------
+
+  private listen(set: Set<ListenerEntry>, next: Listener): Unsubscribe {
+    const entry: ListenerEntry = { next, active: false };
+    set.add(entry);
+    // The first event is the current state, delivered asynchronously once the session is restored.
+    void this.ready.then(() => {
+      if (!set.has(entry)) return;
+      entry.active = true;
+      next(this.user);
+    });
+    return () => {
+      set.delete(entry);
+    };
+  }
+
+  private notify(set: Set<ListenerEntry>): void {
+    const user = this.user;
+    for (const entry of [...set]) {
+      if (!entry.active || !set.has(entry)) continue;
+      try {
+        entry.next(user);
+      } catch (error) {
+        console.error('An identity listener failed.', error);
+      }
+    }
+  }
+
+  private setUser(user: LocalAuthUser | null): void {
+    const before = this.user?.uid ?? null;
+    this.user = user;
+    this.options.sessions.save(user === null ? null : { uid: user.uid, token: user.token });
+    if ((user?.uid ?? null) !== before) this.notify(this.authListeners);
+    this.notify(this.tokenListeners);
+  }
+
+  private tokenChanged(user: LocalAuthUser): void {
+    if (this.user !== user) return;
+    this.options.sessions.save({ uid: user.uid, token: user.token });
+    this.notify(this.tokenListeners);
+  }
+
+  private restore(): LocalAuthUser | null {
+    const stored = this.options.sessions.load();
+    if (stored === null) return null;
+    const account = this.options.server.getUser(stored.uid);
+    return account === null ? null : new LocalAuthUser(this, account, stored.token);
+  }
+
+  /** Another tab signed in or out. */
+  private adoptStoredSession(): void {
+    const stored = this.options.sessions.load();
+    if (stored?.token.token === this.user?.token.token) return;
+    const account = stored === null ? null : this.options.server.getUser(stored.uid);
+    const before = this.user?.uid ?? null;
+    this.user = stored === null || account === null ? null : new LocalAuthUser(this, account, stored.token);
+    if ((this.user?.uid ?? null) !== before) this.notify(this.authListeners);
+    this.notify(this.tokenListeners);
+  }
+
+  private completeSignIn(uid: string, providerId: string, isNewUser: boolean): UserCredential {
+    const token = this.options.server.startSession(uid, providerId);
+    const previous = this.user;
+    const user = new LocalAuthUser(this, this.liveAccount(uid), token);
+    if (previous !== null) this.options.server.endSession(previous.token.sessionId);
+    this.setUser(user);
+    return { user, isNewUser, providerId };
+  }
+
+  private async signInWithIdentity(identity: ProviderIdentity): Promise<UserCredential> {
+    const server = this.options.server;
+    const existing = server.findByProvider(identity.providerId, identity.sub);
+    if (existing !== null) return this.completeSignIn(existing.uid, identity.providerId, false);
+    const email = identity.email === null ? null : normalizeEmail(identity.email);
+    const sameEmail = email === null ? null : server.getUserByEmail(email);
+    if (sameEmail !== null) {
+      // Google vouches for its addresses: its identity joins the account that holds the address.
+      if (identity.providerId !== PROVIDER_GOOGLE) {
+        throw new AuthError(
+          'account-exists-with-different-credential',
+          'An account already exists with the same email address but different sign-in credentials.',
+        );
+      }
+      server.updateAccount(sameEmail.uid, {
+        emailVerified: true,
+        providers: [...sameEmail.providers, this.linkedProvider(identity)],
+      });
+      return this.completeSignIn(sameEmail.uid, identity.providerId, false);
+    }
+    const account = await server.createAccount({
+      email,
+      displayName: identity.name,
+      emailVerified: email !== null && identity.providerId !== PROVIDER_FACEBOOK,
+      providers: [this.linkedProvider(identity)],
+    });
+    return this.completeSignIn(account.uid, identity.providerId, true);
+  }
+
+  private async identityOf(
+    credential: Exclude<AuthCredential, { providerId: 'password' }>,
+  ): Promise<ProviderIdentity> {
+    const withNonce = async (token: string, rawNonce: string) => {
+      const claims = decodeProviderToken(token, credential.providerId);
+      if (claims === null) throw invalidCredential();
+      const nonceOk =
+        claims.nonce === null ? !rawNonce : !!rawNonce && (await sha256Hex(rawNonce)) === claims.nonce;
+      if (!nonceOk)
+        throw new AuthError('missing-or-invalid-nonce', 'The request does not contain a valid nonce.');
+      return claims;
+    };
+    let claims: ReturnType<typeof decodeProviderToken>;
+    if (credential.providerId === PROVIDER_GOOGLE) {
+      claims =
+        decodeProviderToken(credential.idToken, PROVIDER_GOOGLE) ??
+        decodeProviderToken(credential.accessToken, PROVIDER_GOOGLE);
+    } else if ('idToken' in credential) {
+      claims = await withNonce(credential.idToken, credential.rawNonce);
+    } else if (credential.providerId === PROVIDER_FACEBOOK) {
+      claims = decodeProviderToken(credential.accessToken, PROVIDER_FACEBOOK);
+    } else {
+      claims = null;
+    }
+    if (claims === null) throw invalidCredential();
+    return { providerId: credential.providerId, sub: claims.sub, email: claims.email, name: claims.name };
+  }
+
+  private linkedProvider(identity: ProviderIdentity): LinkedProvider {
+    return {
+      providerId: identity.providerId,
+      uid: identity.sub,
+      email: identity.email === null ? null : normalizeEmail(identity.email),
+      displayName: identity.name,
+    };
+  }
+
+  private passwordProvider(email: string, displayName: string | null): LinkedProvider {
+    return { providerId: PROVIDER_PASSWORD, uid: email, email, displayName };
+  }
+
+  private liveAccount(uid: string): AccountRecord {
+    const account = this.options.server.getUser(uid);
+    if (account === null)
+      throw new AuthError('user-not-found', 'There is no user record for this identifier.');
+    if (account.disabled) throw new AuthError('user-disabled', 'The user account has been disabled.');
+    return account;
+  }
+
+  private requireOnline(): void {
+    if (!this.options.network.online) {
+      throw new AuthError(
+        'network-request-failed',
+        'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      );
+    }
+  }
+
+  private requireRecentLogin(user: LocalAuthUser): void {
+    if (this.options.clock.now() - user.token.authTime > RECENT_LOGIN_MS) {
+      throw new AuthError(
+        'requires-recent-login',
+        'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+      );
+    }
+  }
+
+  private validEmail(email: string): string {
+    if (typeof email !== 'string' || !EMAIL_PATTERN.test(email.trim())) {
+      throw new AuthError('invalid-email', 'The email address is badly formatted.');
+    }
+    return normalizeEmail(email);
+  }
+
+  private requireStrongPassword(password: string): void {
+    if (typeof password !== 'string' || password.length < 6) {
+      throw new AuthError('weak-password', 'Password should be at least 6 characters.');
+    }
+  }
+}
+
+/** The signed-in account as the client sees it; details refresh on reload and on the user's own changes. */
+export class LocalAuthUser implements AuthUser {
+  constructor(
+    private readonly client: LocalIdentityClient,
+    /** @internal */ public account: AccountRecord,
+    /** @internal */ public token: IssuedToken,
+  ) {}
+
+  get uid(): string {
+    return this.account.uid;
+  }
+  get email(): string | null {
+    return this.account.email;
+  }
+  get emailVerified(): boolean {
+    return this.account.emailVerified;
+  }
+  get displayName(): string | null {
+    return this.account.displayName;
+  }
+  get providerData(): readonly ProviderInfo[] {
+    return this.account.providers.map((p) => ({ ...p }));
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string> {
+    return (await this.client.tokenOf(this, forceRefresh)).token;
+  }
+
+  async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
+    const issued = await this.client.tokenOf(this, forceRefresh);
+    return {
+      token: issued.token,
+      claims: structuredClone(issued.claims),
+      authTime: new Date(issued.authTime),
+      issuedAt: new Date(issued.issuedAt),
+      expirationTime: new Date(issued.expiresAt),
+      signInProvider: issued.signInProvider,
+    };
+  }
+
+  reload(): Promise<void> {
+    return this.client.reload(this);
+  }
+  delete(): Promise<void> {
+    return this.client.deleteUser(this);
+  }
+  updatePassword(newPassword: string): Promise<void> {
+    return this.client.updatePassword(this, newPassword);
+  }
+  updateDisplayName(displayName: string): Promise<void> {
+    return this.client.updateDisplayName(this, displayName);
+  }
+  sendEmailVerification(): Promise<void> {
+    return this.client.sendEmailVerification(this);
+  }
+  reauthenticateWithCredential(credential: AuthCredential): Promise<UserCredential> {
+    return this.client.reauthenticate(this, credential);
+  }
+  linkWithCredential(credential: AuthCredential): Promise<UserCredential> {
+    return this.client.link(this, credential);
+  }
+
+  toJSON(): Record<string, unknown> {
+    // Never serialise the tokens.
+    return { uid: this.uid, email: this.email, displayName: this.displayName };
+  }
+}

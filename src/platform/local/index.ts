@@ -1,0 +1,171 @@
+import { PROVIDER_APPLE } from '../identity';
+import type { BackendPorts } from '../index';
+import type { ProjectOptions } from '../settings';
+import type { ClockPort } from '../system';
+import { systemClock } from '../web/clock';
+import { LocalAnalytics } from './analytics/LocalAnalytics';
+import { createControl, type LocalBackendControl } from './control';
+import { attachPersistence, LocalDocumentsClient, LocalNetwork, LocalServerStore } from './documents';
+import { areas } from './functions';
+import { LocalFunctions } from './functions/LocalFunctionsClient';
+import { LocalFunctionRegistry } from './functions/registry';
+import { LocalIdentityClient } from './identity/LocalIdentityClient';
+import { LocalIdentityServer } from './identity/LocalIdentityServer';
+import { browserSessionStore, memorySessionStore } from './identity/sessionStore';
+import {
+  chooseIdentity,
+  LocalAppleSignIn,
+  LocalFacebookLogin,
+  LocalGoogleSignIn,
+} from './identity/socialClients';
+import { browserPushState, LocalPush, memoryPushState } from './push/LocalPush';
+import { demoAccounts, demoProviderIdentities, seedDocuments } from './seed';
+import { LocalStorageClient } from './storage/LocalStorageClient';
+
+export type { ControlAccount, LocalBackendControl } from './control';
+export { type AccountChooser, type ChooserRequest, setAccountChooser } from './identity/accountChooser';
+export { LocalIdentityServer } from './identity/LocalIdentityServer';
+
+export interface LocalBackendOptions {
+  /** IndexedDB + BroadcastChannel between tabs, identity and push state in localStorage; default false. */
+  readonly persist?: boolean;
+  /** Load the seed data into an empty store; default true. */
+  readonly seed?: boolean;
+  /** Name of the IndexedDB database and prefix of the stored keys; default "tavrins-local". */
+  readonly dbName?: string;
+  /** The clock of server times and token lifetimes; default the app's system clock. */
+  readonly clock?: ClockPort;
+}
+
+export interface LocalBackend extends BackendPorts {
+  readonly kind: 'local';
+  readonly server: LocalServerStore;
+  readonly network: LocalNetwork;
+  /** Admin side of the identity service: accounts, claims, disable, verifyIdToken. */
+  readonly identityServer: LocalIdentityServer;
+  /** The same object as `window.__localBackend` (where that is exposed). */
+  readonly control: LocalBackendControl;
+  /** The server functions this backend runs; tests may register their own. */
+  readonly functionRegistry: LocalFunctionRegistry;
+  readonly documents: LocalDocumentsClient;
+  readonly identity: LocalIdentityClient;
+  readonly push: LocalPush;
+  readonly analytics: LocalAnalytics;
+  /** Settles when persistence is loaded and the seed is in place. */
+  readonly ready: Promise<void>;
+}
+
+export function isLocalBackend(backend: BackendPorts): backend is LocalBackend {
+  return backend.kind === 'local' && 'control' in backend;
+}
+
+async function seedAccounts(identityServer: LocalIdentityServer): Promise<void> {
+  for (const demo of demoAccounts) {
+    if (identityServer.getUser(demo.uid) !== null) continue;
+    await identityServer.createAccount({
+      uid: demo.uid,
+      email: demo.email,
+      password: demo.password,
+      displayName: demo.displayName,
+      emailVerified: true,
+      claims: demo.roleClaim === null ? {} : { role: demo.roleClaim },
+    });
+  }
+}
+
+/** The in-browser stand-in for the hosted project, behind the backend ports. */
+export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
+  const persist = options.persist ?? false;
+  const seed = options.seed ?? true;
+  const dbName = options.dbName ?? 'tavrins-local';
+  const clock = options.clock ?? systemClock;
+
+  const server = new LocalServerStore(clock);
+  const network = new LocalNetwork();
+  const documents = new LocalDocumentsClient(server, network, clock);
+  const identityServer = new LocalIdentityServer(server, clock);
+  const functionRegistry = new LocalFunctionRegistry(areas);
+
+  // In memory the seed documents are there at once; only the password hashes take a moment.
+  if (!persist && seed) server.reset(seedDocuments());
+  const ready = (async () => {
+    if (persist) {
+      try {
+        await attachPersistence(server, documents, { dbName, channelName: `${dbName}-sync` });
+      } catch (error) {
+        console.error('Local backend storage is unavailable; this run keeps its data in memory.', error);
+      }
+      if (!seed || Object.keys(server.exportAll()).length > 0) return;
+      server.reset(seedDocuments());
+    }
+    if (seed) await seedAccounts(identityServer);
+  })();
+
+  const identity = new LocalIdentityClient({
+    server: identityServer,
+    network,
+    clock,
+    sessions: persist ? browserSessionStore(`${dbName}.auth`) : memorySessionStore(),
+    ready,
+    chooseAppleIdentity: () => chooseIdentity(demoProviderIdentities, PROVIDER_APPLE),
+  });
+  const functions = new LocalFunctions({
+    registry: functionRegistry,
+    server,
+    identityServer,
+    identity,
+    network,
+    clock,
+  });
+  const push = new LocalPush(
+    persist ? browserPushState(`${dbName}.push`) : memoryPushState(),
+    clock,
+    persist,
+  );
+  const analytics = new LocalAnalytics(clock);
+  const social = { identities: demoProviderIdentities, clock };
+
+  const control = createControl({
+    server,
+    network,
+    identityServer,
+    identity,
+    ready: identity.whenReady(),
+    deliverPush: (message, mode) => push.deliver(message, mode),
+    analyticsEvents: () => analytics.events(),
+    failNextCall: (name, failure) => functions.failNextCall(name, failure),
+    reset: async () => {
+      functions.clearPlannedFailures();
+      await identity.signOut();
+      server.reset(seed ? seedDocuments() : {});
+      if (seed) await seedAccounts(identityServer);
+      analytics.clear();
+    },
+  });
+  if (typeof __LOCAL_CONTROL__ !== 'undefined' && __LOCAL_CONTROL__ && typeof window !== 'undefined') {
+    (window as unknown as { __localBackend?: LocalBackendControl }).__localBackend = control;
+  }
+
+  return {
+    kind: 'local',
+    async initialize(_options: ProjectOptions | null): Promise<void> {
+      await identity.whenReady();
+    },
+    documents,
+    identity,
+    functions: functions.callables,
+    httpsFunctions: functions.https,
+    storage: new LocalStorageClient(network),
+    push,
+    analytics,
+    googleSignIn: new LocalGoogleSignIn(social),
+    facebookLogin: new LocalFacebookLogin(social),
+    appleSignIn: new LocalAppleSignIn(social),
+    server,
+    network,
+    identityServer,
+    control,
+    functionRegistry,
+    ready: identity.whenReady(),
+  };
+}

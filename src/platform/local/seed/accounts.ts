@@ -1,0 +1,105 @@
+import { PROVIDER_APPLE, PROVIDER_FACEBOOK, PROVIDER_GOOGLE } from '../../identity';
+import { settings } from '../../settings';
+
+/** A seeded e-mail account of the local backend. The passwords exist only here, for the local build. */
+export interface DemoAccount {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+  /** The "role" claim of its ID tokens; null for none. */
+  readonly roleClaim: string | null;
+  /** The role of its profile document. */
+  readonly profileRole: 'customer' | 'staff' | 'developer';
+  readonly displayName: string;
+  readonly firstName: string;
+  readonly lastName: string;
+}
+
+export const demoAccounts: readonly DemoAccount[] = [
+  {
+    uid: 'demo-guest',
+    email: 'sam.okafor@example.com',
+    password: 'Brell#Guest2025',
+    roleClaim: null,
+    profileRole: 'customer',
+    displayName: 'Sam Okafor',
+    firstName: 'Sam',
+    lastName: 'Okafor',
+  },
+  {
+    uid: 'demo-staff',
+    email: 'elena.marsh@example.com',
+    password: 'Brell#Staff2025',
+    roleClaim: 'staff',
+    profileRole: 'staff',
+    displayName: 'Elena Marsh',
+    firstName: 'Elena',
+    lastName: 'Marsh',
+  },
+  {
+    uid: 'demo-developer',
+    email: 'theo.lindqvist@example.com',
+    password: 'Brell#Dev2025',
+    roleClaim: 'developer',
+    profileRole: 'developer',
+    displayName: 'Theo Lindqvist',
+    firstName: 'Theo',
+    lastName: 'Lindqvist',
+  },
+];
+
+/** An identity at Google, Facebook or Apple that the simulated sign-in clients offer. */
+export interface DemoProviderIdentity {
+  readonly providerId: string;
+  /** Its id at the provider. */
+  readonly subject: string;
+  readonly email: string | null;
+  readonly displayName: string;
+  readonly firstName: string;
+  readonly lastName: string;
+}
+
+export const demoProviderIdentities: readonly DemoProviderIdentity[] = [
+  {
+    providerId: PROVIDER_GOOGLE,
+    subject: '104729384756102938475',
+    email: 'priya.raman@example.com',
+    displayName: 'Priya Raman',
+    firstName: 'Priya',
+    lastName: 'Raman',
+  },
+  {
+    // Same address as the guest's e-mail account.
+    providerId: PROVIDER_GOOGLE,
+    subject: '118273645501928374650',
+    email: 'sam.okafor@example.com',
+    displayName: 'Sam Okafor',
+    firstName: 'Sam',
+    lastName: 'Okafor',
+  },
+  {
+    providerId: PROVIDER_FACEBOOK,
+    subject: '10160234987712345',
+    email: 'marco.bellini@example.com',
+    displayName: 'Marco Bellini',
+    firstName: 'Marco',
+    lastName: 'Bellini',
+  },
+  {
+    // A Facebook profile that shares no e-mail address.
+    providerId: PROVIDER_FACEBOOK,
+    subject: '10158876123409876',
+    email: null,
+    displayName: 'Jonah Whitfield',
+    firstName: 'Jonah',
+    lastName: 'Whitfield',
+  },
+  {
+    providerId: PROVIDER_APPLE,
+    subject: '001482.7f3c9a2be41d4c6f9a0e5d7b3c2a1f08.1742',
+    email: `k7w2p9xq4m@${settings.appleRelayDomain}`,
+    displayName: 'Ruth Adeyemi',
+    firstName: 'Ruth',
+    lastName: 'Adeyemi',
+  },
+];

@@ -1,0 +1,37 @@
+import { type DocumentData, Timestamp } from '../../documents';
+import { demoAccounts } from './accounts';
+import { PRIVACY_VERSION, TERMS_VERSION } from './appConfig';
+
+const at = (iso: string): Timestamp => Timestamp.fromMillis(Date.parse(iso));
+
+const created: Record<string, { createdAt: string; birthday?: [number, number]; marketingOptIn: boolean }> = {
+  'demo-guest': { createdAt: '2024-06-02T17:41:09Z', birthday: [9, 14], marketingOptIn: true },
+  'demo-staff': { createdAt: '2023-11-20T14:05:33Z', marketingOptIn: false },
+  'demo-developer': { createdAt: '2023-08-08T09:12:47Z', marketingOptIn: true },
+};
+
+/** The profile documents of the demo accounts, legal documents accepted in their current versions. */
+export function userDocuments(): Record<string, DocumentData> {
+  const docs: Record<string, DocumentData> = {};
+  for (const account of demoAccounts) {
+    const extra = created[account.uid];
+    docs[`users/${account.uid}`] = {
+      uid: account.uid,
+      firstName: account.firstName,
+      lastName: account.lastName,
+      displayName: account.displayName,
+      email: account.email,
+      ...(extra.birthday ? { birthdayMonth: extra.birthday[0], birthdayDay: extra.birthday[1] } : {}),
+      marketingOptIn: extra.marketingOptIn,
+      authProvider: 'password',
+      role: account.profileRole,
+      active: true,
+      createdAt: at(extra.createdAt),
+      legalAccepted: true,
+      legalAcceptedAt: at('2025-01-20T18:30:00Z'),
+      termsVersion: TERMS_VERSION,
+      privacyVersion: PRIVACY_VERSION,
+    };
+  }
+  return docs;
+}
