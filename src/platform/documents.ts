@@ -218,9 +218,16 @@ const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01
 
 /** A 20-character auto id, as the database makes them. */
 export function autoId(): string {
-  const bytes = new Uint8Array(20);
-  crypto.getRandomValues(bytes);
+  // Bytes at or above the largest multiple of the alphabet's length are drawn again, so every
+  // character is equally likely.
+  const limit = 256 - (256 % AUTO_ID_ALPHABET.length);
+  const bytes = new Uint8Array(40);
   let id = '';
-  for (const b of bytes) id += AUTO_ID_ALPHABET[b % AUTO_ID_ALPHABET.length];
+  while (id.length < 20) {
+    crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      if (b < limit && id.length < 20) id += AUTO_ID_ALPHABET[b % AUTO_ID_ALPHABET.length];
+    }
+  }
   return id;
 }
