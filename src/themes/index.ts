@@ -1,5 +1,6 @@
 export { type FontName, fontStacks } from './fontStacks';
-export { type NavigationBarStyle, tavrinsNavigationBar } from './navigationBarStyle';
+export { type NavigationBarStyle, tavrinsNavigationBar, themeNavigationBar } from './navigationBarStyle';
+export { TextScaleTheme, textScaledTheme } from './TextScaleTheme';
 export { tavrinsColors, tavrinsTheme, withNavigationBarStyle } from './tavrinsTheme';
 export { mixColors, tavrinsWarmTheme } from './tavrinsWarmTheme';
 export {
@@ -10,4 +11,5 @@ export {
   type TextStyles,
   tavrinsTextStyles,
   textStyleCss,
+  themeTextStyles,
 } from './textStyles';

@@ -30,3 +30,8 @@ export const tavrinsNavigationBar: NavigationBarStyle = {
   iconColor: '#FFFFFF',
   selectedIconColor: '#FFFFFF',
 };
+
+/** The navigation bar look of `theme`, or the app's when the theme carries none. */
+export function themeNavigationBar(theme: { navigationBar?: NavigationBarStyle }): NavigationBarStyle {
+  return theme.navigationBar ?? tavrinsNavigationBar;
+}

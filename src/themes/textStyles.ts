@@ -65,3 +65,8 @@ export function textStyleCss(style: TextStyle, scale = 1): CSSProperties {
   if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
   return css;
 }
+
+/** The named text styles of `theme`, or the app's when the theme carries none. */
+export function themeTextStyles(theme: { textStyles?: TextStyles }): TextStyles {
+  return theme.textStyles ?? tavrinsTextStyles;
+}

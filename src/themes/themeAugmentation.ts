@@ -7,10 +7,13 @@ declare module '@mui/material/styles' {
     /** The eleven named text styles, in logical pixels before text scaling. */
     textStyles: TextStyles;
     navigationBar: NavigationBarStyle;
+    /** The text scale its typography sizes already carry (1 when absent). */
+    appliedTextScale?: number;
   }
   interface ThemeOptions {
     textStyles?: TextStyles;
     navigationBar?: NavigationBarStyle;
+    appliedTextScale?: number;
   }
   interface Palette {
     /** The brand olive, kept apart from the scheme's primary. */

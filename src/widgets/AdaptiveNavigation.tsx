@@ -1,0 +1,158 @@
+import UnfoldMoreIcon from '@mui/icons-material/UnfoldMore';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactNode, useId, useState } from 'react';
+import { fontStacks, themeNavigationBar } from '@/themes';
+import { useTextScale } from '@/toolkit/textScale';
+import { adaptiveNavigationMode } from './adaptiveNavigationMode';
+
+export interface NavigationDestination {
+  icon: ReactNode;
+  label: string;
+}
+
+export interface AdaptiveNavigationProps {
+  currentIndex: number;
+  destinations: readonly NavigationDestination[];
+  onSelected: (index: number) => void;
+}
+
+const compactHeight = 64;
+
+/** The shell's bottom navigation: a standard bar, or one popup control when the text is large. */
+export function AdaptiveNavigation(props: AdaptiveNavigationProps) {
+  const scale = useTextScale();
+  return adaptiveNavigationMode(scale) === 'compact' ? (
+    <CompactBar {...props} scale={scale} />
+  ) : (
+    <PopupControl {...props} scale={scale} />
+  );
+}
+
+function CompactBar({
+  currentIndex,
+  destinations,
+  onSelected,
+  scale,
+}: AdaptiveNavigationProps & { scale: number }) {
+  const bar = themeNavigationBar(useTheme());
+  return (
+    <BottomNavigation
+      component="nav"
+      value={currentIndex}
+      showLabels
+      sx={{ height: compactHeight, backgroundColor: bar.background, backgroundImage: 'none' }}
+    >
+      {destinations.map((destination, index) => {
+        const selected = index === currentIndex;
+        return (
+          <BottomNavigationAction
+            key={destination.label}
+            value={index}
+            label={destination.label}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onSelected(index)}
+            icon={
+              <span
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  width: 64,
+                  height: 32,
+                  borderRadius: 16,
+                  backgroundColor: selected ? bar.indicator : 'transparent',
+                }}
+              >
+                {destination.icon}
+              </span>
+            }
+            sx={{
+              minWidth: 0,
+              padding: '0 2px',
+              gap: '4px',
+              '&, &.Mui-selected': { color: selected ? bar.selectedIconColor : bar.iconColor },
+              '& .MuiSvgIcon-root': { fontSize: bar.iconSize },
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+                fontFamily: bar.labelFamily,
+                fontSize: bar.labelSize * scale,
+                fontWeight: selected ? bar.selectedLabelWeight : bar.labelWeight,
+                color: selected ? bar.selectedLabelColor : bar.labelColor,
+                whiteSpace: 'nowrap',
+              },
+            }}
+          />
+        );
+      })}
+    </BottomNavigation>
+  );
+}
+
+function PopupControl({
+  currentIndex,
+  destinations,
+  onSelected,
+  scale,
+}: AdaptiveNavigationProps & { scale: number }) {
+  const bar = themeNavigationBar(useTheme());
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const current = destinations[currentIndex];
+  const choose = (index: number) => {
+    setAnchor(null);
+    onSelected(index);
+  };
+  return (
+    <nav
+      style={{
+        backgroundColor: bar.background,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Tooltip title="Navigate between pages" describeChild>
+        <ButtonBase
+          aria-haspopup="menu"
+          aria-expanded={anchor ? 'true' : 'false'}
+          aria-controls={anchor ? menuId : undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ width: '100%', minHeight: 56, padding: '8px 16px', gap: '12px', color: '#FFFFFF' }}
+        >
+          <span style={{ display: 'inline-flex', flex: 'none' }}>{current?.icon}</span>
+          <span
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              textAlign: 'left',
+              fontFamily: fontStacks.OpenSans,
+              fontSize: 16 * scale,
+            }}
+          >
+            {current?.label}
+          </span>
+          <UnfoldMoreIcon />
+        </ButtonBase>
+      </Tooltip>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {destinations.map((destination, index) => (
+          <MenuItem
+            key={destination.label}
+            selected={index === currentIndex}
+            aria-current={index === currentIndex ? 'page' : undefined}
+            onClick={() => choose(index)}
+            sx={{ minHeight: 48, gap: '12px', fontFamily: fontStacks.OpenSans, fontSize: 16 * scale }}
+          >
+            <span style={{ display: 'inline-flex' }}>{destination.icon}</span>
+            {destination.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </nav>
+  );
+}
