@@ -49,7 +49,7 @@ function read(map: Readonly<Record<string, unknown>>, key: string, kind: Kind): 
 }
 
 /** A stored timestamp or a date-time; anything else reads as absent. */
-export function readDate(value: unknown): Date | undefined {
+function _readDate(value: unknown): Date | undefined {
   if (value instanceof Timestamp) return value.toDate();
   if (value instanceof Date) return value;
   return undefined;
@@ -97,17 +97,17 @@ export class UserProfile implements UserProfileFields {
       email: read(map, 'email', 'string'),
       contactEmail: read(map, 'contactEmail', 'string'),
       contactEmailVerified: read(map, 'contactEmailVerified', 'boolean'),
-      contactEmailVerificationSentAt: readDate(map.contactEmailVerificationSentAt),
-      contactEmailVerifiedAt: readDate(map.contactEmailVerifiedAt),
+      contactEmailVerificationSentAt: _readDate(map.contactEmailVerificationSentAt),
+      contactEmailVerifiedAt: _readDate(map.contactEmailVerifiedAt),
       birthdayMonth: read(map, 'birthdayMonth', 'integer'),
       birthdayDay: read(map, 'birthdayDay', 'integer'),
       marketingOptIn: read(map, 'marketingOptIn', 'boolean') ?? false,
       authProvider: read(map, 'authProvider', 'string') ?? 'unknown',
       role: read(map, 'role', 'string') ?? 'customer',
       active: read(map, 'active', 'boolean') ?? false,
-      createdAt: readDate(map.createdAt) ?? new Date(),
+      createdAt: _readDate(map.createdAt) ?? new Date(),
       legalAccepted: read(map, 'legalAccepted', 'boolean') ?? false,
-      legalAcceptedAt: readDate(map.legalAcceptedAt),
+      legalAcceptedAt: _readDate(map.legalAcceptedAt),
       termsVersion: read(map, 'termsVersion', 'string'),
       privacyVersion: read(map, 'privacyVersion', 'string'),
       mustChangePassword: read(map, 'mustChangePassword', 'boolean'),
