@@ -29,7 +29,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     ...options.device,
     packageInfo: options.packageInfo,
   });
-  const backend = createLocalBackend({ persist: false, seed: options.seed ?? true });
+  const backend = createLocalBackend({ persist: false, seed: options.seed ?? true, clock: ports.clock });
   const platform: Platform = { ...ports, backend };
   installPlatform(platform);
   return { platform, backend, device: controls };

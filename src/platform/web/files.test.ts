@@ -1,0 +1,55 @@
+import { ArgumentError } from '../errors';
+import type { DirectoryKind, FilesPort } from '../files';
+import { createMemoryDevicePorts } from '../memory';
+import { createIndexedDbFiles } from './files';
+
+const ports: Array<[string, () => FilesPort]> = [
+  ['IndexedDB', () => createIndexedDbFiles(`files-test-${Math.random()}`)],
+  ['memory', () => createMemoryDevicePorts().ports.files],
+];
+
+describe.each(ports)('%s files', (_label, make) => {
+  it.each(['../secrets', 'a/b', 'a\\b', '..', 'x..y', '', ' ', 'nul\0byte'])(
+    'refuses the name %j in every operation',
+    async (name) => {
+      const files = make();
+      const calls = [
+        () => files.readText('cache', name),
+        () => files.writeText('cache', name, 'x'),
+        () => files.readBytes('cache', name),
+        () => files.writeBytes('cache', name, new Uint8Array([1])),
+        () => files.exists('cache', name),
+        () => files.delete('cache', name),
+        () => files.displayUrl('cache', name),
+      ];
+      for (const call of calls) await expect(call()).rejects.toBeInstanceOf(ArgumentError);
+    },
+  );
+
+  it('refuses an unknown directory kind', async () => {
+    await expect(make().readText('documents' as DirectoryKind, 'a.json')).rejects.toBeInstanceOf(
+      ArgumentError,
+    );
+  });
+
+  it('keeps each directory apart and round-trips text and bytes', async () => {
+    const files = make();
+    await files.writeText('applicationSupport', 'push-diagnostics.json', '{"a":1}');
+    await files.writeBytes('cache', 'push-diagnostics.json', new Uint8Array([0, 255, 7]));
+    expect(await files.readText('applicationSupport', 'push-diagnostics.json')).toBe('{"a":1}');
+    expect(Array.from((await files.readBytes('cache', 'push-diagnostics.json')) ?? [])).toEqual([0, 255, 7]);
+    expect(await files.exists('temporary', 'push-diagnostics.json')).toBe(false);
+    expect(await files.readText('temporary', 'push-diagnostics.json')).toBeNull();
+    await files.delete('cache', 'push-diagnostics.json');
+    expect(await files.exists('cache', 'push-diagnostics.json')).toBe(false);
+    expect(await files.exists('applicationSupport', 'push-diagnostics.json')).toBe(true);
+  });
+
+  it('stores only the bytes given, not the rest of their buffer', async () => {
+    const files = make();
+    const whole = new Uint8Array([9, 9, 1, 2, 9]);
+    await files.writeBytes('cache', 'slice.bin', whole.subarray(2, 4));
+    whole[2] = 0;
+    expect(Array.from((await files.readBytes('cache', 'slice.bin')) ?? [])).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,167 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { DirectoryKind, FilesPort } from '../files';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { checkFileName } from './fileName';
+
+/**
+ * Native directories. Android maps Library to the app's files directory and Temporary to its cache
+ * directory, so temporary files get a folder of their own there and cannot collide with cached ones.
+ */
+const NATIVE_LOCATION: Record<DirectoryKind, { directory: Directory; folder: string }> = {
+  applicationSupport: { directory: Directory.Library, folder: '' },
+  cache: { directory: Directory.Cache, folder: '' },
+  temporary: { directory: Directory.Temporary, folder: 'tmp/' },
+};
+
+export function createNativeFiles(): FilesPort {
+  const where = (dir: DirectoryKind, name: string) => {
+    checkFileName(dir, name);
+    const location = NATIVE_LOCATION[dir];
+    return { directory: location.directory, path: location.folder + name };
+  };
+  const isFile = async (at: { directory: Directory; path: string }): Promise<boolean> => {
+    try {
+      return (await Filesystem.stat(at)).type === 'file';
+    } catch {
+      return false;
+    }
+  };
+  /** Reads, giving null for a missing file and the failure for anything else. */
+  const read = async <T>(
+    at: { directory: Directory; path: string },
+    run: () => Promise<T>,
+  ): Promise<T | null> => {
+    try {
+      return await run();
+    } catch (error) {
+      if (!(await isFile(at))) return null;
+      throw error;
+    }
+  };
+  return {
+    async readText(dir, name) {
+      const at = where(dir, name);
+      return read(at, async () => {
+        const result = await Filesystem.readFile({ ...at, encoding: Encoding.UTF8 });
+        return typeof result.data === 'string' ? result.data : await result.data.text();
+      });
+    },
+    async writeText(dir, name, text) {
+      await Filesystem.writeFile({
+        ...where(dir, name),
+        data: text,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
+    },
+    async readBytes(dir, name) {
+      const at = where(dir, name);
+      return read(at, async () => {
+        const result = await Filesystem.readFile(at);
+        return typeof result.data === 'string'
+          ? base64ToBytes(result.data)
+          : new Uint8Array(await result.data.arrayBuffer());
+      });
+    },
+    async writeBytes(dir, name, bytes) {
+      await Filesystem.writeFile({ ...where(dir, name), data: bytesToBase64(bytes), recursive: true });
+    },
+    exists: async (dir, name) => isFile(where(dir, name)),
+    async delete(dir, name) {
+      const at = where(dir, name);
+      if (await isFile(at)) await Filesystem.deleteFile(at);
+    },
+    async displayUrl(dir, name) {
+      const at = where(dir, name);
+      if (!(await isFile(at))) return null;
+      const { uri } = await Filesystem.getUri(at);
+      return Capacitor.convertFileSrc(uri);
+    },
+  };
+}
+
+const DB_VERSION = 1;
+const STORE = 'files';
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Browser files: one IndexedDB store keyed by "<directory>/<name>". */
+export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
+  let db: Promise<IDBDatabase> | null = null;
+  const objectUrls = new Map<string, string>();
+  const open = (): Promise<IDBDatabase> => {
+    db ??= new Promise((resolve, reject) => {
+      const request = indexedDB.open(dbName, DB_VERSION);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => {
+        db = null;
+        reject(request.error);
+      };
+    });
+    return db;
+  };
+  const key = (dir: DirectoryKind, name: string) => {
+    checkFileName(dir, name);
+    return `${dir}/${name}`;
+  };
+  const store = async (mode: IDBTransactionMode) =>
+    (await open()).transaction(STORE, mode).objectStore(STORE);
+  const get = async (k: string): Promise<Uint8Array | null> => {
+    const value: unknown = await promised((await store('readonly')).get(k));
+    // Tested by tag, not instanceof: a stored buffer may come back from another realm.
+    if (Object.prototype.toString.call(value) === '[object ArrayBuffer]')
+      return new Uint8Array(value as ArrayBuffer);
+    return null;
+  };
+  const forgetUrl = (k: string) => {
+    const url = objectUrls.get(k);
+    if (url !== undefined) {
+      URL.revokeObjectURL(url);
+      objectUrls.delete(k);
+    }
+  };
+  const put = async (k: string, bytes: Uint8Array) => {
+    forgetUrl(k);
+    // Store a copy of exactly the given bytes, never the whole underlying buffer.
+    await promised((await store('readwrite')).put(bytes.slice().buffer, k));
+  };
+  return {
+    async readText(dir, name) {
+      const bytes = await get(key(dir, name));
+      return bytes === null ? null : new TextDecoder().decode(bytes);
+    },
+    writeText: async (dir, name, text) => put(key(dir, name), new TextEncoder().encode(text)),
+    readBytes: async (dir, name) => get(key(dir, name)),
+    writeBytes: async (dir, name, bytes) => put(key(dir, name), bytes),
+    async exists(dir, name) {
+      const k = key(dir, name);
+      return (await promised((await store('readonly')).count(k))) > 0;
+    },
+    async delete(dir, name) {
+      const k = key(dir, name);
+      forgetUrl(k);
+      await promised((await store('readwrite')).delete(k));
+    },
+    async displayUrl(dir, name) {
+      const k = key(dir, name);
+      const known = objectUrls.get(k);
+      if (known !== undefined) return known;
+      const bytes = await get(k);
+      if (bytes === null) return null;
+      const url = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+      objectUrls.set(k, url);
+      return url;
+    },
+  };
+}
+
+export function createFiles(): FilesPort {
+  return Capacitor.isNativePlatform() ? createNativeFiles() : createIndexedDbFiles();
+}

@@ -1,0 +1,145 @@
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import type { CameraScannerPort, ScanSession } from '../system';
+import type { QrDetector } from './qrDetector';
+
+/** Class on <body> while the native camera shows behind a transparent web view. */
+const SCANNING_CLASS = 'barcode-scanner-active';
+const SCAN_INTERVAL_MS = 150;
+
+function ensureTransparencyStyle(): void {
+  if (document.getElementById('barcode-scanner-style') !== null) return;
+  const style = document.createElement('style');
+  style.id = 'barcode-scanner-style';
+  style.textContent = `body.${SCANNING_CLASS}, body.${SCANNING_CLASS} #root { background: transparent !important; }`;
+  document.head.appendChild(style);
+}
+
+/** ML Kit: the camera preview is drawn by the system under the web view, so the page turns transparent. */
+export function createNativeScanner(): CameraScannerPort {
+  return {
+    isSupported: async () => (await BarcodeScanner.isSupported()).supported,
+    async requestPermission() {
+      const { camera } = await BarcodeScanner.requestPermissions();
+      return camera === 'granted' || camera === 'limited';
+    },
+    async start({ preview, onCode, onError }): Promise<ScanSession> {
+      ensureTransparencyStyle();
+      const handles: PluginListenerHandle[] = [
+        await BarcodeScanner.addListener('barcodesScanned', (event) => {
+          for (const barcode of event.barcodes) onCode(barcode.rawValue);
+        }),
+        await BarcodeScanner.addListener('scanError', (event) => onError?.(new Error(event.message))),
+      ];
+      const previousBackground = preview.style.background;
+      preview.style.background = 'transparent';
+      document.body.classList.add(SCANNING_CLASS);
+      let stopped = false;
+      const stop = async () => {
+        if (stopped) return;
+        stopped = true;
+        document.body.classList.remove(SCANNING_CLASS);
+        preview.style.background = previousBackground;
+        for (const handle of handles) await handle.remove();
+        await BarcodeScanner.stopScan();
+      };
+      try {
+        await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
+      } catch (error) {
+        await stop();
+        throw error;
+      }
+      return { stop };
+    },
+  };
+}
+
+type DetectorFactory = () => Promise<QrDetector>;
+
+interface BrowserBarcodeDetector {
+  new (options: {
+    formats: string[];
+  }): { detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>> };
+  getSupportedFormats(): Promise<string[]>;
+}
+
+/** The browser's own BarcodeDetector where it reads QR codes, else the bundled zxing one (loaded on first scan). */
+const defaultDetector: DetectorFactory = async () => {
+  const Builtin = (globalThis as { BarcodeDetector?: BrowserBarcodeDetector }).BarcodeDetector;
+  if (Builtin !== undefined) {
+    try {
+      if ((await Builtin.getSupportedFormats()).includes('qr_code')) {
+        const detector = new Builtin({ formats: ['qr_code'] });
+        return { detect: async (source) => (await detector.detect(source)).map((code) => code.rawValue) };
+      }
+    } catch {
+      // Fall back to the bundled reader.
+    }
+  }
+  const { createZxingQrDetector } = await import('./qrDetector');
+  return createZxingQrDetector();
+};
+
+const cameraConstraints: MediaStreamConstraints = { video: { facingMode: 'environment' }, audio: false };
+
+export function createBrowserScanner(createDetector: DetectorFactory = defaultDetector): CameraScannerPort {
+  return {
+    isSupported: async () => typeof navigator.mediaDevices?.getUserMedia === 'function',
+    async requestPermission() {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia(cameraConstraints);
+        for (const track of stream.getTracks()) track.stop();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async start({ preview, onCode, onError }): Promise<ScanSession> {
+      const detector = await createDetector();
+      const stream = await navigator.mediaDevices.getUserMedia(cameraConstraints);
+      const video = document.createElement('video');
+      video.setAttribute('playsinline', '');
+      video.muted = true;
+      video.autoplay = true;
+      video.style.width = '100%';
+      video.style.height = '100%';
+      video.style.objectFit = 'cover';
+      video.srcObject = stream;
+      preview.appendChild(video);
+      let stopped = false;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const tick = async () => {
+        if (stopped) return;
+        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          try {
+            for (const text of await detector.detect(video)) if (!stopped) onCode(text);
+          } catch (error) {
+            onError?.(error);
+          }
+        }
+        if (!stopped) timer = setTimeout(tick, SCAN_INTERVAL_MS);
+      };
+      try {
+        await video.play();
+      } catch (error) {
+        for (const track of stream.getTracks()) track.stop();
+        video.remove();
+        throw error;
+      }
+      void tick();
+      return {
+        async stop() {
+          stopped = true;
+          if (timer !== null) clearTimeout(timer);
+          for (const track of stream.getTracks()) track.stop();
+          video.srcObject = null;
+          video.remove();
+        },
+      };
+    },
+  };
+}
+
+export function createScanner(): CameraScannerPort {
+  return Capacitor.isNativePlatform() ? createNativeScanner() : createBrowserScanner();
+}

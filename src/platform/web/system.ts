@@ -1,0 +1,189 @@
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Share } from '@capacitor/share';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { ArgumentError } from '../errors';
+import type {
+  AudioPort,
+  ClipboardPort,
+  FilePickerPort,
+  HapticsPort,
+  LinksPort,
+  PickedFile,
+  SharePort,
+} from '../system';
+import { base64ToBytes } from './base64';
+import { allowedLink, isWebLink } from './linkPolicy';
+
+const native = () => Capacitor.isNativePlatform();
+
+/** Web, mail, telephone and map links only; anything else is refused with false. */
+export function createLinks(): LinksPort {
+  return {
+    canOpen: async (url) => allowedLink(url) !== null,
+    async open(url, mode = 'external') {
+      const parsed = allowedLink(url);
+      if (parsed === null) return false;
+      if (mode === 'inAppBrowser' && isWebLink(parsed)) {
+        await Browser.open({ url: parsed.href });
+        return true;
+      }
+      // On Android the web view hands addresses outside the app to the system (ACTION_VIEW).
+      globalThis.open(parsed.href, '_blank', 'noopener,noreferrer');
+      return true;
+    },
+  };
+}
+
+const isCancel = (error: unknown): boolean =>
+  (error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message))) ||
+  (typeof error === 'string' && /cancel/i.test(error));
+
+export function createClipboard(): ClipboardPort {
+  return {
+    async writeText(text) {
+      if (native()) {
+        await Clipboard.write({ string: text });
+        return;
+      }
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text);
+        return;
+      }
+      const area = document.createElement('textarea');
+      area.value = text;
+      area.setAttribute('readonly', '');
+      area.style.position = 'fixed';
+      area.style.opacity = '0';
+      document.body.appendChild(area);
+      area.select();
+      try {
+        if (!document.execCommand('copy')) throw new Error('Copying to the clipboard is not available.');
+      } finally {
+        area.remove();
+      }
+    },
+  };
+}
+
+/** The share sheet; a user who backs out is not an error. Browsers without one copy the text instead. */
+export function createShare(clipboard: ClipboardPort): SharePort {
+  return {
+    async share(content) {
+      try {
+        if (native()) {
+          await Share.share({
+            title: content.title,
+            text: content.text,
+            url: content.url,
+            files: content.files ? [...content.files] : undefined,
+          });
+          return;
+        }
+        if (typeof navigator.share === 'function') {
+          await navigator.share({ title: content.title, text: content.text, url: content.url });
+          return;
+        }
+      } catch (error) {
+        if (isCancel(error)) return;
+        throw error;
+      }
+      const text = [content.text, content.url].filter((part) => part !== undefined && part !== '').join('\n');
+      await clipboard.writeText(text);
+    },
+  };
+}
+
+const IMPACT: Record<'light' | 'medium' | 'heavy', ImpactStyle> = {
+  light: ImpactStyle.Light,
+  medium: ImpactStyle.Medium,
+  heavy: ImpactStyle.Heavy,
+};
+
+/** Haptic feedback on the device; nothing in the browser. */
+export function createHaptics(): HapticsPort {
+  if (!native()) return { impact: async () => {}, selection: async () => {} };
+  return {
+    impact: (style) => Haptics.impact({ style: IMPACT[style] }),
+    async selection() {
+      await Haptics.selectionStart();
+      await Haptics.selectionChanged();
+      await Haptics.selectionEnd();
+    },
+  };
+}
+
+/** The app's bundled sounds (under "sounds/" of the web assets) through an audio element. */
+export function createAudio(): AudioPort {
+  return {
+    async play(asset, options) {
+      const path = asset.replace(/^\/+/, '');
+      if (!path.startsWith('sounds/') || path.includes('..') || path.includes('\\')) {
+        throw new ArgumentError(`Unknown sound asset ${JSON.stringify(asset)}.`);
+      }
+      const audio = new Audio(new URL(path, document.baseURI).href);
+      if (options?.volume !== undefined) audio.volume = Math.min(1, Math.max(0, options.volume));
+      await audio.play();
+      return {
+        stop() {
+          audio.pause();
+          audio.currentTime = 0;
+        },
+      };
+    },
+  };
+}
+
+async function pickNativeImage(): Promise<PickedFile | null> {
+  try {
+    const { files } = await FilePicker.pickImages({ limit: 1, readData: true });
+    const file = files[0];
+    if (file === undefined) return null;
+    const bytes =
+      file.data !== undefined
+        ? base64ToBytes(file.data)
+        : file.blob !== undefined
+          ? new Uint8Array(await file.blob.arrayBuffer())
+          : new Uint8Array();
+    return { name: file.name, mimeType: file.mimeType, bytes };
+  } catch (error) {
+    if (isCancel(error)) return null;
+    throw error;
+  }
+}
+
+function pickBrowserImage(): Promise<PickedFile | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    const done = () => input.remove();
+    input.addEventListener('cancel', () => {
+      done();
+      resolve(null);
+    });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (file === undefined) {
+        resolve(null);
+        return;
+      }
+      file
+        .arrayBuffer()
+        .then(
+          (buffer) => resolve({ name: file.name, mimeType: file.type, bytes: new Uint8Array(buffer) }),
+          reject,
+        );
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function createFilePicker(): FilePickerPort {
+  return { pickImage: () => (native() ? pickNativeImage() : pickBrowserImage()) };
+}
