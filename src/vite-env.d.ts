@@ -27,4 +27,5 @@ interface ImportMetaEnv {
   readonly VITE_RESTAURANT_EMAIL?: string;
   readonly VITE_RESTAURANT_ADDRESS?: string;
   readonly VITE_LOCAL_CONTROL?: string;
+  readonly VITE_VAPID_KEY?: string;
 }

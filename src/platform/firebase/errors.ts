@@ -1,0 +1,64 @@
+import {
+  ArgumentError,
+  AuthError,
+  bareCode,
+  CodedError,
+  DocumentError,
+  FunctionsError,
+  StateError,
+  StorageError,
+  TimeoutError,
+} from '../errors';
+
+interface SdkErrorShape {
+  readonly code?: unknown;
+  readonly message?: unknown;
+  readonly details?: unknown;
+}
+
+const shape = (error: unknown): SdkErrorShape =>
+  typeof error === 'object' && error !== null ? (error as SdkErrorShape) : {};
+
+/** The SDK's message without its "Firebase: " lead-in. */
+export function sdkMessage(error: unknown): string {
+  const message = shape(error).message;
+  const text = typeof message === 'string' ? message : String(error);
+  return text.replace(/^Firebase:\s*/, '');
+}
+
+type Coded<E> = new (code: string, message?: string, options?: { cause?: unknown }) => E;
+
+/** Errors the app raised itself pass through unchanged. */
+const isOurs = (error: unknown): error is Error =>
+  error instanceof CodedError ||
+  error instanceof TimeoutError ||
+  error instanceof StateError ||
+  error instanceof ArgumentError;
+
+function mapped<E extends CodedError>(kind: Coded<E>, error: unknown): E | Error {
+  if (isOurs(error)) return error;
+  return new kind(bareCode(shape(error).code), sdkMessage(error), { cause: error });
+}
+
+/** Identity failures with bare codes ("auth/user-disabled" → "user-disabled"). */
+export const toAuthError = (error: unknown) => mapped(AuthError, error);
+/** Document failures ("unavailable", "permission-denied"...); the SDK's codes are bare already. */
+export const toDocumentError = (error: unknown) => mapped(DocumentError, error);
+/** Storage failures with bare codes ("storage/object-not-found" → "object-not-found"). */
+export const toStorageError = (error: unknown) => mapped(StorageError, error);
+
+/** Function failures with bare codes ("functions/not-found" → "not-found"), the server's message and details. */
+export function toFunctionsError(error: unknown): FunctionsError | Error {
+  if (isOurs(error)) return error;
+  const { code, details } = shape(error);
+  return new FunctionsError(bareCode(code), sdkMessage(error), details, { cause: error });
+}
+
+/** Runs `work`, turning whatever it throws into the port's error kind. */
+export async function mapErrors<T>(work: () => Promise<T>, map: (error: unknown) => Error): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw map(error);
+  }
+}

@@ -1,0 +1,29 @@
+import type { BackendPorts, DevicePorts } from '../index';
+import { createFirebaseAnalytics } from './analytics';
+import { createFirestoreDocuments } from './documents';
+import { createFirebaseFunctions, createHttpsFunctions } from './functions';
+import { createFirebaseIdentity } from './identity';
+import { FirebaseProject } from './project';
+import { createFirebasePush } from './push';
+import { createFirebaseSocialSignIn } from './social';
+import { createFirebaseStorage } from './storage';
+
+/** The backend ports over the Firebase JS SDK, which is downloaded only once `initialize` runs. */
+export function createFirebaseBackend(device: DevicePorts): BackendPorts {
+  const project = new FirebaseProject();
+  const social = createFirebaseSocialSignIn(project, device.http);
+  return {
+    kind: 'firebase',
+    initialize: (options) => project.initialize(options),
+    documents: createFirestoreDocuments(project),
+    identity: createFirebaseIdentity(project),
+    functions: createFirebaseFunctions(project),
+    httpsFunctions: createHttpsFunctions(device.http),
+    storage: createFirebaseStorage(project),
+    push: createFirebasePush(project),
+    analytics: createFirebaseAnalytics(project),
+    googleSignIn: social.googleSignIn,
+    facebookLogin: social.facebookLogin,
+    appleSignIn: social.appleSignIn,
+  };
+}

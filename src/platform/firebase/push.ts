@@ -1,0 +1,185 @@
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import {
+  FirebaseMessaging,
+  type Notification as NativeNotification,
+  type PermissionStatus,
+} from '@capacitor-firebase/messaging';
+import type { MessagePayload } from 'firebase/messaging';
+import type { Unsubscribe } from '../documents';
+import type {
+  AuthorizationStatus,
+  BackgroundMessageHandler,
+  NotificationSettings,
+  PushMessage,
+  PushPort,
+} from '../push';
+import type { FirebaseProject } from './project';
+
+/** Key for web push (optional); the browser token needs the service worker "firebase-messaging-sw.js". */
+const VAPID_KEY = import.meta.env.VITE_VAPID_KEY?.trim() || undefined;
+/** A tap that started the app arrives right after its listener is registered. */
+const LAUNCH_GRACE_MS = 250;
+
+const stringData = (data: unknown): Record<string, string> => {
+  const out: Record<string, string> = {};
+  if (typeof data !== 'object' || data === null) return out;
+  for (const [key, value] of Object.entries(data)) {
+    out[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return out;
+};
+
+export function nativeMessage(notification: NativeNotification): PushMessage {
+  const title = notification.title ?? null;
+  const body = notification.body ?? null;
+  return {
+    messageId: notification.id ?? null,
+    data: stringData(notification.data),
+    notification: title === null && body === null ? null : { title, body },
+    sentTime: null,
+  };
+}
+
+export function webMessage(payload: MessagePayload): PushMessage {
+  return {
+    messageId: payload.messageId ?? null,
+    data: stringData(payload.data),
+    notification: payload.notification
+      ? { title: payload.notification.title ?? null, body: payload.notification.body ?? null }
+      : null,
+    sentTime: null,
+  };
+}
+
+const nativeStatus = (status: PermissionStatus): NotificationSettings => {
+  const map: Record<string, AuthorizationStatus> = { granted: 'authorized', denied: 'denied' };
+  return { authorizationStatus: map[status.receive] ?? 'notDetermined' };
+};
+
+const browserStatus = (): NotificationSettings => {
+  if (typeof Notification === 'undefined') return { authorizationStatus: 'denied' };
+  const map: Record<NotificationPermission, AuthorizationStatus> = {
+    granted: 'authorized',
+    denied: 'denied',
+    default: 'notDetermined',
+  };
+  return { authorizationStatus: map[Notification.permission] };
+};
+
+function listenerSet<T>() {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    get size() {
+      return listeners.size;
+    },
+    add(listener: (value: T) => void): Unsubscribe {
+      const entry = (value: T) => listener(value);
+      listeners.add(entry);
+      return () => listeners.delete(entry);
+    },
+    emit(value: T) {
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+/** Android: the Capacitor Firebase Messaging plugin. */
+function createNativePush(): PushPort {
+  const tokens = listenerSet<string>();
+  const received = listenerSet<PushMessage>();
+  const opened = listenerSet<PushMessage>();
+  let launchWindowOpen = true;
+  let launchMessage: PushMessage | null = null;
+  const unclaimed: PushMessage[] = [];
+  const registered: Promise<PluginListenerHandle[]> = Promise.all([
+    FirebaseMessaging.addListener('tokenReceived', (event) => tokens.emit(event.token)),
+    FirebaseMessaging.addListener('notificationReceived', (event) =>
+      received.emit(nativeMessage(event.notification)),
+    ),
+    FirebaseMessaging.addListener('notificationActionPerformed', (event) => {
+      const message = nativeMessage(event.notification);
+      if (launchWindowOpen && launchMessage === null) launchMessage = message;
+      else if (opened.size > 0) opened.emit(message);
+      else unclaimed.push(message);
+    }),
+  ]);
+  registered.catch(() => {});
+
+  return {
+    getToken: async () => (await FirebaseMessaging.getToken()).token || null,
+    onTokenRefresh: (next) => tokens.add(next),
+    getNotificationSettings: async () => nativeStatus(await FirebaseMessaging.checkPermissions()),
+    requestPermission: async () => nativeStatus(await FirebaseMessaging.requestPermissions()),
+    // Foreground presentation is fixed by the plugin's configuration (capacitor.config.ts).
+    setForegroundPresentationOptions: async () => {},
+    onMessage: (next) => received.add(next),
+    onMessageOpenedApp(next) {
+      const unsubscribe = opened.add(next);
+      for (const message of unclaimed.splice(0)) next(message);
+      return unsubscribe;
+    },
+    async getInitialMessage() {
+      if (launchWindowOpen) {
+        await registered.catch(() => []);
+        await new Promise((resolve) => setTimeout(resolve, LAUNCH_GRACE_MS));
+        launchWindowOpen = false;
+      }
+      const message = launchMessage;
+      launchMessage = null;
+      return message;
+    },
+    // Capacitor runs no JavaScript while the app is in the background; the system shows the notification.
+    setBackgroundMessageHandler: () => {},
+    subscribeToTopic: (topic) => FirebaseMessaging.subscribeToTopic({ topic }),
+    unsubscribeFromTopic: (topic) => FirebaseMessaging.unsubscribeFromTopic({ topic }),
+  };
+}
+
+/** Browsers: the web SDK. Background and opened messages belong to its service worker, not the page. */
+function createWebPush(project: FirebaseProject): PushPort {
+  const unsupported = () => new Error('Topic subscription is not available in the browser client.');
+  return {
+    async getToken() {
+      const messaging = await project.messaging();
+      if (messaging === null) return null;
+      return (await messaging.sdk.getToken(messaging.instance, { vapidKey: VAPID_KEY })) || null;
+    },
+    // The web SDK has no token refresh stream.
+    onTokenRefresh: () => () => {},
+    getNotificationSettings: async () => browserStatus(),
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return browserStatus();
+      await Notification.requestPermission();
+      return browserStatus();
+    },
+    setForegroundPresentationOptions: async () => {},
+    onMessage(next) {
+      let cancelled = false;
+      let stop: Unsubscribe | null = null;
+      project.messaging().then(
+        (messaging) => {
+          if (cancelled || messaging === null) return;
+          stop = messaging.sdk.onMessage(messaging.instance, (payload) => next(webMessage(payload)));
+        },
+        () => {},
+      );
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
+    },
+    onMessageOpenedApp: () => () => {},
+    getInitialMessage: async () => null,
+    setBackgroundMessageHandler: (_handler: BackgroundMessageHandler) => {},
+    subscribeToTopic: async () => {
+      throw unsupported();
+    },
+    unsubscribeFromTopic: async () => {
+      throw unsupported();
+    },
+  };
+}
+
+export function createFirebasePush(project: FirebaseProject): PushPort {
+  return Capacitor.isNativePlatform() ? createNativePush() : createWebPush(project);
+}
