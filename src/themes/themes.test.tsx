@@ -1,6 +1,7 @@
 import { AppBar, Button, Dialog, TextField } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
+import { textScaledTheme } from './TextScaleTheme';
 import { tavrinsTheme, withNavigationBarStyle } from './tavrinsTheme';
 import { mixColors, tavrinsWarmTheme } from './tavrinsWarmTheme';
 
@@ -49,5 +50,18 @@ describe('tavrinsWarmTheme', () => {
     const root = screen.getByLabelText('Email address').closest('.MuiOutlinedInput-root')!;
     expect(getComputedStyle(root).backgroundColor).toBe('rgb(244, 237, 228)');
     expect(getComputedStyle(root).borderRadius).toBe('18px');
+  });
+});
+
+describe('textScaledTheme', () => {
+  it('scales MUI typography once, relative to the scale a theme already carries', () => {
+    const large = textScaledTheme(tavrinsTheme, 1.5);
+    expect(large.typography.headlineLarge.fontSize).toBe('42px');
+    expect(large.typography.button.fontSize).toBe(tavrinsTheme.typography.pxToRem(21));
+    expect(large.typography.pxToRem(14)).toBe(tavrinsTheme.typography.pxToRem(21));
+    expect(large.textStyles.headlineLarge.fontSize).toBe(28);
+    expect(textScaledTheme(large, 1.5)).toBe(large);
+    expect(textScaledTheme(large, 2).typography.headlineLarge.fontSize).toBe('56px');
+    expect(textScaledTheme(tavrinsTheme, 1)).toBe(tavrinsTheme);
   });
 });
