@@ -1,14 +1,17 @@
 import { createRoot } from 'react-dom/client';
-import { installPlatform } from '@/platform';
+import { installPlatform, platform } from '@/platform';
 import { settings } from '@/platform/settings';
 import { debugLog } from '@/toolkit/logger';
+import { bindBackButton } from '@/toolkit/navigator';
 import { setPlatformReady } from './app/platformReady';
 import { RewardsDebugApp } from './app/RewardsDebugApp';
+import { rootNavigatorKey } from './app/rootNavigation';
 import { initializeStartup } from './app/startup';
 
 async function createAndInstallPlatform(): Promise<void> {
   const { createPlatform } = await import('@/platform/select');
   installPlatform(await createPlatform());
+  bindBackButton(rootNavigatorKey);
 }
 
 async function mountDevPanel(): Promise<void> {
@@ -19,17 +22,18 @@ async function mountDevPanel(): Promise<void> {
   createRoot(host).render(<DevPanel />);
 }
 
-debugLog('[startup] main() reached');
+debugLog('[startup] Process entry reached');
 const ready = createAndInstallPlatform();
 setPlatformReady(ready);
 const startup = ready.then(initializeStartup);
-// The start-up's own failure is reported by the splash; keep the browser from logging it twice.
+// The splash reports a failed start-up; this keeps the browser from reporting it a second time.
 startup.catch(() => {});
 if (settings.backend === 'local') {
   ready
-    .then(mountDevPanel)
+    .then(() => (platform().backend.kind === 'local' ? mountDevPanel() : undefined))
     .catch((error: unknown) => debugLog(`[startup] Developer panel unavailable: ${String(error)}`));
 }
+
 const host = document.getElementById('root');
-if (host === null) throw new Error('Missing #root element');
+if (host === null) throw new Error('The page has no #root element.');
 createRoot(host).render(<RewardsDebugApp startup={startup} />);

@@ -1,15 +1,61 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { FeaturePopupGuard } from '@/features/FeaturePopupGuard';
+import { featureRouteObserver } from '@/features/featureRouteObserver';
+import { Navigator, PageRoute, type Route } from '@/toolkit/navigator';
+import { initTextScale, TextScaleProvider, textScaleFromLocation } from '@/toolkit/textScale';
+import { AboutPage, ContactUsPage, MenuPage, OrderPage, ThemedRoute } from './lazyScreens';
+import { whenPlatformReady } from './platformReady';
+import { rootNavigatorKey } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
 
-const Shell = lazy(() => import('./BootShell'));
+const namedRoutes = {
+  '/menu': () => <MenuPage />,
+  '/order': () => <OrderPage />,
+  '/contact': () => <ContactUsPage />,
+  '/about': () => <AboutPage />,
+};
 
-export function RewardsDebugApp({ startup }: { startup: Promise<void> }) {
-  const [ready, setReady] = useState(false);
-  const finish = useCallback(() => setReady(true), []);
-  if (!ready) return <SplashScreen startup={startup} onFinished={finish} />;
+const observers = [featureRouteObserver()];
+
+/** The root application: the root navigator with the splash as home, under the popup guard. */
+export function RewardsDebugApp({ startup }: { readonly startup: Promise<void> }) {
+  const [splash] = useState<Route<unknown>>(
+    () =>
+      new PageRoute({
+        name: 'splash',
+        transition: { kind: 'none' },
+        builder: () => <SplashScreen startup={startup} />,
+      }),
+  );
+  const [textScale, setTextScale] = useState(() => textScaleFromLocation() ?? 1);
+  useEffect(() => {
+    document.title = "Tavrin's on Brell";
+    let current = true;
+    whenPlatformReady()
+      .then(initTextScale)
+      .then((scale) => {
+        if (current) setTextScale(scale);
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, []);
   return (
-    <Suspense fallback={null}>
-      <Shell />
-    </Suspense>
+    <TextScaleProvider scale={textScale}>
+      <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
+        <FeaturePopupGuard>
+          <Navigator
+            navigatorKey={rootNavigatorKey}
+            initialRoute={splash}
+            routes={namedRoutes}
+            observers={observers}
+            wrapRoute={(content, route) =>
+              route === splash ? content : <ThemedRoute>{content}</ThemedRoute>
+            }
+          />
+        </FeaturePopupGuard>
+      </div>
+    </TextScaleProvider>
   );
 }

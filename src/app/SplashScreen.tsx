@@ -1,45 +1,107 @@
+import '@fontsource/open-sans/800.css';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { platform } from '@/platform';
+import { SessionGuardService } from '@/session/SessionGuardService';
+import { fontStacks } from '@/themes/fontStacks';
 import { debugLog } from '@/toolkit/logger';
+import { PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { delay } from '@/toolkit/timeLimit';
+import { LegalConfigService } from './LegalConfig';
+import { preloadShell, TermsGatePage } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
+import { shellRoute } from './rootNavigation';
 import { SplashLogo } from './SplashLogo';
+import { authService, launchState, userProfileRepo } from './startup';
 
 export const SPLASH_MIN_MS = 2200;
 
-const page: CSSProperties = { position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' };
+const page: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' };
 
-export interface SplashScreenProps {
-  readonly startup: Promise<void>;
-  readonly onFinished: () => void;
+function logWithStack(line: string, error: unknown): void {
+  debugLog(`${line}${String(error)}`);
+  if (error instanceof Error && error.stack) debugLog(error.stack);
 }
 
-export function SplashScreen({ startup, onFinished }: SplashScreenProps) {
+/** The launch screen: the animated logo while start-up runs, then the legal check and the shell. */
+export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
   const [versionLabel, setVersionLabel] = useState('');
   const [failed, setFailed] = useState(false);
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
 
   useEffect(() => {
-    let shown = true;
+    preloadShell();
     whenPlatformReady()
       .then(() => platform().packageInfo.get())
       .then((info) => {
-        if (shown) setVersionLabel(`v${info.version} (${info.buildNumber})`);
+        if (stillShown()) setVersionLabel(`v${info.version} (${info.buildNumber})`);
       })
       .catch(() => {});
-    Promise.all([startup, delay(SPLASH_MIN_MS)]).then(
-      () => {
-        if (shown) onFinished();
-      },
-      (error: unknown) => {
-        debugLog(`[startup] Unable to finish launch: ${String(error)}`);
-        if (error instanceof Error && error.stack) debugLog(error.stack);
-        if (shown) setFailed(true);
-      },
-    );
-    return () => {
-      shown = false;
+
+    const legalCheck = async (uid: string): Promise<boolean> => {
+      try {
+        const profile = await userProfileRepo().get(uid);
+        const config = await LegalConfigService.instance.getCurrent();
+        if (!stillShown()) return false;
+        if (profile === null) return true;
+        const storedTerms = (profile.termsVersion ?? '').trim();
+        const storedPrivacy = (profile.privacyVersion ?? '').trim();
+        const termsChanged = storedTerms !== config.termsVersion;
+        const privacyChanged = storedPrivacy !== config.privacyVersion;
+        const needed =
+          profile.legalAccepted !== true ||
+          profile.legalAcceptedAt === undefined ||
+          termsChanged ||
+          privacyChanged;
+        if (!needed) return true;
+        const accepted = await navigator.push(
+          new PageRoute<boolean>({
+            name: 'terms',
+            builder: () => (
+              <TermsGatePage
+                privacyUrl={config.versionedPrivacyUrl}
+                termsUrl={config.versionedTermsUrl}
+                termsChanged={termsChanged}
+                privacyChanged={privacyChanged}
+              />
+            ),
+          }),
+        );
+        if (!stillShown()) return false;
+        if (accepted === true) {
+          await userProfileRepo().recordLegalAcceptance(config.privacyVersion, config.termsVersion, uid);
+        } else {
+          await authService().signOut();
+        }
+        return stillShown();
+      } catch (error) {
+        debugLog(`[legal] launch check failed: ${String(error)}`);
+        return true;
+      }
     };
-  }, [startup, onFinished]);
+
+    const run = async () => {
+      try {
+        await Promise.all([startup, delay(SPLASH_MIN_MS)]);
+      } catch (error) {
+        logWithStack('[startup] Unable to finish launch: ', error);
+        if (stillShown()) setFailed(true);
+        return;
+      }
+      if (!stillShown()) return;
+      const user = authService().currentUser();
+      if (user !== null && !(await legalCheck(user.uid))) return;
+      if (!stillShown()) return;
+      const initialIndex = launchState.pendingMarketOpen ? 3 : launchState.pendingNewsOpen ? 1 : 0;
+      launchState.pendingMarketOpen = false;
+      launchState.pendingNewsOpen = false;
+      launchState.navigationReady = true;
+      void navigator.pushReplacement(
+        shellRoute({ initialIndex, initialBanner: () => SessionGuardService.instance.takeSignOutNotice() }),
+      );
+    };
+    void run();
+  }, [startup, navigator, stillShown]);
 
   return (
     <div style={page} data-testid="splash">
@@ -50,7 +112,7 @@ export function SplashScreen({ startup, onFinished }: SplashScreenProps) {
             position: 'absolute',
             right: 'calc(18px + env(safe-area-inset-right))',
             bottom: 'calc(18px + env(safe-area-inset-bottom))',
-            fontFamily: "'Open Sans', OpenSans, sans-serif",
+            fontFamily: fontStacks.OpenSans,
             fontSize: 11,
             color: 'rgba(255,255,255,0.54)',
           }}
@@ -75,7 +137,7 @@ function SplashFailure() {
         boxSizing: 'border-box',
         textAlign: 'center',
         color: '#fff',
-        fontFamily: "'Open Sans', OpenSans, sans-serif",
+        fontFamily: fontStacks.OpenSans,
       }}
     >
       <div style={{ fontSize: 28, fontWeight: 700 }}>Tavrin’s on Brell</div>

@@ -1,26 +1,156 @@
+import { AuthService } from '@/account/AuthService';
+import { UserProfileRepo } from '@/account/UserProfileRepo';
+import { FeatureGateService } from '@/features/FeatureGateService';
 import { platform } from '@/platform';
+import { TimeoutError } from '@/platform/errors';
+import type { PushMessage } from '@/platform/push';
 import { settings } from '@/platform/settings';
+import { redactedData } from '@/push/diagnosticsFormat';
+import { PushDiagnosticsService } from '@/push/PushDiagnosticsService';
+import { SessionGuardService } from '@/session/SessionGuardService';
 import { debugLog } from '@/toolkit/logger';
 import { withTimeLimit } from '@/toolkit/timeLimit';
+import { resetToShell } from './rootNavigation';
 
-let currentStartupStep: string | null = null;
+/** Process-wide start-up state; the UI event loop is its only user. */
+export const launchState = {
+  pendingNewsOpen: false,
+  pendingMarketOpen: false,
+  navigationReady: false,
+  currentStartupStep: null as string | null,
+};
+
+let _authService: AuthService | null = null;
+let _userProfileRepo: UserProfileRepo | null = null;
+
+/** The start-up's account service: its sign-out is the session guard's sign-out action. */
+export function authService(): AuthService {
+  _authService ??= new AuthService();
+  return _authService;
+}
+
+export function userProfileRepo(): UserProfileRepo {
+  _userProfileRepo ??= new UserProfileRepo();
+  return _userProfileRepo;
+}
+
+export function resetStartupForTests(): void {
+  launchState.pendingNewsOpen = false;
+  launchState.pendingMarketOpen = false;
+  launchState.navigationReady = false;
+  launchState.currentStartupStep = null;
+  _authService = null;
+  _userProfileRepo = null;
+}
 
 /** Runs one labelled start-up step, limited to 15 seconds. */
 export async function startupStep<T>(label: string, action: () => Promise<T>): Promise<T> {
-  currentStartupStep = label;
+  launchState.currentStartupStep = label;
   debugLog(`[startup] ${label}`);
   const result = await withTimeLimit(action(), 15_000, label);
   debugLog(`[startup] Completed: ${label}`);
   return result;
 }
 
+const nullText = (value: string | null | undefined) =>
+  value === null || value === undefined ? 'null' : value;
+
+function onForegroundMessage(message: PushMessage): void {
+  PushDiagnosticsService.instance.received(message);
+  debugLog('====================');
+  debugLog('[push] FOREGROUND MESSAGE RECEIVED');
+  debugLog(`[push] title: ${nullText(message.notification?.title)}`);
+  debugLog(`[push] body: ${nullText(message.notification?.body)}`);
+  debugLog(`[push] data: ${redactedData(message.data)}`);
+  debugLog('====================');
+}
+
+function onNotificationOpened(message: PushMessage): void {
+  PushDiagnosticsService.instance.tapped(message);
+  debugLog(`[push] notification tapped: ${redactedData(message.data)}`);
+  const type = message.data?.type;
+  if (type === 'news') openNewsFromNotification();
+  else if (type === 'market') openMarketFromNotification();
+}
+
+async function lookUpLaunchMessage(): Promise<PushMessage | null> {
+  try {
+    return await startupStep('Checking launch notification', async () => {
+      try {
+        return await withTimeLimit(
+          platform().backend.push.getInitialMessage(),
+          3_000,
+          'Launch notification lookup',
+        );
+      } catch (error) {
+        if (!(error instanceof TimeoutError) || error.limitMs !== 3_000) throw error;
+        debugLog('[startup] Launch notification lookup timed out; continuing');
+        return null;
+      }
+    });
+  } catch (error) {
+    debugLog(`[startup] Launch notification lookup failed; continuing: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The start-up sequence: named, time-limited and logged steps. */
 export async function initializeStartup(): Promise<void> {
   try {
-    await startupStep('Connecting to Firebase', () => platform().backend.initialize(settings.project));
+    const backend = platform().backend;
+    await startupStep('Connecting to Firebase', () => backend.initialize(settings.project));
+    SessionGuardService.instance.start(handleSessionExpired, () => authService().signOut());
+    PushDiagnosticsService.instance.start();
+    backend.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    await startupStep('Setting up notifications', () =>
+      backend.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
+    );
+    backend.push.onMessage(onForegroundMessage);
+    backend.push.onMessageOpenedApp(onNotificationOpened);
+    const launch = await lookUpLaunchMessage();
+    if (launch !== null) PushDiagnosticsService.instance.tapped(launch, { source: 'cold Firebase' });
+    const launchType = launch?.data?.type;
+    launchState.pendingNewsOpen ||= launchType === 'news';
+    launchState.pendingMarketOpen ||= launchType === 'market';
+    await startupStep('Loading feature controls', () => FeatureGateService.instance.start());
     debugLog('[startup] Initialization complete');
   } catch (error) {
-    debugLog(`[startup] Failed during ${currentStartupStep}: ${String(error)}`);
+    debugLog(`[startup] Failed during ${launchState.currentStartupStep}: ${String(error)}`);
     if (error instanceof Error && error.stack) debugLog(error.stack);
     throw error;
   }
+}
+
+/** Entry for messages that arrive while no foreground app handles them. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await platform().backend.initialize(null);
+  debugLog(`[push] background message: ${message.messageId}`);
+}
+
+export function openNewsFromNotification(): void {
+  launchState.pendingNewsOpen = true;
+  if (launchState.navigationReady && resetToShell({ initialIndex: 1, newsKey: freshNewsKey() })) {
+    launchState.pendingNewsOpen = false;
+  }
+}
+
+export function openMarketFromNotification(): void {
+  launchState.pendingMarketOpen = true;
+  if (launchState.navigationReady && resetToShell({ initialIndex: 3 })) {
+    launchState.pendingMarketOpen = false;
+  }
+}
+
+/** Called by the session guard after it signed the user out and kept its notice. */
+export function handleSessionExpired(): void {
+  launchState.pendingNewsOpen = false;
+  launchState.pendingMarketOpen = false;
+  if (!launchState.navigationReady) return;
+  resetToShell({ initialIndex: 0, initialBanner: () => SessionGuardService.instance.takeSignOutNotice() });
+}
+
+let newsKeys = 0;
+function freshNewsKey(): string {
+  newsKeys++;
+  return `news-${newsKeys}`;
 }

@@ -1,0 +1,15 @@
+import type { AuthService } from '@/account/AuthService';
+import type { UserProfileRepo } from '@/account/UserProfileRepo';
+import { PlaceholderPage } from '@/app/PlaceholderPage';
+
+export interface SignInPageProps {
+  readonly authService?: AuthService;
+  readonly userProfileRepo?: UserProfileRepo;
+  readonly introTitle?: string | null;
+  readonly introMessage?: string | null;
+}
+
+/** The sign-in page; its route ends without a result. */
+export function SignInPage(_props: SignInPageProps) {
+  return <PlaceholderPage title="Sign in" features={['login']} />;
+}

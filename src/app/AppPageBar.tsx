@@ -1,0 +1,33 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigatorOrNull, useRoute } from '@/toolkit/navigator';
+import { AppTitleBar } from '@/widgets/AppTitleBar';
+
+export interface AppPageBarProps {
+  readonly title: ReactNode;
+  /** Replaces the ordinary back control (which asks the navigator to go back when it can). */
+  readonly onBack?: () => void;
+  readonly actions?: ReactNode;
+}
+
+/** The page's app bar with the back control where the navigator can go back. */
+export function AppPageBar({ title, onBack, actions }: AppPageBarProps) {
+  const navigator = useNavigatorOrNull();
+  const route = useRoute();
+  const canGoBack = onBack !== undefined || (navigator !== null && route !== null && !route.isFirst);
+  const back = onBack ?? (() => void navigator?.maybePop());
+  return (
+    <AppTitleBar
+      title={title}
+      leading={
+        canGoBack ? (
+          <IconButton aria-label="Back" color="inherit" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+        ) : undefined
+      }
+      actions={actions}
+    />
+  );
+}

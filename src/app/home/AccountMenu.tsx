@@ -1,0 +1,69 @@
+import { Divider, ListItemText, MenuItem, MenuList, Paper } from '@mui/material';
+import type { UserProfile } from '@/account/UserProfile';
+import { type NavigatorState, PopupRoute } from '@/toolkit/navigator';
+
+export type AccountMenuChoice = 'profile' | 'scanner' | 'wheelGenerator' | 'signOut';
+
+interface Entry {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly value: AccountMenuChoice;
+  readonly height: number;
+}
+
+/** The entries of the account menu for a profile (none while it is loading or missing). */
+export function accountMenuEntries(profile: UserProfile | null): Entry[] {
+  const entries: Entry[] = [{ title: 'My Profile', value: 'profile', height: 42 }];
+  if (profile !== null && (profile.isStaff || profile.isDeveloper)) {
+    entries.push({ title: 'Staff Scanner', subtitle: 'Scan customer QR code', value: 'scanner', height: 56 });
+  }
+  if (profile?.isDeveloper) {
+    entries.push({
+      title: 'Wheel Asset Generator',
+      subtitle: 'Developer artwork tool',
+      value: 'wheelGenerator',
+      height: 56,
+    });
+  }
+  return entries;
+}
+
+/** Opens the account menu near the top right; settles with the chosen entry, or undefined. */
+export function showAccountMenu(
+  navigator: NavigatorState,
+  profile: UserProfile | null,
+): Promise<AccountMenuChoice | undefined> {
+  const route: PopupRoute<AccountMenuChoice> = new PopupRoute<AccountMenuChoice>({
+    name: 'account-menu',
+    barrierColor: 'transparent',
+    builder: () => (
+      <Paper
+        elevation={8}
+        sx={{
+          position: 'absolute',
+          top: 80,
+          right: 16,
+          borderRadius: '16px',
+          minWidth: 220,
+          pointerEvents: 'auto',
+        }}
+      >
+        <MenuList autoFocusItem aria-label="Account menu">
+          {accountMenuEntries(profile).map((entry) => (
+            <MenuItem key={entry.value} sx={{ minHeight: entry.height }} onClick={() => choose(entry.value)}>
+              <ListItemText primary={entry.title} secondary={entry.subtitle} />
+            </MenuItem>
+          ))}
+          <Divider sx={{ my: 1 }} />
+          <MenuItem sx={{ minHeight: 42 }} onClick={() => choose('signOut')}>
+            <ListItemText primary="Sign Out" />
+          </MenuItem>
+        </MenuList>
+      </Paper>
+    ),
+  });
+  function choose(value: AccountMenuChoice) {
+    if (route.isCurrent) route.navigator?.pop(value);
+  }
+  return navigator.push(route);
+}

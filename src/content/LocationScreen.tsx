@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/app/PlaceholderPage';
+
+export function LocationScreen() {
+  return <PlaceholderPage title="Location" features={['location']} />;
+}

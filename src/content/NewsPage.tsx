@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/app/PlaceholderPage';
+
+export function NewsPage() {
+  return <PlaceholderPage title="News" features={['news']} />;
+}

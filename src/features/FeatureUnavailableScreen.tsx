@@ -1,0 +1,49 @@
+import BuildIcon from '@mui/icons-material/Build';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { AppPageBar } from '@/app/AppPageBar';
+import { FeatureGateService } from './FeatureGateService';
+import type { GateDecision } from './featurePolicy';
+
+export interface FeatureUnavailableScreenProps {
+  readonly decision: GateDecision;
+  readonly onBack?: () => void;
+}
+
+/** What a gate shows in place of closed content. */
+export function FeatureUnavailableScreen({ decision, onBack }: FeatureUnavailableScreenProps) {
+  const update = decision.reason === 'updateRequired';
+  return (
+    <Box
+      data-testid="feature-unavailable"
+      sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3E8D8' }}
+    >
+      <AppPageBar title={update ? 'Update required' : 'Currently unavailable'} onBack={onBack} />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+        }}
+      >
+        {decision.reason === 'loading' ? (
+          <CircularProgress aria-label="Loading" />
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+            {update ? <SystemUpdateIcon sx={{ fontSize: 48 }} /> : <BuildIcon sx={{ fontSize: 48 }} />}
+            <Box sx={{ height: 16 }} />
+            <Typography variant="bodyMedium">{decision.message}</Typography>
+            <Box sx={{ height: 16 }} />
+            <Button variant="text" onClick={() => void FeatureGateService.instance.refresh()}>
+              Try again
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/app/PlaceholderPage';
+
+export function StaffScannerPage() {
+  return <PlaceholderPage title="Staff Scanner" features={['rewards']} />;
+}
