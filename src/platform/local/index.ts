@@ -1,3 +1,4 @@
+import { debugLog } from '@/toolkit/logger';
 import { PROVIDER_APPLE } from '../identity';
 import type { BackendPorts } from '../index';
 import type { ProjectOptions } from '../settings';
@@ -5,7 +6,13 @@ import type { ClockPort } from '../system';
 import { systemClock } from '../web/clock';
 import { LocalAnalytics } from './analytics/LocalAnalytics';
 import { createControl, type LocalBackendControl } from './control';
-import { attachPersistence, LocalDocumentsClient, LocalNetwork, LocalServerStore } from './documents';
+import {
+  attachPersistence,
+  LocalDocumentsClient,
+  LocalNetwork,
+  type LocalPersistence,
+  LocalServerStore,
+} from './documents';
 import { areas } from './functions';
 import { LocalFunctions } from './functions/LocalFunctionsClient';
 import { LocalFunctionRegistry } from './functions/registry';
@@ -53,6 +60,8 @@ export interface LocalBackend extends BackendPorts {
   readonly analytics: LocalAnalytics;
   /** Settles when persistence is loaded and the seed is in place. */
   readonly ready: Promise<void>;
+  /** Settles when every change so far is stored (at once without persistence). */
+  flush(): Promise<void>;
 }
 
 export function isLocalBackend(backend: BackendPorts): backend is LocalBackend {
@@ -88,12 +97,13 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
 
   // In memory the seed documents are there at once; only the password hashes take a moment.
   if (!persist && seed) server.reset(seedDocuments());
+  let persistence: LocalPersistence | null = null;
   const ready = (async () => {
     if (persist) {
       try {
-        await attachPersistence(server, documents, { dbName, channelName: `${dbName}-sync` });
+        persistence = await attachPersistence(server, documents, { dbName, channelName: `${dbName}-sync` });
       } catch (error) {
-        console.error('Local backend storage is unavailable; this run keeps its data in memory.', error);
+        debugLog(`local backend: storage unavailable, this run keeps its data in memory: ${String(error)}`);
       }
       if (!seed || Object.keys(server.exportAll()).length > 0) return;
       server.reset(seedDocuments());
@@ -167,5 +177,9 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     control,
     functionRegistry,
     ready: identity.whenReady(),
+    async flush() {
+      await ready;
+      await persistence?.flush();
+    },
   };
 }

@@ -1,3 +1,4 @@
+import { debugLog } from '@/toolkit/logger';
 import { FunctionsError, TimeoutError } from '../../errors';
 import {
   type Callable,
@@ -131,7 +132,7 @@ export class LocalFunctions {
     } catch (error) {
       if (error instanceof FunctionsError) throw error;
       // Anything else is hidden from the caller, as the hosted functions do.
-      console.error(`Function ${name} failed.`, error);
+      debugLog(`functions: ${name} failed: ${String(error)}`);
       throw new FunctionsError('internal', 'internal');
     }
     return { data: (result === undefined ? null : JSON.parse(JSON.stringify(result))) as T };
@@ -181,7 +182,7 @@ export class LocalFunctions {
       const answer = await handler({ body: requestBody, bearerToken }, context);
       return respond(answer.status, answer.body);
     } catch (error) {
-      console.error(`HTTPS function ${name} failed.`, error);
+      debugLog(`functions: HTTPS ${name} failed: ${String(error)}`);
       return respond(500, { error: 'Internal error' });
     }
   }

@@ -1,9 +1,8 @@
 import * as accountFunctions from './accountFunctions';
 import type { FunctionArea, LocalCallableHandler, LocalHttpsHandler } from './registry';
 
-// The server functions of the app, one file per area. To add an area, import its module here and list it
-// in `areas`, e.g.:
-// import * as accountFunctions from './accountFunctions';
+// The server functions of the app, one file per area: to add an area, import its module above and list it
+// in `areas`.
 
 /** Every area's functions. */
 export const areas: readonly FunctionArea[] = [accountFunctions];

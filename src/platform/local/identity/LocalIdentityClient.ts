@@ -1,3 +1,4 @@
+import { debugLog } from '@/toolkit/logger';
 import type { Unsubscribe } from '../../documents';
 import { AuthError } from '../../errors';
 import {
@@ -342,7 +343,7 @@ export class LocalIdentityClient implements IdentityPort {
       try {
         entry.next(user);
       } catch (error) {
-        console.error('An identity listener failed.', error);
+        debugLog(`identity: a listener failed: ${String(error)}`);
       }
     }
   }

@@ -88,6 +88,8 @@ const asAccount = (data: DocumentData | null): AccountRecord | null =>
  * opaque random texts that only this service can resolve.
  */
 export class LocalIdentityServer {
+  private outboxCount = 0;
+
   constructor(
     private readonly store: LocalServerStore,
     private readonly clock: ClockPort,
@@ -188,13 +190,10 @@ export class LocalIdentityServer {
     this.save({ ...this.require(uid), tokensValidAfter: wholeSecond(this.clock.now()) });
   }
 
+  /** Removes the account; its sessions then fail with "user-not-found". */
   deleteUser(uid: string): void {
     this.require(uid);
     this.store.delete(`${ACCOUNTS}/${uid}`);
-    for (const s of this.store.list(SESSIONS))
-      if ((s.data as unknown as SessionRecord).uid === uid) this.store.delete(s.path);
-    for (const t of this.store.list(TOKENS))
-      if ((t.data as unknown as IssuedToken).uid === uid) this.store.delete(t.path);
   }
 
   // --- sessions and tokens ---------------------------------------------------------------------------------
@@ -273,15 +272,19 @@ export class LocalIdentityServer {
   // --- e-mails ---------------------------------------------------------------------------------------------
 
   recordOutbox(entry: Omit<OutboxEntry, 'at'>): void {
-    this.store.write(`${OUTBOX}/${randomToken(15)}`, { ...entry, at: this.clock.now() });
+    const at = this.clock.now();
+    this.outboxCount += 1;
+    // Ids sort by time, then by the order of this run.
+    const id = `${String(at).padStart(15, '0')}-${String(this.outboxCount).padStart(6, '0')}-${randomToken(6)}`;
+    this.store.write(`${OUTBOX}/${id}`, { ...entry, at });
   }
 
   /** E-mails the service would have sent, oldest first. */
   outbox(): OutboxEntry[] {
     return this.store
       .list(OUTBOX)
-      .map((e) => e.data as unknown as OutboxEntry)
-      .sort((a, b) => a.at - b.at);
+      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+      .map((e) => e.data as unknown as OutboxEntry);
   }
 
   // --- internals -------------------------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { debugLog } from '@/toolkit/logger';
 import type { Unsubscribe } from '../../documents';
 import type {
   AuthorizationStatus,
@@ -151,7 +152,7 @@ export class LocalPush implements PushPort {
       try {
         listener(message);
       } catch (error) {
-        console.error('A push listener failed.', error);
+        debugLog(`push: a listener failed: ${String(error)}`);
       }
     }
     return message;

@@ -1,0 +1,185 @@
+import { readFileSync } from 'node:fs';
+import { UserProfile } from '@/account/UserProfile';
+import { LegalConfig } from '@/app/LegalConfig';
+import { evaluateGate } from '@/features/featurePolicy';
+import { Timestamp } from '@/platform/documents';
+import type { PushMessage } from '@/platform/push';
+import { settings } from '@/platform/settings';
+import { clockOffset, setClockOffset } from '@/platform/web/clock';
+import { createLocalBackend, type LocalBackend } from './index';
+import { demoAccounts } from './seed';
+import { FEATURE_KEYS } from './seed/appConfig';
+import { storageCatalog } from './storage/catalog';
+
+let backend: LocalBackend;
+beforeEach(async () => {
+  backend = createLocalBackend({ persist: false });
+  await backend.initialize(null);
+});
+afterEach(() => setClockOffset(0));
+
+describe('seed data', () => {
+  it('opens every feature for the running version and build', () => {
+    const gates = backend.server.read('app_config/feature_gates');
+    for (const key of FEATURE_KEYS) {
+      expect(evaluateGate(gates, key, settings.appVersion, settings.appBuild, 'android').isAllowed, key).toBe(
+        true,
+      );
+    }
+  });
+
+  it('gives each demo account a profile that accepted the current legal documents', () => {
+    const legal = LegalConfig.fromMap(backend.server.read('app_config/legal')!);
+    for (const demo of demoAccounts) {
+      const profile = UserProfile.fromMap(backend.server.read(`users/${demo.uid}`)!);
+      expect(profile).toMatchObject({
+        uid: demo.uid,
+        email: demo.email,
+        role: demo.profileRole,
+        legalAccepted: true,
+        termsVersion: legal.termsVersion,
+        privacyVersion: legal.privacyVersion,
+      });
+      expect(backend.identityServer.getUser(demo.uid)?.claims.role ?? null).toBe(demo.roleClaim);
+    }
+  });
+});
+
+describe('control object', () => {
+  it('is exposed on window and reads and writes server documents as JSON with timestamps', async () => {
+    const control = backend.control;
+    expect(Reflect.get(window, '__localBackend')).toBe(control);
+    await control.writeDocument('news/p1', {
+      title: 'Patio',
+      createdAt: { __timestamp: 1_700_000_000_123 },
+      n: 2,
+    });
+    expect(backend.server.read('news/p1')?.createdAt).toEqual(Timestamp.fromMillis(1_700_000_000_123));
+    expect(await control.readDocument('news/p1')).toEqual({
+      title: 'Patio',
+      createdAt: { __timestamp: 1_700_000_000_123 },
+      n: 2,
+    });
+    // A write replaces the whole document.
+    await control.writeDocument('news/p1', { title: 'Only' });
+    expect(await control.readDocument('news/p1')).toEqual({ title: 'Only' });
+    await control.deleteDocument('news/p1');
+    expect(await control.readDocument('news/p1')).toBeNull();
+    await expect(control.readDocument('news')).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('signs the app in and out, changes claims and disables accounts', async () => {
+    const control = backend.control;
+    const accounts = await control.accounts();
+    expect(accounts.map((a) => [a.uid, a.role])).toEqual([
+      ['demo-guest', null],
+      ['demo-staff', 'staff'],
+      ['demo-developer', 'developer'],
+    ]);
+    const staff = accounts[1];
+    await backend.identity.signInWithEmailAndPassword(staff.email, staff.password);
+    await control.signOut();
+    expect(backend.identity.currentUser()).toBeNull();
+
+    await control.signInAs(staff.uid);
+    const user = backend.identity.currentUser()!;
+    expect(user.uid).toBe(staff.uid);
+    await control.setClaims(staff.uid, { role: 'owner' });
+    expect((await user.getIdTokenResult(true)).claims.role).toBe('owner');
+    expect((await control.accounts())[1].role).toBe('owner');
+    await control.disableAccount(staff.uid);
+    await expect(user.getIdToken(true)).rejects.toMatchObject({ code: 'user-disabled' });
+  });
+
+  it('delivers push messages in each mode; a launch message is handed out once', async () => {
+    const received: PushMessage[] = [];
+    const opened: PushMessage[] = [];
+    backend.push.onMessage((m) => received.push(m));
+    backend.push.onMessageOpenedApp((m) => opened.push(m));
+    const message = { data: { type: 'news', postId: 'p1' }, notification: { title: 'Hi', body: 'There' } };
+    await backend.control.deliverPush(message, 'foreground');
+    await backend.control.deliverPush({ ...message, messageId: 'm-2' }, 'opened');
+    expect(received.map((m) => [m.data.type, m.notification?.title])).toEqual([['news', 'Hi']]);
+    expect(opened.map((m) => m.messageId)).toEqual(['m-2']);
+
+    await backend.control.deliverPush({ data: { type: 'market' } }, 'launch');
+    expect((await backend.push.getInitialMessage())?.data).toEqual({ type: 'market' });
+    expect(await backend.push.getInitialMessage()).toBeNull();
+  });
+
+  it('records analytics events and moves the app clock', async () => {
+    await backend.analytics.logEvent('news_open', { postId: 'p1' });
+    expect(await backend.control.analyticsEvents()).toMatchObject([
+      { name: 'news_open', params: { postId: 'p1' } },
+    ]);
+    await backend.control.setClockOffset(86_400_000);
+    expect(clockOffset()).toBe(86_400_000);
+  });
+
+  it('resets to the seed data and signs out', async () => {
+    await backend.control.signInAs('demo-guest');
+    await backend.identity.createUserWithEmailAndPassword('extra@example.com', 'Secret#2025');
+    await backend.control.writeDocument('app_config/feature_gates', { schemaVersion: 2 });
+    await backend.control.deleteDocument('users/demo-guest');
+    await backend.analytics.logEvent('x');
+
+    await backend.control.reset();
+    expect(backend.identity.currentUser()).toBeNull();
+    expect(backend.server.exportAll()).toMatchObject({
+      'app_config/feature_gates': { schemaVersion: 1 },
+      'users/demo-guest': { uid: 'demo-guest' },
+    });
+    expect(backend.identityServer.getUserByEmail('extra@example.com')).toBeNull();
+    expect(await backend.control.analyticsEvents()).toEqual([]);
+    const guest = demoAccounts[0];
+    await expect(
+      backend.identity.signInWithEmailAndPassword(guest.email, guest.password),
+    ).resolves.toBeTruthy();
+  });
+});
+
+describe('persistence', () => {
+  it('keeps documents, accounts and the signed-in user across a reload', async () => {
+    const dbName = `reload-${Math.random().toString(36).slice(2)}`;
+    const first = createLocalBackend({ persist: true, dbName });
+    await first.initialize(null);
+    await first.identity.createUserWithEmailAndPassword('kept@example.com', 'Secret#2025');
+    await first.control.writeDocument('news/kept', { title: 'Kept' });
+    await first.push.requestPermission({ alert: true, badge: true, sound: true });
+    await first.control.deliverPush({ data: { type: 'news' } }, 'launch');
+    const uid = first.identity.currentUser()!.uid;
+    // The launch message waits for the next start.
+    expect(await first.push.getInitialMessage()).toBeNull();
+
+    await first.flush();
+
+    const second = createLocalBackend({ persist: true, dbName });
+    await second.initialize(null);
+    expect(second.identity.currentUser()?.uid).toBe(uid);
+    expect(second.server.read('news/kept')).toEqual({ title: 'Kept' });
+    expect(second.server.read('users/demo-guest')).not.toBeNull();
+    expect((await second.push.getNotificationSettings()).authorizationStatus).toBe('authorized');
+    expect(await second.push.getToken()).toBe(await first.push.getToken());
+    expect((await second.push.getInitialMessage())?.data).toEqual({ type: 'news' });
+    await second.identity.signOut();
+    await expect(
+      second.identity.signInWithEmailAndPassword('kept@example.com', 'Secret#2025'),
+    ).resolves.toBeTruthy();
+  });
+});
+
+describe('storage', () => {
+  it('serves the sample files by path with their metadata', async () => {
+    for (const [path, object] of Object.entries(storageCatalog)) {
+      const bytes = readFileSync(`public/local-storage/${object.file}`);
+      expect(bytes.length, path).toBe(object.size);
+      expect(await backend.storage.getMetadata(path)).toMatchObject({ fullPath: path, size: object.size });
+    }
+    expect(await backend.storage.getDownloadUrl('news/patio_opening.svg')).toMatch(
+      /^http.*\/local-storage\/news\/patio_opening\.svg$/,
+    );
+    await expect(backend.storage.getDownloadUrl('news/missing.png')).rejects.toMatchObject({
+      code: 'object-not-found',
+    });
+  });
+});
