@@ -28,7 +28,7 @@ describe('seed data', () => {
     }
   });
 
-  it('gives each demo account a profile that accepted the current legal documents', () => {
+  it('gives each demo account its password, role claim and a profile that accepted the current legal documents', async () => {
     const legal = LegalConfig.fromMap(backend.server.read('app_config/legal')!);
     for (const demo of demoAccounts) {
       const profile = UserProfile.fromMap(backend.server.read(`users/${demo.uid}`)!);
@@ -41,6 +41,8 @@ describe('seed data', () => {
         privacyVersion: legal.privacyVersion,
       });
       expect(backend.identityServer.getUser(demo.uid)?.claims.role ?? null).toBe(demo.roleClaim);
+      const signedIn = await backend.identity.signInWithEmailAndPassword(demo.email, demo.password);
+      expect(signedIn.user?.uid).toBe(demo.uid);
     }
   });
 });

@@ -68,17 +68,19 @@ export function isLocalBackend(backend: BackendPorts): backend is LocalBackend {
   return backend.kind === 'local' && 'control' in backend;
 }
 
-async function seedAccounts(identityServer: LocalIdentityServer): Promise<void> {
+function seedAccounts(identityServer: LocalIdentityServer): void {
   for (const demo of demoAccounts) {
     if (identityServer.getUser(demo.uid) !== null) continue;
-    await identityServer.createAccount({
-      uid: demo.uid,
-      email: demo.email,
-      password: demo.password,
-      displayName: demo.displayName,
-      emailVerified: true,
-      claims: demo.roleClaim === null ? {} : { role: demo.roleClaim },
-    });
+    identityServer.importAccount(
+      {
+        uid: demo.uid,
+        email: demo.email,
+        displayName: demo.displayName,
+        emailVerified: true,
+        claims: demo.roleClaim === null ? {} : { role: demo.roleClaim },
+      },
+      demo.passwordHash,
+    );
   }
 }
 
@@ -95,21 +97,23 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const identityServer = new LocalIdentityServer(server, clock);
   const functionRegistry = new LocalFunctionRegistry(areas);
 
-  // In memory the seed documents are there at once; only the password hashes take a moment.
-  if (!persist && seed) server.reset(seedDocuments());
+  const loadSeed = () => {
+    server.reset(seedDocuments());
+    seedAccounts(identityServer);
+  };
+  // In memory the seed is in place at once; with storage, only when it holds nothing yet.
+  if (!persist && seed) loadSeed();
   let persistence: LocalPersistence | null = null;
-  const ready = (async () => {
-    if (persist) {
-      try {
-        persistence = await attachPersistence(server, documents, { dbName, channelName: `${dbName}-sync` });
-      } catch (error) {
-        debugLog(`local backend: storage unavailable, this run keeps its data in memory: ${String(error)}`);
-      }
-      if (!seed || Object.keys(server.exportAll()).length > 0) return;
-      server.reset(seedDocuments());
-    }
-    if (seed) await seedAccounts(identityServer);
-  })();
+  const ready = !persist
+    ? Promise.resolve()
+    : (async () => {
+        try {
+          persistence = await attachPersistence(server, documents, { dbName, channelName: `${dbName}-sync` });
+        } catch (error) {
+          debugLog(`local backend: storage unavailable, this run keeps its data in memory: ${String(error)}`);
+        }
+        if (seed && Object.keys(server.exportAll()).length === 0) loadSeed();
+      })();
 
   const identity = new LocalIdentityClient({
     server: identityServer,
@@ -147,8 +151,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     reset: async () => {
       functions.clearPlannedFailures();
       await identity.signOut();
-      server.reset(seed ? seedDocuments() : {});
-      if (seed) await seedAccounts(identityServer);
+      if (seed) loadSeed();
+      else server.reset({});
       analytics.clear();
     },
   });

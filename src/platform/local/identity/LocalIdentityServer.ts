@@ -125,14 +125,15 @@ export class LocalIdentityServer {
   }
 
   async createAccount(account: NewAccount): Promise<AccountRecord> {
-    const email = account.email ? normalizeEmail(account.email) : null;
-    if (email !== null && this.getUserByEmail(email) !== null) {
-      throw new AuthError('email-already-exists', 'The email address is already in use by another account.');
-    }
-    const uid = account.uid ?? randomToken(21).replace(/[-_]/g, '').slice(0, 28);
-    if (this.getUser(uid) !== null)
-      throw new AuthError('uid-already-exists', 'The user id is already in use.');
-    const password = account.password ? await hashPassword(account.password) : null;
+    this.checkNewAccount(account);
+    const passwordHash = account.password ? await hashPassword(account.password) : null;
+    return this.importAccount({ ...account, password: undefined }, passwordHash);
+  }
+
+  /** Creates an account whose password was hashed already (seed data). */
+  importAccount(account: NewAccount, passwordHash: PasswordHash | null): AccountRecord {
+    const { email, uid } = this.checkNewAccount(account);
+    const password = passwordHash === null ? null : { ...passwordHash };
     const providers = [...(account.providers ?? [])];
     if (password !== null && email !== null && !providers.some((p) => p.providerId === PROVIDER_PASSWORD)) {
       providers.unshift({
@@ -157,6 +158,17 @@ export class LocalIdentityServer {
     };
     this.save(record);
     return record;
+  }
+
+  private checkNewAccount(account: NewAccount): { email: string | null; uid: string } {
+    const email = account.email ? normalizeEmail(account.email) : null;
+    if (email !== null && this.getUserByEmail(email) !== null) {
+      throw new AuthError('email-already-exists', 'The email address is already in use by another account.');
+    }
+    const uid = account.uid ?? randomToken(21).replace(/[-_]/g, '').slice(0, 28);
+    if (this.getUser(uid) !== null)
+      throw new AuthError('uid-already-exists', 'The user id is already in use.');
+    return { email, uid };
   }
 
   updateAccount(

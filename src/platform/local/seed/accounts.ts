@@ -1,11 +1,14 @@
 import { PROVIDER_APPLE, PROVIDER_FACEBOOK, PROVIDER_GOOGLE } from '../../identity';
 import { settings } from '../../settings';
+import type { PasswordHash } from '../identity/passwordHash';
 
 /** A seeded e-mail account of the local backend. The passwords exist only here, for the local build. */
 export interface DemoAccount {
   readonly uid: string;
   readonly email: string;
   readonly password: string;
+  /** The salted hash the identity service keeps (worked out ahead, so seeding needs no hashing). */
+  readonly passwordHash: PasswordHash;
   /** The "role" claim of its ID tokens; null for none. */
   readonly roleClaim: string | null;
   /** The role of its profile document. */
@@ -20,6 +23,11 @@ export const demoAccounts: readonly DemoAccount[] = [
     uid: 'demo-guest',
     email: 'sam.okafor@example.com',
     password: 'Brell#Guest2025',
+    passwordHash: {
+      salt: 'AanXxR9Y+LB5/51r1PmZwQ==',
+      hash: 'KI6n5hLhQ17jIOO3/hTMKL6t5vVUlxSH4PS3I6Pvqh4=',
+      iterations: 10_000,
+    },
     roleClaim: null,
     profileRole: 'customer',
     displayName: 'Sam Okafor',
@@ -30,6 +38,11 @@ export const demoAccounts: readonly DemoAccount[] = [
     uid: 'demo-staff',
     email: 'elena.marsh@example.com',
     password: 'Brell#Staff2025',
+    passwordHash: {
+      salt: 'FRYd/k6/SfKHEgq48EgwOw==',
+      hash: 'JwY2HzpmxQ6WATylPxHk1/aoQIiwMje1owVlqY2/epc=',
+      iterations: 10_000,
+    },
     roleClaim: 'staff',
     profileRole: 'staff',
     displayName: 'Elena Marsh',
@@ -40,6 +53,11 @@ export const demoAccounts: readonly DemoAccount[] = [
     uid: 'demo-developer',
     email: 'theo.lindqvist@example.com',
     password: 'Brell#Dev2025',
+    passwordHash: {
+      salt: 'P2CY8gxIiGhDXz7jL1Nw0w==',
+      hash: '65+vWNiyBNCvrvVKvxVkb3jbPZk2xUtfZk5Z+A9yuys=',
+      iterations: 10_000,
+    },
     roleClaim: 'developer',
     profileRole: 'developer',
     displayName: 'Theo Lindqvist',
