@@ -1,35 +1,7 @@
 import type { Page } from 'playwright-core';
+import type { LocalBackendControl } from '@/platform/local/control';
 
-type Data = Record<string, unknown>;
-
-export interface DemoAccount {
-  readonly uid: string;
-  readonly email: string;
-  readonly password: string;
-  readonly role: string;
-  readonly displayName?: string;
-}
-
-/** The local backend's control object (`window.__localBackend`) of the test build, driven from a test. */
-export interface LocalBackendControl {
-  writeDocument(path: string, data: Data): Promise<void>;
-  readDocument(path: string): Promise<Data | null>;
-  deleteDocument(path: string): Promise<void>;
-  setOnline(online: boolean): Promise<void>;
-  accounts(): Promise<DemoAccount[]>;
-  setClaims(uid: string, claims: Data): Promise<void>;
-  disableAccount(uid: string): Promise<void>;
-  deliverPush(message: Data, mode: 'foreground' | 'opened' | 'launch'): Promise<void>;
-  analyticsEvents(): Promise<Array<{ name: string; parameters?: Data }>>;
-  signInAs(uid: string): Promise<void>;
-  signOut(): Promise<void>;
-  failNextCall(
-    functionName: string,
-    failure: { code: string | null; message?: string; delayMs?: number },
-  ): Promise<void>;
-  setClockOffset(ms: number): Promise<void>;
-  reset(): Promise<void>;
-}
+export type { ControlAccount, LocalBackendControl } from '@/platform/local/control';
 
 const METHODS = [
   'writeDocument',
