@@ -56,6 +56,8 @@ export interface ControlParts {
   readonly identityServer: LocalIdentityServer;
   readonly identity: LocalIdentityClient;
   readonly ready: Promise<void>;
+  /** Settles when every change so far is stored. */
+  flush(): Promise<void>;
   deliverPush(message: PushMessageInput, mode: PushDelivery): void;
   analyticsEvents(): RecordedEvent[];
   failNextCall(name: string, failure: PlannedFailure): void;
@@ -90,15 +92,20 @@ export function createControl(parts: ControlParts): LocalBackendControl {
     await parts.ready;
     return work();
   };
+  // Writes are stored before they settle, so a reload right after one finds it.
+  const stored = async (work: () => void | Promise<unknown>): Promise<void> => {
+    await run(work);
+    await parts.flush();
+  };
   return {
     writeDocument: (path, data) =>
-      run(() => parts.server.write(path, documentValueFromJson(data) as DocumentData)),
+      stored(() => parts.server.write(path, documentValueFromJson(data) as DocumentData)),
     readDocument: (path) =>
       run(() => {
         const data = parts.server.read(path);
         return data === null ? null : (documentValueToJson(data) as Record<string, unknown>);
       }),
-    deleteDocument: (path) => run(() => parts.server.delete(path)),
+    deleteDocument: (path) => stored(() => parts.server.delete(path)),
     setOnline: (online) => run(() => parts.network.setOnline(online)),
     accounts: () =>
       run(() =>
@@ -113,8 +120,8 @@ export function createControl(parts: ControlParts): LocalBackendControl {
           };
         }),
       ),
-    setClaims: (uid, claims) => run(() => parts.identityServer.setClaims(uid, claims)),
-    disableAccount: (uid) => run(() => parts.identityServer.disableAccount(uid)),
+    setClaims: (uid, claims) => stored(() => parts.identityServer.setClaims(uid, claims)),
+    disableAccount: (uid) => stored(() => parts.identityServer.disableAccount(uid)),
     deliverPush: (message, mode) =>
       run(() => {
         if (mode !== 'foreground' && mode !== 'opened' && mode !== 'launch') {
@@ -123,11 +130,8 @@ export function createControl(parts: ControlParts): LocalBackendControl {
         parts.deliverPush(message, mode);
       }),
     analyticsEvents: () => run(() => parts.analyticsEvents()),
-    signInAs: (uid) =>
-      run(async () => {
-        await parts.identity.signInAsAccount(uid);
-      }),
-    signOut: () => run(() => parts.identity.signOut()),
+    signInAs: (uid) => stored(() => parts.identity.signInAsAccount(uid)),
+    signOut: () => stored(() => parts.identity.signOut()),
     failNextCall: (functionName, failure) =>
       run(() =>
         parts.failNextCall(functionName, {
@@ -142,6 +146,6 @@ export function createControl(parts: ControlParts): LocalBackendControl {
           throw new Error('The clock offset must be a finite number of milliseconds.');
         setClockOffset(ms);
       }),
-    reset: () => run(() => parts.reset()),
+    reset: () => stored(() => parts.reset()),
   };
 }

@@ -145,6 +145,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     identityServer,
     identity,
     ready: identity.whenReady(),
+    flush: async () => {
+      await ready;
+      await persistence?.flush();
+    },
     deliverPush: (message, mode) => push.deliver(message, mode),
     analyticsEvents: () => analytics.events(),
     failNextCall: (name, failure) => functions.failNextCall(name, failure),
