@@ -3,19 +3,10 @@ import { FeaturePopupGuard } from '@/features/FeaturePopupGuard';
 import { featureRouteObserver } from '@/features/featureRouteObserver';
 import { Navigator, PageRoute, type Route } from '@/toolkit/navigator';
 import { initTextScale, TextScaleProvider, textScaleFromLocation } from '@/toolkit/textScale';
-import { AboutPage, ContactUsPage, MenuPage, OrderPage, ThemedRoute } from './lazyScreens';
+import { ThemedRoute } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
-import { rootNavigatorKey } from './rootNavigation';
+import { namedRoutes, rootNavigatorKey } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
-
-const namedRoutes = {
-  '/menu': () => <MenuPage />,
-  '/order': () => <OrderPage />,
-  '/contact': () => <ContactUsPage />,
-  '/about': () => <AboutPage />,
-};
-
-const observers = [featureRouteObserver()];
 
 /** The root application: the root navigator with the splash as home, under the popup guard. */
 export function RewardsDebugApp({ startup }: { readonly startup: Promise<void> }) {
@@ -27,6 +18,7 @@ export function RewardsDebugApp({ startup }: { readonly startup: Promise<void> }
         builder: () => <SplashScreen startup={startup} />,
       }),
   );
+  const [observers] = useState(() => [featureRouteObserver()]);
   const [textScale, setTextScale] = useState(() => textScaleFromLocation() ?? 1);
   useEffect(() => {
     document.title = "Tavrin's on Brell";

@@ -1,5 +1,13 @@
 import { createNavigatorKey, PageRoute } from '@/toolkit/navigator';
-import { MainNavigationScreen } from './lazyScreens';
+import { AboutPage, ContactUsPage, MainNavigationScreen, MenuPage, OrderPage } from './lazyScreens';
+
+/** The named routes of the root navigator. */
+export const namedRoutes = {
+  '/menu': () => <MenuPage />,
+  '/order': () => <OrderPage />,
+  '/contact': () => <ContactUsPage />,
+  '/about': () => <AboutPage />,
+};
 
 /** The root navigator, reachable from outside any screen. */
 export const rootNavigatorKey = createNavigatorKey();

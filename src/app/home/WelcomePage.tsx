@@ -122,11 +122,13 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
   const flowRef = useRef(flow);
   flowRef.current = flow;
 
+  // The banner given when the page was built; later fields do not replace it.
+  const [firstBanner] = useState(initialBanner);
   const showInitialIfRelevant = useCallback(() => {
-    const text = initialBannerHandled.current ? null : (initialBanner?.trim() ?? null);
+    const text = initialBannerHandled.current ? null : (firstBanner?.trim() ?? null);
     initialBannerHandled.current = true;
     void showInitialBanner(text, flowRef.current);
-  }, [initialBanner]);
+  }, [firstBanner]);
 
   useEffect(() => afterNextFrame(showInitialIfRelevant), [showInitialIfRelevant]);
 

@@ -83,11 +83,8 @@ export function MainNavigationScreen({
   );
   const [selectedIndex, setSelectedIndex] = useState(() => (needsMarketSignIn ? TAB_HOME : initialIndex));
   const selectedRef = useRef(selectedIndex);
+  // The banner goes to the first Home screen built; later ones get none, so it shows once.
   const bannerTaken = useRef(false);
-  const [bannerForHome] = useState(() => {
-    bannerTaken.current = true;
-    return initialBanner;
-  });
   const [user, setUser] = useState<AuthUser | null>(() => authService.currentUser());
 
   const [reminder, setReminder] = useState({ loaded: false, optIn: false, allowed: false });
@@ -221,6 +218,9 @@ export function MainNavigationScreen({
   }, []);
 
   const tab = visibleTab(selectedIndex);
+  useEffect(() => {
+    if (tab === TAB_HOME) bannerTaken.current = true;
+  }, [tab]);
   const showReminder = reminder.loaded && reminder.optIn && !reminder.allowed && !reminderDismissed;
 
   const destinations = [
@@ -251,7 +251,7 @@ export function MainNavigationScreen({
             ref={welcomeRef}
             authService={authService}
             userProfileRepo={profileRepo}
-            initialBanner={bannerForHome}
+            initialBanner={bannerTaken.current ? null : initialBanner}
           />
         )}
         {tab === 1 && <NewsPage key={newsKey ?? undefined} />}

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { FeatureGateService } from '@/features/FeatureGateService';
+import { logLines } from '@/toolkit/logger';
+import { rootNavigatorKey } from './rootNavigation';
+import { SPLASH_MIN_MS } from './SplashScreen';
+import { launchState } from './startup';
+import { freshApp, renderApp, routeNames } from './testSupport';
+
+beforeAll(async () => {
+  // The screens after the splash are separate chunks; load them once so each test sees them at once.
+  await Promise.all([
+    import('./TermsGatePage'),
+    import('./shell/MainNavigationScreen'),
+    import('./AppTheme'),
+  ]);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Renders the app on fake time, lets the splash's minimum time pass, then goes on in real time. */
+async function launch(startup: Promise<void> = Promise.resolve()) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  renderApp(startup);
+  await act(() => vi.advanceTimersByTimeAsync(SPLASH_MIN_MS));
+  vi.useRealTimers();
+}
+
+async function signedInWithProfile(profile: Record<string, unknown> | null) {
+  const t = freshApp();
+  await t.backend.initialize(null);
+  await FeatureGateService.instance.start();
+  await t.backend.control.signInAs('demo-guest');
+  if (profile === null) await t.backend.control.deleteDocument('users/demo-guest');
+  else {
+    const stored = (await t.backend.control.readDocument('users/demo-guest')) ?? {};
+    await t.backend.control.writeDocument('users/demo-guest', { ...stored, ...profile });
+  }
+  return t;
+}
+
+describe('SplashScreen', () => {
+  it('stays at least 2200 ms, then replaces itself with the shell', async () => {
+    freshApp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderApp(Promise.resolve());
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_MIN_MS - 1));
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(routeNames()).toEqual(['splash']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(routeNames()).toEqual(['shell']);
+    expect(launchState.navigationReady).toBe(true);
+  });
+
+  it('shows the failure text as soon as the start-up fails, and stays', async () => {
+    freshApp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const startup = new Promise<void>((_, reject) => setTimeout(() => reject(new Error('offline')), 100));
+    renderApp(startup);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Tavrin’s on Brell')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'We couldn’t open Tavrin’s right now. Please check your connection, then close and reopen the app.',
+      ),
+    ).toBeInTheDocument();
+    expect(logLines()).toContain('[startup] Unable to finish launch: Error: offline');
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(routeNames()).toEqual(['splash']);
+  });
+
+  it.each([
+    ['both documents changed', { termsVersion: null, privacyVersion: null }, 'Important updates'],
+    ['terms changed', { termsVersion: 'old' }, 'Terms of Use updated'],
+    ['privacy changed', { privacyVersion: ' old ' }, 'Privacy Policy updated'],
+    ['neither changed, not accepted', { legalAccepted: false }, 'Before you continue'],
+    ['neither changed, no acceptance time', { legalAcceptedAt: null }, 'Before you continue'],
+  ])('asks for acceptance when %s', async (_case, profile, title) => {
+    await signedInWithProfile(profile);
+    await launch();
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(routeNames()).toEqual(['splash', 'terms']);
+  });
+
+  it('records the acceptance and opens the shell', async () => {
+    const t = await signedInWithProfile({ termsVersion: 'old' });
+    await launch();
+    fireEvent.click(await screen.findByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    const stored = await t.backend.control.readDocument('users/demo-guest');
+    const legal = await t.backend.control.readDocument('app_config/legal');
+    expect(stored).toMatchObject({ legalAccepted: true, termsVersion: legal?.termsVersion });
+    expect(t.backend.identity.currentUser()?.uid).toBe('demo-guest');
+  });
+
+  it('signs out when the terms are refused, and the shell opens signed out', async () => {
+    const t = await signedInWithProfile({ termsVersion: 'old' });
+    await launch();
+    await screen.findByRole('heading', { name: 'Terms of Use updated' });
+    const continueButton = screen.getByRole('button', { name: 'Continue' });
+    expect(continueButton).toBeDisabled();
+    act(() => void rootNavigatorKey.current?.maybePop());
+    expect(await screen.findByText('Leave and sign out?')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    expect(t.backend.identity.currentUser()).toBeNull();
+    // Signed out: the header's text button and the round initials button both offer sign-in.
+    expect(await screen.findAllByRole('button', { name: 'Sign in' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['without a profile document', null],
+    ['with accepted current documents', {}],
+  ])('goes straight to the shell %s', async (_case, profile) => {
+    await signedInWithProfile(profile);
+    await launch();
+    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+  });
+
+  it('logs a missing legal configuration and opens the shell', async () => {
+    const t = await signedInWithProfile({ termsVersion: 'old' });
+    await t.backend.control.deleteDocument('app_config/legal');
+    await launch();
+    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    expect(logLines()).toContain('[legal] launch check failed: Error: Legal configuration was not found.');
+  });
+
+  it('opens the Market tab when market and news notifications are both pending', async () => {
+    await signedInWithProfile({});
+    launchState.pendingNewsOpen = true;
+    launchState.pendingMarketOpen = true;
+    await launch();
+    expect(await screen.findByRole('heading', { name: 'Market Wheel' })).toBeInTheDocument();
+    expect(launchState).toMatchObject({ pendingNewsOpen: false, pendingMarketOpen: false });
+  });
+});

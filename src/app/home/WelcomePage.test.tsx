@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { AuthService } from '@/account/AuthService';
+import { UserProfileRepo } from '@/account/UserProfileRepo';
+import { FeatureGateService } from '@/features/FeatureGateService';
+import { Navigator, PageRoute } from '@/toolkit/navigator';
+import AppTheme from '../AppTheme';
+import { namedRoutes, rootNavigatorKey } from '../rootNavigation';
+import { freshApp, routeNames } from '../testSupport';
+import { WelcomePage } from './WelcomePage';
+
+async function ready(uid: string | null) {
+  const t = freshApp();
+  await t.backend.initialize(null);
+  await FeatureGateService.instance.start();
+  if (uid !== null) await t.backend.control.signInAs(uid);
+  return t;
+}
+
+function renderHome(initialBanner: string | null = null) {
+  render(
+    <AppTheme>
+      <Navigator
+        navigatorKey={rootNavigatorKey}
+        routes={namedRoutes}
+        initialRoute={
+          new PageRoute({
+            name: 'home',
+            builder: () => (
+              <WelcomePage
+                authService={new AuthService()}
+                userProfileRepo={new UserProfileRepo()}
+                initialBanner={initialBanner}
+              />
+            ),
+          })
+        }
+      />
+    </AppTheme>,
+  );
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('WelcomePage', () => {
+  it.each(['text', 'round'])('signed out, the %s sign-in button opens the sign-in page', async (which) => {
+    await ready(null);
+    renderHome();
+    const buttons = await screen.findAllByRole('button', { name: 'Sign in' });
+    expect(buttons[1]).toHaveTextContent('?');
+    fireEvent.click(which === 'text' ? buttons[0] : buttons[1]);
+    await waitFor(() => expect(routeNames()).toEqual(['home', 'sign-in']));
+  });
+
+  it.each([
+    ['demo-guest', 'SO', []],
+    ['demo-staff', 'EM', ['Staff Scanner']],
+    ['demo-developer', 'TL', ['Staff Scanner', 'Wheel Asset Generator']],
+  ])('the account menu of %s (initials %s) lists the tools %o', async (uid, initials, tools) => {
+    await ready(uid);
+    renderHome();
+    const button = await screen.findByRole('button', { name: 'Account menu' });
+    await waitFor(() => expect(button).toHaveTextContent(initials));
+    fireEvent.click(button);
+    const menu = await screen.findByRole('menu', { name: 'Account menu' });
+    const entries = within(menu)
+      .getAllByRole('menuitem')
+      .map((item) => item.querySelector('.MuiListItemText-primary')?.textContent);
+    expect(entries).toEqual(['My Profile', ...tools, 'Sign Out']);
+  });
+
+  it('signs out after the confirmation', async () => {
+    const t = await ready('demo-guest');
+    renderHome();
+    fireEvent.click(await screen.findByRole('button', { name: 'Account menu' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Sign Out' }));
+    expect(await screen.findByText("You'll be signed out of Tavrin's.")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findAllByRole('button', { name: 'Sign in' })).toHaveLength(2);
+    expect(t.backend.identity.currentUser()).toBeNull();
+  });
+
+  it('hides the welcome banner after 10 seconds but keeps other notices', async () => {
+    await ready(null);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderHome('Welcome to Tavrin’s on Brell!');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByTestId('home-banner')).toHaveTextContent('Welcome to Tavrin’s on Brell!');
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(screen.queryByTestId('home-banner')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a deletion notice', null, 'Your account has been deleted.', true],
+    ['a reset notice while signed out', null, 'Your session was reset. Please sign in again.', true],
+    [
+      'a reset notice once signed in again',
+      'demo-guest',
+      'Your session was reset. Please sign in again.',
+      false,
+    ],
+  ])('shows %s: %s', async (_case, uid, text, shown) => {
+    await ready(uid);
+    renderHome(text);
+    await screen.findByTestId('home-tiles');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    if (shown) expect(await screen.findByTestId('home-banner')).toHaveTextContent(text);
+    else expect(screen.queryByTestId('home-banner')).not.toBeInTheDocument();
+  });
+
+  it('opens the named routes from the tiles', async () => {
+    await ready(null);
+    renderHome();
+    fireEvent.click(await screen.findByRole('button', { name: /Contact Us/ }));
+    await waitFor(() => expect(routeNames()).toEqual(['home', '/contact']));
+  });
+});
