@@ -103,6 +103,31 @@ describe('loading', () => {
     expect(service.decision('home')).toEqual(GateDecision.defaultUnavailable);
   });
 
+  it('after a listener error decides from the last known gates and does not listen again', async () => {
+    let deliver: (snapshot: DocumentSnapshot) => void = () => {};
+    let fail: (error: never) => void = () => {};
+    const listen = vi
+      .spyOn(t.backend.documents, 'onDocSnapshot')
+      .mockImplementation((_ref, _options, next, error) => {
+        deliver = next;
+        fail = error as (error: never) => void;
+        return () => {};
+      });
+    const service = await started();
+    deliver(snapshotOf(gatesWith({ home: { disabled: true, message: 'Closed today' } })));
+    fail(new Error('permission-denied') as never);
+    expect(service.fetchFailed).toBe(true);
+    expect(service.decision('home')).toEqual(GateDecision.unavailable('Closed today'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(listen).toHaveBeenCalledTimes(1);
+
+    FeatureGateService.resetForTests();
+    const fresh = await started();
+    fail(new Error('permission-denied') as never);
+    expect(fresh.loading).toBe(false);
+    expect(fresh.decision('home')).toEqual(GateDecision.defaultUnavailable);
+  });
+
   it('follows the live document', async () => {
     const service = await started();
     expect(service.decision('home')).toBe(GateDecision.allowed);
@@ -310,6 +335,18 @@ describe('login and account checks', () => {
       code: 'login-unavailable',
       message,
     });
+  });
+
+  it('requireLoginAvailable fails "login-unavailable" when only the gates cannot be read', async () => {
+    const service = await started();
+    const documents = t.backend.documents;
+    const realGetDoc = documents.getDoc.bind(documents);
+    vi.spyOn(documents, 'getDoc').mockImplementation((ref, options) =>
+      ref.path === GATES_DOCUMENT ? Promise.reject(new Error('unavailable')) : realGetDoc(ref, options),
+    );
+    const failure = await service.requireLoginAvailable().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AuthError);
+    expect(failure).toMatchObject({ code: 'login-unavailable', message: DEFAULT_UNAVAILABLE_MESSAGE });
   });
 
   it('requireLoginAvailable fails during a global reset with the reset message', async () => {

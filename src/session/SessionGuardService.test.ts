@@ -1,6 +1,6 @@
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { Timestamp } from '@/platform/documents';
-import { AuthError } from '@/platform/errors';
+import { AuthError, TimeoutError } from '@/platform/errors';
 import type { Callable } from '@/platform/functions';
 import type { AuthUser } from '@/platform/identity';
 import { installTestPlatform, type TestPlatform } from '@/test/platform';
@@ -236,6 +236,46 @@ describe('SessionGuardService.verify', () => {
       return real(force);
     });
     await expect(guard.verify()).rejects.toMatchObject({ code: 'session-unverified' });
+    expect(user()?.uid).toBe(UID);
+  });
+
+  it.each<[string, number, () => void]>([
+    [
+      'the first token read',
+      10_000,
+      () => vi.spyOn(user()!, 'getIdTokenResult').mockReturnValueOnce(new Promise(() => {})),
+    ],
+    [
+      'the two document reads together',
+      15_000,
+      () => vi.spyOn(t.backend.documents, 'getDoc').mockReturnValue(new Promise(() => {})),
+    ],
+    [
+      'the final token read',
+      5_000,
+      () => {
+        const current = user()!;
+        const real = current.getIdTokenResult.bind(current);
+        vi.spyOn(current, 'getIdTokenResult')
+          .mockImplementationOnce(real)
+          .mockReturnValueOnce(new Promise(() => {}));
+      },
+    ],
+  ])('gives up on %s after %i ms and keeps the session', async (_, limit, hang) => {
+    await signIn();
+    hang();
+    const outcome = SessionGuardService.instance.verify().then(
+      () => 'verified',
+      (e: unknown) => e,
+    );
+    let settled = false;
+    void outcome.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
     expect(user()?.uid).toBe(UID);
   });
 
