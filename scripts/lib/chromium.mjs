@@ -72,8 +72,8 @@ export function ensureChromium() {
   if (found) return found;
   if (canInstallWithApt()) {
     console.log('Chromium not found: installing the Debian package "chromium".');
-    run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', 'chromium']);
+    run('apt-get', ['-o', 'DPkg::Lock::Timeout=300', 'update']);
+    run('apt-get', ['-o', 'DPkg::Lock::Timeout=300', 'install', '-y', 'chromium']);
     const installed = findChromium();
     if (installed) return installed;
   }
