@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { selectedTab, waitForShell } from './support/appScreens';
+import { browserJourneys, saveScreenshot } from './support/journey';
+import { localBackend } from './support/localBackend';
+
+const journey = browserJourneys();
+
+// Records when the splash and the shell first enter the page, on the page's own clock.
+const recordScreens = () => {
+  const seen: Record<string, number> = {};
+  Reflect.set(window, '__screensSeen', seen);
+  new MutationObserver(() => {
+    for (const id of ['splash', 'main-navigation']) {
+      if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
+        seen[id] = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+describe('start-up', () => {
+  it('shows the splash for at least 2200 ms, then the shell on Home', async () => {
+    const context = await journey.newContext();
+    await context.addInitScript(recordScreens);
+    const page = await context.newPage();
+    await page.goto(new URL('/', (await import('./support/journey')).baseURL).href);
+    await page.getByTestId('splash').waitFor({ timeout: 10_000 });
+    await page.getByLabel('Tavrin’s on Brell').waitFor();
+    await saveScreenshot(page, 'splash');
+    await waitForShell(page);
+    const seen = (await page.evaluate(() => Reflect.get(window, '__screensSeen'))) as Record<string, number>;
+    expect(seen['main-navigation'] - seen.splash).toBeGreaterThanOrEqual(2200);
+    expect(await selectedTab(page)).toBe('Home');
+    await page.getByTestId('home-tiles').waitFor();
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'home-signed-out');
+    expect(journey.pageErrors(page).filter((line) => line.startsWith('uncaught'))).toEqual([]);
+  });
+
+  it('shows the staff tools in the account menu of a staff member', async () => {
+    const page = await journey.openApp('/');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-staff');
+    const account = page.getByRole('button', { name: 'Account menu' });
+    await expect.poll(() => account.textContent()).toBe('EM');
+    await saveScreenshot(page, 'home-signed-in-staff');
+    await account.click();
+    await page.getByRole('menuitem', { name: /Staff Scanner/ }).waitFor();
+    expect(await page.getByRole('menuitem', { name: /Wheel Asset Generator/ }).count()).toBe(0);
+  });
+
+  it('turns the navigation bar into one popup control at a text scale of 1.5', async () => {
+    const page = await journey.openApp('/?textScale=1.5');
+    await waitForShell(page);
+    const bar = page.getByTestId('main-navigation');
+    expect(await bar.getByRole('button').count()).toBe(1);
+    const control = bar.getByRole('button', { name: /Home/ });
+    expect(await control.getAttribute('aria-haspopup')).toBe('menu');
+    await saveScreenshot(page, 'navigation-text-scale-1-5');
+    await control.click();
+    await page.getByRole('menuitem', { name: 'Location' }).click();
+    await page.getByRole('heading', { name: 'Location' }).waitFor();
+  });
+});

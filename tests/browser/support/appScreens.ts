@@ -1,0 +1,38 @@
+import type { Page } from 'playwright-core';
+import type { LocalBackendControl } from './localBackend';
+
+/**
+ * Waits for the navigation shell, the first screen after the splash. A shell that replaces another
+ * is drawn over it until its transition ends; this waits until only one is left.
+ */
+export async function waitForShell(page: Page, timeout = 20_000): Promise<void> {
+  await page.getByTestId('main-navigation').last().waitFor({ state: 'visible', timeout });
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="main-navigation"]').length === 1,
+    null,
+    {
+      timeout,
+    },
+  );
+}
+
+/** The label of the shell's selected tab. */
+export async function selectedTab(page: Page): Promise<string | null> {
+  return page.getByTestId('main-navigation').locator('[aria-current="page"]').first().textContent();
+}
+
+/** Turns one entry of the gates document on or off, keeping the others. */
+export async function setFeature(
+  control: LocalBackendControl,
+  key: string,
+  entry: { disabled: boolean; message?: string },
+): Promise<void> {
+  const gates = (await control.readDocument('app_config/feature_gates')) as {
+    features: Record<string, Record<string, unknown>>;
+  };
+  const { message: _old, ...rest } = gates.features[key] ?? {};
+  await control.writeDocument('app_config/feature_gates', {
+    ...gates,
+    features: { ...gates.features, [key]: { ...rest, ...entry } },
+  });
+}
