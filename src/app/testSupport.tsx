@@ -13,7 +13,7 @@ import { TextScaleProvider } from '@/toolkit/textScale';
 import { LegalConfigService } from './LegalConfig';
 import { ThemedRoute } from './lazyScreens';
 import { RewardsDebugApp } from './RewardsDebugApp';
-import { rootNavigatorKey, type ShellOptions, shellRoute } from './rootNavigation';
+import { namedRoutes, rootNavigatorKey, type ShellOptions, shellRoute } from './rootNavigation';
 import { resetStartupForTests } from './startup';
 
 /** A fresh platform and fresh process-wide services for one test. */
@@ -43,6 +43,7 @@ export function renderShell(options: ShellOptions) {
         <Navigator
           navigatorKey={rootNavigatorKey}
           initialRoute={shellRoute(options)}
+          routes={namedRoutes}
           observers={[featureRouteObserver()]}
           wrapRoute={(content) => <ThemedRoute>{content}</ThemedRoute>}
         />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { selectedTab, waitForShell } from './support/appScreens';
-import { browserJourneys, saveScreenshot } from './support/journey';
+import { baseURL, browserJourneys, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
@@ -22,7 +22,7 @@ describe('start-up', () => {
     const context = await journey.newContext();
     await context.addInitScript(recordScreens);
     const page = await context.newPage();
-    await page.goto(new URL('/', (await import('./support/journey')).baseURL).href);
+    await page.goto(new URL('/', baseURL).href);
     await page.getByTestId('splash').waitFor({ timeout: 10_000 });
     await page.getByLabel('Tavrin’s on Brell').waitFor();
     await saveScreenshot(page, 'splash');

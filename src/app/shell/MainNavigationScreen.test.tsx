@@ -3,7 +3,7 @@ import { FeatureGateService } from '@/features/FeatureGateService';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { rootNavigatorKey } from '../rootNavigation';
 import { SPLASH_MIN_MS } from '../SplashScreen';
-import { handleSessionExpired, launchState } from '../startup';
+import { handleSessionExpired, initializeStartup, launchState } from '../startup';
 import { freshApp, renderApp, renderShell, routeNames } from '../testSupport';
 import { canSpin, signInIntroFor, trackingFor } from './shellRules';
 
@@ -151,6 +151,20 @@ describe('MainNavigationScreen', () => {
     await waitFor(() => expect(t.device.notificationSettingsOpened).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss notification reminder' }));
     expect(screen.queryByText(text)).not.toBeInTheDocument();
+  });
+
+  it('replaces the whole stack with a shell on News when a news notification is opened', async () => {
+    const t = await ready('demo-guest');
+    await initializeStartup();
+    launchState.navigationReady = true;
+    renderShell({ initialIndex: 0 });
+    await screen.findByTestId('welcome-page');
+    act(() => void rootNavigatorKey.current?.pushNamed('/menu'));
+    await waitFor(() => expect(routeNames()).toEqual(['shell', '/menu']));
+    act(() => void t.backend.push.deliver({ data: { type: 'news' } }, 'opened'));
+    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    expect(await screen.findByRole('heading', { name: 'News' })).toBeInTheDocument();
+    expect(launchState.pendingNewsOpen).toBe(false);
   });
 
   it('shows a sign-out notice from a reset during the splash once on Home', async () => {
