@@ -13,8 +13,8 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../documents';
-import { DocumentError, TimeoutError } from '../errors';
-import { mapErrors, toDocumentError } from './errors';
+import { DocumentError } from '../errors';
+import { isSdkError, mapErrors, toDocumentError } from './errors';
 import type { FirebaseProject, FirestoreSdk } from './project';
 import { fromSdkData, fromSdkValue, toSdkData, toSdkValue } from './values';
 
@@ -200,7 +200,14 @@ export function createFirestoreDocuments(project: FirebaseProject): DocumentsPor
             attempt,
             new Promise<never>((_, reject) => {
               timer = setTimeout(
-                () => reject(new TimeoutError(`The transaction took longer than ${limit} ms.`, limit)),
+                // The database's own transaction time-out, as the local backend raises it.
+                () =>
+                  reject(
+                    new DocumentError(
+                      'deadline-exceeded',
+                      `The transaction did not finish within ${limit} ms.`,
+                    ),
+                  ),
                 limit,
               );
             }),
@@ -209,7 +216,13 @@ export function createFirestoreDocuments(project: FirebaseProject): DocumentsPor
           clearTimeout(timer);
         }
       }).catch((error: unknown) => {
-        if (ownFailure !== null && error instanceof DocumentError && error.cause === ownFailure.error) {
+        // The SDK's own failures inside the work (a read, a bad write) keep their mapped form.
+        if (
+          ownFailure !== null &&
+          error instanceof DocumentError &&
+          error.cause === ownFailure.error &&
+          !isSdkError(ownFailure.error)
+        ) {
           throw ownFailure.error;
         }
         throw error;

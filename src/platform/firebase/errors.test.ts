@@ -12,25 +12,50 @@ import { toAuthError, toDocumentError, toFunctionsError, toStorageError } from '
 
 describe('SDK error mapping', () => {
   it.each([
-    [
-      toAuthError,
-      new FirebaseError('auth/user-disabled', 'Firebase: Error (auth/user-disabled).'),
-      AuthError,
-      'user-disabled',
-    ],
-    [toAuthError, new FirebaseError('auth/email-already-in-use', 'x'), AuthError, 'email-already-in-use'],
-    [
-      toAuthError,
-      new FirebaseError('auth/account-exists-with-different-credential', 'x'),
-      AuthError,
-      'account-exists-with-different-credential',
-    ],
-    [toDocumentError, new FirebaseError('unavailable', 'offline'), DocumentError, 'unavailable'],
-    [toDocumentError, new FirebaseError('permission-denied', 'no'), DocumentError, 'permission-denied'],
-    [toStorageError, new FirebaseError('storage/object-not-found', 'x'), StorageError, 'object-not-found'],
-    [toFunctionsError, new FirebaseError('functions/not-found', 'x'), FunctionsError, 'not-found'],
-    [toAuthError, new TypeError('boom'), AuthError, 'unknown'],
-  ] as const)('%#: gives %s a bare code', (map, error, kind, code) => {
+    {
+      map: toAuthError,
+      error: new FirebaseError('auth/user-disabled', 'Firebase: Error (auth/user-disabled).'),
+      kind: AuthError,
+      code: 'user-disabled',
+    },
+    {
+      map: toAuthError,
+      error: new FirebaseError('auth/email-already-in-use', 'x'),
+      kind: AuthError,
+      code: 'email-already-in-use',
+    },
+    {
+      map: toAuthError,
+      error: new FirebaseError('auth/account-exists-with-different-credential', 'x'),
+      kind: AuthError,
+      code: 'account-exists-with-different-credential',
+    },
+    {
+      map: toDocumentError,
+      error: new FirebaseError('unavailable', 'offline'),
+      kind: DocumentError,
+      code: 'unavailable',
+    },
+    {
+      map: toDocumentError,
+      error: new FirebaseError('permission-denied', 'no'),
+      kind: DocumentError,
+      code: 'permission-denied',
+    },
+    {
+      map: toStorageError,
+      error: new FirebaseError('storage/object-not-found', 'x'),
+      kind: StorageError,
+      code: 'object-not-found',
+    },
+    {
+      map: toFunctionsError,
+      error: new FirebaseError('functions/not-found', 'x'),
+      kind: FunctionsError,
+      code: 'not-found',
+    },
+    { map: toAuthError, error: new TypeError('boom'), kind: AuthError, code: 'unknown' },
+  ])('gives $kind.name the bare code $code', ({ map, error, kind, code }) => {
     const mapped = map(error);
     expect(mapped).toBeInstanceOf(kind);
     expect(mapped).toMatchObject({ code });

@@ -26,6 +26,10 @@ export function sdkMessage(error: unknown): string {
   return text.replace(/^Firebase:\s*/, '');
 }
 
+/** An error the Firebase SDK raised (its errors are named "FirebaseError"). */
+export const isSdkError = (error: unknown): boolean =>
+  error instanceof Error && error.name === 'FirebaseError';
+
 type Coded<E> = new (code: string, message?: string, options?: { cause?: unknown }) => E;
 
 /** Errors the app raised itself pass through unchanged. */

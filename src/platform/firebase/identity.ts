@@ -104,7 +104,6 @@ function userCredentialOf(sdk: AuthSdk, result: Sdk.UserCredential): UserCredent
 }
 
 export function createFirebaseIdentity(project: FirebaseProject): IdentityPort {
-  let loaded: { sdk: AuthSdk; auth: Sdk.Auth } | null = null;
   const wrapped = new WeakMap<Sdk.User, AuthUser>();
   const view = (sdk: AuthSdk, user: Sdk.User | null): AuthUser | null => {
     if (user === null) return null;
@@ -117,8 +116,7 @@ export function createFirebaseIdentity(project: FirebaseProject): IdentityPort {
   };
   const auth = async () => {
     const { sdk, instance } = await project.auth();
-    loaded = { sdk, auth: instance };
-    return loaded;
+    return { sdk, auth: instance };
   };
   const stream =
     (kind: 'onAuthStateChanged' | 'onIdTokenChanged') =>
@@ -151,8 +149,9 @@ export function createFirebaseIdentity(project: FirebaseProject): IdentityPort {
 
   return {
     currentUser() {
-      if (loaded === null) return null;
-      return view(loaded.sdk, loaded.auth.currentUser);
+      // Loaded by initialize, which also waits for the user of the last run to be restored.
+      const loaded = project.loadedAuth;
+      return loaded === null ? null : view(loaded.sdk, loaded.instance.currentUser);
     },
     onAuthStateChanged: stream('onAuthStateChanged'),
     onIdTokenChanged: stream('onIdTokenChanged'),

@@ -32,6 +32,8 @@ export class FirebaseProject {
   private readonly app: Promise<FirebaseApp>;
   private firestorePromise: Promise<Loaded<FirestoreSdk, Firestore>> | null = null;
   private authPromise: Promise<Loaded<AuthSdk, Auth>> | null = null;
+  /** The identity service once loaded, for synchronous reads (the current user). */
+  loadedAuth: Loaded<AuthSdk, Auth> | null = null;
   private readonly functionsByRegion = new Map<string, Promise<Loaded<FunctionsSdk, Functions>>>();
   private storagePromise: Promise<Loaded<StorageSdk, FirebaseStorage>> | null = null;
   private analyticsPromise: Promise<Loaded<AnalyticsSdk, Analytics> | null> | null = null;
@@ -47,7 +49,10 @@ export class FirebaseProject {
     this.app.catch(() => {});
   }
 
-  /** With no options, the configuration of the build (the web SDK cannot read the native project file). */
+  /**
+   * With no options, the configuration of the build (the web SDK cannot read the native project file).
+   * Settles once the signed-in user kept from the last run is restored, so `currentUser()` tells.
+   */
   initialize(options: ProjectOptions | null): Promise<void> {
     this.started ??= (async () => {
       try {
@@ -55,7 +60,8 @@ export class FirebaseProject {
         const { initializeApp, getApps } = await import('firebase/app');
         const app = getApps()[0] ?? initializeApp({ ...this.options });
         this.resolveApp(app);
-        await Promise.all([this.firestore(), this.auth()]);
+        const [, auth] = await Promise.all([this.firestore(), this.auth()]);
+        await auth.instance.authStateReady();
       } catch (error) {
         this.rejectApp(error);
         throw error;
@@ -97,7 +103,8 @@ export class FirebaseProject {
       } catch {
         instance = sdk.getAuth(app);
       }
-      return { sdk, instance };
+      this.loadedAuth = { sdk, instance };
+      return this.loadedAuth;
     })();
     return this.authPromise;
   }

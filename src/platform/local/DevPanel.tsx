@@ -15,7 +15,8 @@ import {
 import { useEffect, useState } from 'react';
 import { platform } from '@/platform';
 import type { ControlAccount } from './control';
-import { isLocalBackend, type LocalBackend } from './index';
+import type { LocalBackend } from './index';
+import { isLocalBackend } from './kind';
 import type { PushDelivery } from './push/LocalPush';
 
 const samplePushes = {

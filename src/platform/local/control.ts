@@ -93,7 +93,7 @@ export function createControl(parts: ControlParts): LocalBackendControl {
     return work();
   };
   // Writes are stored before they settle, so a reload right after one finds it.
-  const stored = async (work: () => void | Promise<unknown>): Promise<void> => {
+  const stored = async (work: () => unknown): Promise<void> => {
     await run(work);
     await parts.flush();
   };

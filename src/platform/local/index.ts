@@ -32,6 +32,7 @@ import { LocalStorageClient } from './storage/LocalStorageClient';
 export type { ControlAccount, LocalBackendControl } from './control';
 export { type AccountChooser, type ChooserRequest, setAccountChooser } from './identity/accountChooser';
 export { LocalIdentityServer } from './identity/LocalIdentityServer';
+export { isLocalBackend } from './kind';
 
 export interface LocalBackendOptions {
   /** IndexedDB + BroadcastChannel between tabs, identity and push state in localStorage; default false. */
@@ -62,10 +63,6 @@ export interface LocalBackend extends BackendPorts {
   readonly ready: Promise<void>;
   /** Settles when every change so far is stored (at once without persistence). */
   flush(): Promise<void>;
-}
-
-export function isLocalBackend(backend: BackendPorts): backend is LocalBackend {
-  return backend.kind === 'local' && 'control' in backend;
 }
 
 function seedAccounts(identityServer: LocalIdentityServer): void {

@@ -11,6 +11,7 @@ import type { DevicePorts } from '../index';
 import type { PreferenceValue } from '../preferences';
 import { settings } from '../settings';
 import type { ClockPort, LinkMode, PickedFile, SoundHandle } from '../system';
+import { addressForMessage } from '../web/addressForMessage';
 import { systemClock } from '../web/clock';
 import { checkFileName } from '../web/fileName';
 import { plainHash } from '../web/hash';
@@ -213,7 +214,10 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
     if (limit === undefined) return answer;
     return new Promise<MemoryHttpReply>((resolve, reject) => {
       const timer = clock.setTimeout(
-        () => reject(new TimeoutError(`${method} ${url} took longer than ${limit} ms.`, limit)),
+        () =>
+          reject(
+            new TimeoutError(`${method} ${addressForMessage(url)} took longer than ${limit} ms.`, limit),
+          ),
         limit,
       );
       answer.then(

@@ -1,6 +1,16 @@
 import { TimeoutError } from '../errors';
 import { createMemoryDevicePorts } from '../memory';
-import { fetchRequest } from './http';
+import { createHttp, fetchRequest } from './http';
+
+const device = vi.hoisted(() => ({ native: false, request: vi.fn() }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/core')>();
+  return {
+    ...real,
+    Capacitor: { ...real.Capacitor, isNativePlatform: () => device.native },
+    CapacitorHttp: { request: device.request },
+  };
+});
 
 /** A fetch that answers only when told to, and honours its abort signal as the browser does. */
 function stalledFetch() {
@@ -22,7 +32,7 @@ describe('HTTP time limits', () => {
     const request = fetchRequest(
       {
         method: 'HEAD',
-        url: 'https://example.test/reservation.html',
+        url: 'https://example.test/reservation.html?access_token=tok-secret',
         headers: {},
         bytes: false,
         timeoutMs: 3000,
@@ -36,6 +46,10 @@ describe('HTTP time limits', () => {
     await vi.advanceTimersByTimeAsync(1);
     await outcome;
     expect(seen[0].signal?.aborted).toBe(true);
+    // Error texts reach the debug log: the query, which may carry a token, is left out.
+    const message = await request.catch((error: Error) => error.message);
+    expect(message).toContain('https://example.test/reservation.html');
+    expect(message).not.toContain('tok-secret');
   });
 
   it('gives other failures as they are', async () => {
@@ -72,5 +86,45 @@ describe('HTTP time limits', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     await outcome;
     expect(controls.httpRequests[0]).toMatchObject({ method: 'POST', body: { uid: 'u1' } });
+  });
+});
+
+describe('HTTP routing', () => {
+  afterEach(() => {
+    device.native = false;
+    vi.restoreAllMocks();
+  });
+
+  it('on the device sends requests that leave the origin through the native client, others through fetch', async () => {
+    device.native = true;
+    device.request.mockResolvedValue({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      data: { ok: 1 },
+      url: '',
+    });
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('same origin'));
+    const http = createHttp();
+
+    const away = await http.postJson(
+      'https://us-central1-x.cloudfunctions.net/fn',
+      { a: 1 },
+      { timeoutMs: 60_000 },
+    );
+    expect(away).toMatchObject({
+      status: 200,
+      body: '{"ok":1}',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(device.request).toHaveBeenCalledWith(
+      expect.objectContaining({
+        method: 'POST',
+        data: '{"a":1}',
+        connectTimeout: 60_000,
+        readTimeout: 60_000,
+      }),
+    );
+    expect((await http.get('/local-storage/news/patio_opening.svg')).body).toBe('same origin');
+    expect([device.request.mock.calls.length, fetched.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -2,6 +2,7 @@ import { Capacitor, CapacitorHttp, type HttpResponse as NativeResponse } from '@
 import { TimeoutError } from '../errors';
 import type { HttpPort, HttpRequestOptions, HttpResponse } from '../http';
 import type { ClockPort } from '../system';
+import { addressForMessage } from './addressForMessage';
 import { base64ToBytes } from './base64';
 import { systemClock } from './clock';
 
@@ -25,7 +26,7 @@ interface RawResponse {
 }
 
 const timeoutError = (request: RawRequest, ms: number) =>
-  new TimeoutError(`${request.method} ${request.url} took longer than ${ms} ms.`, ms);
+  new TimeoutError(`${request.method} ${addressForMessage(request.url)} took longer than ${ms} ms.`, ms);
 
 const lowerKeys = (headers: Readonly<Record<string, string>>): Record<string, string> => {
   const out: Record<string, string> = {};

@@ -1,6 +1,7 @@
 import { ArgumentError } from '../errors';
 import { createMemoryDevicePorts } from '../memory';
-import { createBrowserDevice } from './device';
+import { settings } from '../settings';
+import { createBrowserDevice, createPackageInfo } from './device';
 import { allowedLink } from './linkPolicy';
 import { createLocalStoragePreferences } from './preferences';
 import { createLinks } from './system';
@@ -41,6 +42,15 @@ describe('browser lifecycle', () => {
     stop();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(states).toEqual(['paused', 'resumed']);
+  });
+});
+
+describe('package info', () => {
+  it('in the browser gives the version and build of the build settings', async () => {
+    expect(await createPackageInfo().get()).toMatchObject({
+      version: settings.appVersion,
+      buildNumber: settings.appBuild,
+    });
   });
 });
 
