@@ -26,6 +26,9 @@ export class DocumentError extends CodedError {}
 /** Failure of file storage ("object-not-found", "unauthorized"...). */
 export class StorageError extends CodedError {}
 
+/** Failure of push messaging ("permission-blocked", "token-subscribe-failed"...). */
+export class PushError extends CodedError {}
+
 /** A state error: an operation is not possible in the present state. Carries a message only. */
 export class StateError extends Error {
   constructor(message: string) {

@@ -4,11 +4,12 @@ import {
   AuthError,
   DocumentError,
   FunctionsError,
+  PushError,
   StateError,
   StorageError,
   TimeoutError,
 } from '../errors';
-import { toAuthError, toDocumentError, toFunctionsError, toStorageError } from './errors';
+import { toAuthError, toDocumentError, toFunctionsError, toPushError, toStorageError } from './errors';
 
 describe('SDK error mapping', () => {
   it.each([
@@ -54,6 +55,12 @@ describe('SDK error mapping', () => {
       kind: FunctionsError,
       code: 'not-found',
     },
+    {
+      map: toPushError,
+      error: new FirebaseError('messaging/permission-blocked', 'x'),
+      kind: PushError,
+      code: 'permission-blocked',
+    },
     { map: toAuthError, error: new TypeError('boom'), kind: AuthError, code: 'unknown' },
   ])('gives $kind.name the bare code $code', ({ map, error, kind, code }) => {
     const mapped = map(error);
@@ -82,7 +89,7 @@ describe('SDK error mapping', () => {
     new StateError('busy'),
     new ArgumentError('bad'),
   ])('passes the app’s own %s through unchanged', (error) => {
-    for (const map of [toAuthError, toDocumentError, toFunctionsError, toStorageError])
+    for (const map of [toAuthError, toDocumentError, toFunctionsError, toStorageError, toPushError])
       expect(map(error)).toBe(error);
   });
 });

@@ -5,6 +5,7 @@ import {
   CodedError,
   DocumentError,
   FunctionsError,
+  PushError,
   StateError,
   StorageError,
   TimeoutError,
@@ -50,6 +51,9 @@ export const toAuthError = (error: unknown) => mapped(AuthError, error);
 export const toDocumentError = (error: unknown) => mapped(DocumentError, error);
 /** Storage failures with bare codes ("storage/object-not-found" → "object-not-found"). */
 export const toStorageError = (error: unknown) => mapped(StorageError, error);
+
+/** Push messaging failures with bare codes ("messaging/permission-blocked" → "permission-blocked"). */
+export const toPushError = (error: unknown) => mapped(PushError, error);
 
 /** Function failures with bare codes ("functions/not-found" → "not-found"), the server's message and details. */
 export function toFunctionsError(error: unknown): FunctionsError | Error {

@@ -6,6 +6,7 @@ import {
 } from '@capacitor-firebase/messaging';
 import type { MessagePayload } from 'firebase/messaging';
 import type { Unsubscribe } from '../documents';
+import { PushError } from '../errors';
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,
@@ -13,6 +14,7 @@ import type {
   PushMessage,
   PushPort,
 } from '../push';
+import { mapErrors, toPushError } from './errors';
 import type { FirebaseProject } from './project';
 
 /** Key for web push (optional); the browser token needs the service worker "firebase-messaging-sw.js". */
@@ -83,6 +85,9 @@ function listenerSet<T>() {
   };
 }
 
+/** Every failure of the messaging clients reaches the caller as a PushError with a bare code. */
+const coded = <T>(work: () => Promise<T>) => mapErrors(work, toPushError);
+
 /** Android: the Capacitor Firebase Messaging plugin. */
 function createNativePush(): PushPort {
   const tokens = listenerSet<string>();
@@ -106,10 +111,11 @@ function createNativePush(): PushPort {
   registered.catch(() => {});
 
   return {
-    getToken: async () => (await FirebaseMessaging.getToken()).token || null,
+    getToken: () => coded(async () => (await FirebaseMessaging.getToken()).token || null),
     onTokenRefresh: (next) => tokens.add(next),
-    getNotificationSettings: async () => nativeStatus(await FirebaseMessaging.checkPermissions()),
-    requestPermission: async () => nativeStatus(await FirebaseMessaging.requestPermissions()),
+    getNotificationSettings: () =>
+      coded(async () => nativeStatus(await FirebaseMessaging.checkPermissions())),
+    requestPermission: () => coded(async () => nativeStatus(await FirebaseMessaging.requestPermissions())),
     // Foreground presentation is fixed by the plugin's configuration (capacitor.config.ts).
     setForegroundPresentationOptions: async () => {},
     onMessage: (next) => received.add(next),
@@ -130,28 +136,31 @@ function createNativePush(): PushPort {
     },
     // Capacitor runs no JavaScript while the app is in the background; the system shows the notification.
     setBackgroundMessageHandler: () => {},
-    subscribeToTopic: (topic) => FirebaseMessaging.subscribeToTopic({ topic }),
-    unsubscribeFromTopic: (topic) => FirebaseMessaging.unsubscribeFromTopic({ topic }),
+    subscribeToTopic: (topic) => coded(() => FirebaseMessaging.subscribeToTopic({ topic })),
+    unsubscribeFromTopic: (topic) => coded(() => FirebaseMessaging.unsubscribeFromTopic({ topic })),
   };
 }
 
 /** Browsers: the web SDK. Background and opened messages belong to its service worker, not the page. */
 function createWebPush(project: FirebaseProject): PushPort {
-  const unsupported = () => new Error('Topic subscription is not available in the browser client.');
+  const unsupported = () =>
+    new PushError('unsupported-browser', 'Topic subscription is not available in the browser client.');
   return {
-    async getToken() {
-      const messaging = await project.messaging();
-      if (messaging === null) return null;
-      return (await messaging.sdk.getToken(messaging.instance, { vapidKey: VAPID_KEY })) || null;
-    },
+    getToken: () =>
+      coded(async () => {
+        const messaging = await project.messaging();
+        if (messaging === null) return null;
+        return (await messaging.sdk.getToken(messaging.instance, { vapidKey: VAPID_KEY })) || null;
+      }),
     // The web SDK has no token refresh stream.
     onTokenRefresh: () => () => {},
     getNotificationSettings: async () => browserStatus(),
-    async requestPermission() {
-      if (typeof Notification === 'undefined') return browserStatus();
-      await Notification.requestPermission();
-      return browserStatus();
-    },
+    requestPermission: () =>
+      coded(async () => {
+        if (typeof Notification === 'undefined') return browserStatus();
+        await Notification.requestPermission();
+        return browserStatus();
+      }),
     setForegroundPresentationOptions: async () => {},
     onMessage(next) {
       let cancelled = false;
