@@ -82,7 +82,8 @@ export const tavrinsTheme: Theme = createTheme({
     body2: namedVariants.bodySmall,
     subtitle2: namedVariants.labelLarge,
     caption: namedVariants.labelMedium,
-    button: { fontFamily: fontStacks.OpenSans, fontWeight: 700, textTransform: 'none' },
+    // Buttons take the large label style; contained (elevated) ones are bold, below.
+    button: { fontFamily: fontStacks.OpenSans, fontWeight: 600, textTransform: 'none' },
     ...namedVariants,
   },
   components: {

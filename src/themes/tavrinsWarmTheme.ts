@@ -19,7 +19,7 @@ export function mixColors(from: string, to: string, t: number): string {
 
 /** The warm look of the settings-style account pages, over the ambient theme. */
 export function tavrinsWarmTheme(outer: Theme): Theme {
-  const onSurface = outer.palette.onSurface;
+  const onSurface = outer.palette.onSurface ?? outer.palette.text.primary;
   const outline = '& .MuiOutlinedInput-notchedOutline';
   return createTheme({
     ...outer,

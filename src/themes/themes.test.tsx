@@ -11,6 +11,7 @@ describe('tavrinsTheme', () => {
       <ThemeProvider theme={tavrinsTheme}>
         <AppBar data-testid="bar">Title</AppBar>
         <Button variant="contained">Go</Button>
+        <Button>Later</Button>
         <Dialog open>
           <span>Inside</span>
         </Dialog>
@@ -21,6 +22,11 @@ describe('tavrinsTheme', () => {
     expect(button.backgroundColor).toBe('rgb(206, 91, 43)');
     expect(button.borderRadius).toBe('12px');
     expect(button.textTransform).toBe('none');
+    expect(button.fontWeight).toBe('700');
+    // Other buttons use the large label style's semi-bold.
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Later', hidden: true })).fontWeight).toBe(
+      '600',
+    );
     const paper = screen.getByText('Inside').closest('.MuiDialog-paper')!;
     expect(getComputedStyle(paper).backgroundColor).toBe('rgb(230, 215, 195)');
     expect(getComputedStyle(paper).borderRadius).toBe('20px');
