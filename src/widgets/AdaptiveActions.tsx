@@ -25,18 +25,25 @@ export function AdaptiveActions({ labels, actions }: AdaptiveActionsProps) {
     labels.map((label) => measureTextWidth(label, spec)),
     maxWidth,
   );
-  const [first, second] = actions;
+  const shown = actions.slice(0, 2);
+  const box = { width: '100%', minWidth: 0, boxSizing: 'border-box', gap: adaptiveActionsGap } as const;
   return (
     <div
       ref={widthRef}
       style={
         stacked
-          ? { display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: adaptiveActionsGap }
-          : { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: adaptiveActionsGap }
+          ? { ...box, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }
+          : { ...box, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)' }
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>{first}</div>
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>{second}</div>
+      {shown.map((action, index) =>
+        action === undefined || action === null ? null : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the two slots are fixed positions
+          <div key={index} style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            {action}
+          </div>
+        ),
+      )}
     </div>
   );
 }

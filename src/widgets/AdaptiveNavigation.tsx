@@ -52,7 +52,8 @@ function CompactBar({
         const selected = index === currentIndex;
         return (
           <BottomNavigationAction
-            key={destination.label}
+            // biome-ignore lint/suspicious/noArrayIndexKey: destinations are fixed positions
+            key={index}
             value={index}
             label={destination.label}
             aria-current={selected ? 'page' : undefined}
@@ -142,7 +143,8 @@ function PopupControl({
       <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {destinations.map((destination, index) => (
           <MenuItem
-            key={destination.label}
+            // biome-ignore lint/suspicious/noArrayIndexKey: destinations are fixed positions
+            key={index}
             selected={index === currentIndex}
             aria-current={index === currentIndex ? 'page' : undefined}
             onClick={() => choose(index)}

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { ContactEmailBlock, type ContactEmailBlockProps } from './ContactEmailBlock';
 import { renderKit } from './testKit';
@@ -35,6 +35,11 @@ describe('ContactEmailBlock', () => {
     expect(onChange).toHaveBeenCalledWith('new@example.com');
   });
 
+  it('leaves checking the address to the screen, so a form is not stopped by the browser', () => {
+    const { input } = block({ controller: { value: 'guest@', onChange: () => {} } });
+    expect(input).toBeValid();
+  });
+
   it('moves the focus on to the next field on Enter', () => {
     renderKit(
       <form>
@@ -49,7 +54,7 @@ describe('ContactEmailBlock', () => {
       </form>,
     );
     const input = screen.getByLabelText('Email address');
-    input.focus();
+    act(() => input.focus());
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(screen.getByLabelText('Next field')).toHaveFocus();
   });

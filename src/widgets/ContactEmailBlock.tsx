@@ -40,7 +40,8 @@ export function ContactEmailBlock({
       <TextField
         label="Email address"
         placeholder="Enter your contact email"
-        type="email"
+        // A text input with the e-mail keyboard: the browser must not validate the address itself.
+        type="text"
         value={controller.value}
         onChange={(event) => controller.onChange(event.target.value)}
         disabled={!enabled}

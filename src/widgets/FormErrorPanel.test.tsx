@@ -24,7 +24,7 @@ describe('FormErrorPanel', () => {
   it('without detail or action shows icon, message and a disabled Retry in a live region', () => {
     const { container } = renderKit(<FormErrorPanel message="Could not send." />);
     const card = container.querySelector('[aria-live="polite"]')!;
-    expect(screen.getByTestId('ErrorOutlinedIcon')).toBeInTheDocument();
+    expect(screen.getByTestId('ErrorOutlineOutlinedIcon')).toBeInTheDocument();
     expect(card.textContent).toBe('Could not send.Retry');
     expect(screen.getByRole('button', { name: 'Retry' })).toBeDisabled();
   });

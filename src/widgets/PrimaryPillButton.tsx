@@ -25,7 +25,8 @@ export function PrimaryPillButton({ label, onPressed, icon, height }: PrimaryPil
   useFontLoads();
   const [widthRef, maxWidth] = useElementWidth<HTMLDivElement>();
   const labelStyle: TextStyle = { ...themeTextStyles(theme).labelLarge, fontWeight: 800 };
-  const hasIcon = icon !== undefined && icon !== null;
+  // React draws nothing for these, so they count as no icon.
+  const hasIcon = icon !== undefined && icon !== null && typeof icon !== 'boolean' && icon !== '';
   const { stacked, radius, minHeight } = pillButtonLayout({
     labelWidth: measureTextWidth(label, measureSpec(labelStyle, scale)),
     hasIcon,
@@ -33,8 +34,20 @@ export function PrimaryPillButton({ label, onPressed, icon, height }: PrimaryPil
     height,
   });
   const { color: _accent, ...labelCss } = textStyleCss(labelStyle, scale);
+  // Beside an icon the label takes the rest of the row.
+  const beside = hasIcon && !stacked;
   const text = (
-    <span style={{ ...labelCss, minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' }}>{label}</span>
+    <span
+      style={{
+        ...labelCss,
+        minWidth: 0,
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
+        ...(beside ? { flex: '1 1 0' } : {}),
+      }}
+    >
+      {label}
+    </span>
   );
 
   let content: ReactNode = text;
@@ -49,6 +62,7 @@ export function PrimaryPillButton({ label, onPressed, icon, height }: PrimaryPil
           gap: stacked ? 8 : 10,
           minWidth: 0,
           maxWidth: '100%',
+          ...(beside ? { width: '100%' } : {}),
         }}
       >
         <span style={{ display: 'inline-flex', flex: 'none' }}>{icon}</span>

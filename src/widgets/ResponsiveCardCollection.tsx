@@ -60,6 +60,8 @@ export function ResponsiveCardCollection({
       style={{
         padding: insetsCss(padding),
         boxSizing: 'border-box',
+        width: '100%',
+        minWidth: 0,
         ...(embedded ? {} : { flex: '1 1 auto', minHeight: 0, height: '100%', overflowY: 'auto' }),
       }}
     >

@@ -26,7 +26,19 @@ export function WholeWordHeading({ text, style }: WholeWordHeadingProps) {
   const widestWord = Math.max(0, ...headingWords(normalized).map((word) => measureTextWidth(word, spec)));
   const scale = wholeWordScale({ widestWord, maxWidth, textScale: ambientScale });
   return (
-    <div ref={widthRef} role="heading" aria-level={2} style={{ ...textStyleCss(merged, scale), margin: 0 }}>
+    <div
+      ref={widthRef}
+      role="heading"
+      aria-level={2}
+      // As wide as the parent allows, so the measured width is the room the words have.
+      style={{
+        ...textStyleCss(merged, scale),
+        margin: 0,
+        width: '100%',
+        minWidth: 0,
+        boxSizing: 'border-box',
+      }}
+    >
       {normalized}
     </div>
   );

@@ -14,10 +14,11 @@ export function cardColumns(input: {
 
 /** Item indices row by row; null marks an empty cell after the last item. */
 export function cardRows(itemCount: number, columns: number): (number | null)[][] {
+  const count = Number.isFinite(itemCount) ? Math.max(0, Math.floor(itemCount)) : 0;
   const rows: (number | null)[][] = [];
-  for (let start = 0; start < itemCount; start += columns) {
+  for (let start = 0; start < count; start += columns) {
     const row: (number | null)[] = [];
-    for (let i = start; i < start + columns; i++) row.push(i < itemCount ? i : null);
+    for (let i = start; i < start + columns; i++) row.push(i < count ? i : null);
     rows.push(row);
   }
   return rows;

@@ -31,6 +31,13 @@ describe('PrimaryPillButton', () => {
     expect(getComputedStyle(screen.getByRole('button')).borderRadius).toBe(radius);
   });
 
+  it('takes an icon that draws nothing for no icon', () => {
+    renderKit(<PrimaryPillButton label={tenChars} icon={false} onPressed={() => {}} height={50} />, {
+      width: 140,
+    });
+    expect(getComputedStyle(screen.getByRole('button')).borderRadius).toBe('999px');
+  });
+
   it('is at least 48 high and enabled only with an action', () => {
     const onPressed = vi.fn();
     const { unmount } = renderKit(<PrimaryPillButton label="Go" onPressed={onPressed} height={46} />);

@@ -22,6 +22,7 @@ describe('pillButtonLayout', () => {
     [46, 48],
     [48, 48],
     [50, 50],
+    [Number.NaN, 48],
   ])('height %d gives a minimum height of %d', (height, minHeight) => {
     expect(pillButtonLayout({ labelWidth: 10, hasIcon: false, maxWidth: 300, height }).minHeight).toBe(
       minHeight,
@@ -86,6 +87,7 @@ describe('cardColumns', () => {
       ],
     ],
     [2, 1, [[0], [1]]],
+    [Number.POSITIVE_INFINITY, 2, []],
   ])('%d items in %d columns', (count, columns, rows) => {
     expect(cardRows(count, columns)).toEqual(rows);
   });

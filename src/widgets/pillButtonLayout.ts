@@ -13,5 +13,6 @@ export function pillButtonLayout(input: {
 }): PillButtonLayout {
   const needed = input.labelWidth + (input.hasIcon ? 90 : 40);
   const stacked = needed > input.maxWidth;
-  return { stacked, radius: stacked ? 24 : 999, minHeight: Math.max(input.height, 48) };
+  const height = Number.isFinite(input.height) ? input.height : 0;
+  return { stacked, radius: stacked ? 24 : 999, minHeight: Math.max(height, 48) };
 }
