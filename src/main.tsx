@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from '@/platform';
-import { settings } from '@/platform/settings';
 import { debugLog } from '@/toolkit/logger';
 import { bindBackButton } from '@/toolkit/navigator';
 import { setPlatformReady } from './app/platformReady';
@@ -28,7 +27,8 @@ setPlatformReady(ready);
 const startup = ready.then(initializeStartup);
 // The splash reports a failed start-up; this keeps the browser from reporting it a second time.
 startup.catch(() => {});
-if (settings.backend === 'local') {
+// Tested on import.meta.env itself, so a Firebase build drops the panel and its chunk.
+if (import.meta.env.VITE_BACKEND !== 'firebase') {
   ready
     .then(() => (platform().backend.kind === 'local' ? mountDevPanel() : undefined))
     .catch((error: unknown) => debugLog(`[startup] Developer panel unavailable: ${String(error)}`));
