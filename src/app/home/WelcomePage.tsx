@@ -316,7 +316,8 @@ function HomeLayout({
               background: '#000',
               paddingLeft: 'env(safe-area-inset-left)',
               paddingRight: 'env(safe-area-inset-right)',
-              paddingBottom: 'calc(var(--shell-bottom-inset, 0px) + env(safe-area-inset-bottom))',
+              // In the shell the navigation bar's height already holds the bottom inset.
+              paddingBottom: 'var(--shell-bottom-inset, env(safe-area-inset-bottom))',
             }}
           >
             {banner}

@@ -231,7 +231,8 @@ export function MainNavigationScreen({
     { label: 'Location', icon: <LocationOnIcon /> },
   ];
 
-  const page: CSSProperties & Record<'--shell-bottom-inset', string> = {
+  // The shell keeps clear of the top inset itself, so the home tab adds none of its own.
+  const page: CSSProperties & Record<'--shell-bottom-inset' | '--home-top-inset', string> = {
     position: 'absolute',
     inset: 0,
     display: 'flex',
@@ -240,6 +241,7 @@ export function MainNavigationScreen({
     boxSizing: 'border-box',
     background: '#000',
     '--shell-bottom-inset': `${barHeight}px`,
+    '--home-top-inset': '0px',
   };
 
   return (
