@@ -17,7 +17,7 @@ export function AppTitleBar({ title, leading, actions }: AppTitleBarProps) {
   const theme = useTheme();
   const scale = useTextScale();
   return (
-    <AppBar position="static" sx={{ paddingTop: 'env(safe-area-inset-top)' }}>
+    <AppBar position="static" sx={{ paddingTop: 'var(--app-bar-top-inset, env(safe-area-inset-top))' }}>
       <div
         style={{
           display: 'grid',

@@ -231,8 +231,9 @@ export function MainNavigationScreen({
     { label: 'Location', icon: <LocationOnIcon /> },
   ];
 
-  // The shell keeps clear of the top inset itself, so the home tab adds none of its own.
-  const page: CSSProperties & Record<'--shell-bottom-inset' | '--home-top-inset', string> = {
+  // The shell keeps clear of the top inset itself, so its tab pages and their app bars add none of their own.
+  const page: CSSProperties &
+    Record<'--shell-bottom-inset' | '--home-top-inset' | '--app-bar-top-inset', string> = {
     position: 'absolute',
     inset: 0,
     display: 'flex',
@@ -242,6 +243,7 @@ export function MainNavigationScreen({
     background: '#000',
     '--shell-bottom-inset': `${barHeight}px`,
     '--home-top-inset': '0px',
+    '--app-bar-top-inset': '0px',
   };
 
   return (
