@@ -24,7 +24,8 @@ describe('launch notification', () => {
     await waitForShell(page);
     await control.deliverPush({ data: { type: 'market' } }, 'launch');
     await page.reload({ waitUntil: 'load' });
-    await waitForShell(page);
+    // The shell asks for sign-in as soon as it opens, so it may be covered before it is ever seen.
+    await waitForShell(page, { covered: true });
     await page.getByRole('heading', { name: 'Sign in' }).waitFor();
     expect(await selectedTab(page)).toBe('Home');
   });

@@ -3,10 +3,14 @@ import type { LocalBackendControl } from './localBackend';
 
 /**
  * Waits for the navigation shell, the first screen after the splash. A shell that replaces another
- * is drawn over it until its transition ends; this waits until only one is left.
+ * is drawn over it until its transition ends; this waits until only one is left. With `covered`, the
+ * shell may already be hidden under a page pushed over it at once (it need only be in the document).
  */
-export async function waitForShell(page: Page, timeout = 20_000): Promise<void> {
-  await page.getByTestId('main-navigation').last().waitFor({ state: 'visible', timeout });
+export async function waitForShell(page: Page, { timeout = 20_000, covered = false } = {}): Promise<void> {
+  await page
+    .getByTestId('main-navigation')
+    .last()
+    .waitFor({ state: covered ? 'attached' : 'visible', timeout });
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid="main-navigation"]').length === 1,
     null,
