@@ -61,7 +61,3 @@ export function bareCode(code: unknown): string {
   const slash = code.indexOf('/');
   return slash >= 0 ? code.slice(slash + 1) : code;
 }
-
-export function errorCode(error: unknown): string | undefined {
-  return error instanceof CodedError ? error.code : undefined;
-}
