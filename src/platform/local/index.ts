@@ -135,6 +135,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   );
   const analytics = new LocalAnalytics(clock);
   const social = { identities: demoProviderIdentities, clock };
+  const flush = async () => {
+    await ready;
+    await persistence?.flush();
+  };
 
   const control = createControl({
     server,
@@ -142,10 +146,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     identityServer,
     identity,
     ready: identity.whenReady(),
-    flush: async () => {
-      await ready;
-      await persistence?.flush();
-    },
+    flush,
     deliverPush: (message, mode) => push.deliver(message, mode),
     analyticsEvents: () => analytics.events(),
     failNextCall: (name, failure) => functions.failNextCall(name, failure),
@@ -182,9 +183,6 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     control,
     functionRegistry,
     ready: identity.whenReady(),
-    async flush() {
-      await ready;
-      await persistence?.flush();
-    },
+    flush,
   };
 }
