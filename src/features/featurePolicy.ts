@@ -86,30 +86,23 @@ export function isMap(value: unknown): value is GateMap {
 }
 
 const VERSION_PATTERN = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/;
-const LIMIT = 2 ** 53; // 9007199254740992
-const INT64_MAX = (1n << 63n) - 1n;
+const MAX_BUILD = BigInt(Number.MAX_SAFE_INTEGER);
 
+/** Numbers past the safe-integer range compare unreliably, so they count as unreadable. */
 export function versionParts(value: unknown): [number, number, number] | null {
   if (typeof value !== 'string') return null;
   const match = VERSION_PATTERN.exec(value);
   if (match === null) return null;
   const parts = [match[1], match[2], match[3]].map(Number);
-  if (parts.some((part) => !Number.isSafeInteger(part) || part >= LIMIT)) return null;
+  if (!parts.every(Number.isSafeInteger)) return null;
   return [parts[0], parts[1], parts[2]];
 }
 
 export function buildNumber(value: unknown): number | null {
-  let parsed: number;
-  if (typeof value === 'number' && Number.isInteger(value)) {
-    parsed = value;
-  } else if (typeof value === 'string' && /^\d+$/.test(value)) {
-    const big = BigInt(value);
-    if (big > INT64_MAX) return null;
-    parsed = Number(big);
-  } else {
-    return null;
-  }
-  return parsed >= 0 && parsed <= LIMIT - 1 ? parsed : null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string' || !/^\d+$/.test(value)) return null;
+  const big = BigInt(value);
+  return big <= MAX_BUILD ? Number(big) : null;
 }
 
 function nonBlank(value: unknown): string | null {
