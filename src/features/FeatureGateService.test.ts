@@ -90,6 +90,18 @@ describe('loading', () => {
     expect(notified).toHaveBeenCalledTimes(1); // the loading timer was cancelled
   });
 
+  it('a refresh before the first snapshot ends loading and cancels the loading timer', async () => {
+    vi.spyOn(t.backend.documents, 'onDocSnapshot').mockImplementation(() => () => {});
+    const service = await started();
+    const notified = vi.fn();
+    service.addListener(notified);
+    await service.refresh();
+    expect(service.decision('home')).toBe(GateDecision.allowed);
+    expect(notified).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
   it('stops loading after 10 seconds without an answer, and then fails closed', async () => {
     vi.spyOn(t.backend.documents, 'onDocSnapshot').mockImplementation(() => () => {});
     const service = await started();

@@ -139,8 +139,7 @@ export class FeatureGateService extends ChangeNotifier {
     } catch {
       this._fetchFailed = true;
     }
-    this._loading = false;
-    this.notifyListeners();
+    this.settleLoading();
   }
 
   decision(key: string): GateDecision {
