@@ -1,4 +1,5 @@
 import { Timestamp } from '../../documents';
+import { normalizeEmail } from '../identity/LocalIdentityServer';
 import type { HttpsContext, HttpsRequest, LocalHttpsHandler } from './registry';
 
 // The backend's account functions: e-mail addresses stay unique across accounts through reservations,
@@ -16,7 +17,8 @@ const fail = (status: number, error: string, code?: string): Answer => ({
 
 const ok = (extra: Record<string, unknown> = {}): Answer => ({ status: 200, body: { ok: true, ...extra } });
 
-const normalizeEmail = (email: string) => email.trim().toLowerCase();
+const emailTaken = (): Answer =>
+  fail(409, 'This email address is already used by another account.', 'email-already-in-use');
 
 function bodyOf(request: HttpsRequest): Record<string, unknown> {
   const body = request.body;
@@ -73,9 +75,7 @@ const reserveEmailForUidHttp: LocalHttpsHandler = async (request, context) => {
   if (kind !== 'auth' && kind !== 'contact') return fail(400, 'The kind must be "auth" or "contact".');
 
   const account = context.identity.getUserByEmail(email);
-  if (account !== null && account.uid !== caller.uid) {
-    return fail(409, 'This email address is already used by another account.', 'email-already-in-use');
-  }
+  if (account !== null && account.uid !== caller.uid) return emailTaken();
   const taken = context.server.transaction((tx) => {
     const existing = tx.read(reservationPath(email));
     if (existing !== null && existing.uid !== caller.uid) return true;
@@ -88,9 +88,7 @@ const reserveEmailForUidHttp: LocalHttpsHandler = async (request, context) => {
     });
     return false;
   });
-  if (taken)
-    return fail(409, 'This email address is already used by another account.', 'email-already-in-use');
-  return ok();
+  return taken ? emailTaken() : ok();
 };
 
 const releaseReservedEmailHttp: LocalHttpsHandler = async (request, context) => {
@@ -113,9 +111,7 @@ const sendFacebookContactVerificationHttp: LocalHttpsHandler = async (request, c
   const email = emailOf(caller.body);
   if (email === null) return fail(400, 'A valid email address is required.');
   const reservation = context.server.read(reservationPath(email));
-  if (reservation !== null && reservation.uid !== caller.uid) {
-    return fail(409, 'This email address is already used by another account.', 'email-already-in-use');
-  }
+  if (reservation !== null && reservation.uid !== caller.uid) return emailTaken();
   context.server.write(`${CONTACT_VERIFICATIONS}/${caller.uid}`, {
     uid: caller.uid,
     email,
