@@ -157,7 +157,7 @@ export class UserProfile implements UserProfileFields {
   get hasRequiredFields(): boolean {
     if ((this.firstName ?? '').trim() === '') return false;
     if (this.authProvider === 'facebook') return this.hasAuthEmail || this.hasVerifiedContactEmail;
-    return (this.email ?? '').trim() !== '';
+    return this.hasAuthEmail;
   }
 
   get isStaff(): boolean {
