@@ -349,9 +349,14 @@ export class LocalIdentityClient implements IdentityPort {
   }
 
   private setUser(user: LocalAuthUser | null): void {
+    this.options.sessions.save(user === null ? null : { uid: user.uid, token: user.token });
+    this.replaceUser(user);
+  }
+
+  /** Auth listeners hear of a change of account, token listeners of every change. */
+  private replaceUser(user: LocalAuthUser | null): void {
     const before = this.user?.uid ?? null;
     this.user = user;
-    this.options.sessions.save(user === null ? null : { uid: user.uid, token: user.token });
     if ((user?.uid ?? null) !== before) this.notify(this.authListeners);
     this.notify(this.tokenListeners);
   }
@@ -374,10 +379,9 @@ export class LocalIdentityClient implements IdentityPort {
     const stored = this.options.sessions.load();
     if (stored?.token.token === this.user?.token.token) return;
     const account = stored === null ? null : this.options.server.getUser(stored.uid);
-    const before = this.user?.uid ?? null;
-    this.user = stored === null || account === null ? null : new LocalAuthUser(this, account, stored.token);
-    if ((this.user?.uid ?? null) !== before) this.notify(this.authListeners);
-    this.notify(this.tokenListeners);
+    this.replaceUser(
+      stored === null || account === null ? null : new LocalAuthUser(this, account, stored.token),
+    );
   }
 
   private completeSignIn(uid: string, providerId: string, isNewUser: boolean): UserCredential {
