@@ -1,4 +1,5 @@
 import type * as Sdk from 'firebase/firestore';
+import { withDeadline } from '../deadline';
 import {
   autoId,
   type CollectionRef,
@@ -14,6 +15,7 @@ import {
   type Unsubscribe,
 } from '../documents';
 import { DocumentError } from '../errors';
+import { systemClock } from '../web/clock';
 import { isSdkError, mapErrors, toDocumentError } from './errors';
 import type { FirebaseProject, FirestoreSdk } from './project';
 import { fromSdkData, fromSdkValue, toSdkData, toSdkValue } from './values';
@@ -194,27 +196,13 @@ export function createFirestoreDocuments(project: FirebaseProject): DocumentsPor
         );
         const limit = options?.timeoutMs;
         if (limit === undefined) return attempt;
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        try {
-          return await Promise.race([
-            attempt,
-            new Promise<never>((_, reject) => {
-              timer = setTimeout(
-                // The database's own transaction time-out, as the local backend raises it.
-                () =>
-                  reject(
-                    new DocumentError(
-                      'deadline-exceeded',
-                      `The transaction did not finish within ${limit} ms.`,
-                    ),
-                  ),
-                limit,
-              );
-            }),
-          ]);
-        } finally {
-          clearTimeout(timer);
-        }
+        // The database's own transaction time-out, as the local backend raises it.
+        return withDeadline(
+          attempt,
+          limit,
+          systemClock,
+          () => new DocumentError('deadline-exceeded', `The transaction did not finish within ${limit} ms.`),
+        );
       }).catch((error: unknown) => {
         // The SDK's own failures inside the work (a read, a bad write) keep their mapped form.
         if (

@@ -2,6 +2,8 @@
  * In-memory device ports for unit tests: deterministic, no browser facilities needed, and driven
  * through `controls` (lifecycle, back button, package info, preferences, files, HTTP stubs...).
  */
+
+import { withDeadline } from '../deadline';
 import type { LifecycleState, PackageInfo } from '../device';
 import type { Unsubscribe } from '../documents';
 import { TimeoutError } from '../errors';
@@ -212,25 +214,12 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
     );
     const limit = requestOptions?.timeoutMs;
     if (limit === undefined) return answer;
-    return new Promise<MemoryHttpReply>((resolve, reject) => {
-      const timer = clock.setTimeout(
-        () =>
-          reject(
-            new TimeoutError(`${method} ${addressForMessage(url)} took longer than ${limit} ms.`, limit),
-          ),
-        limit,
-      );
-      answer.then(
-        (reply) => {
-          clock.clearTimeout(timer);
-          resolve(reply);
-        },
-        (error: unknown) => {
-          clock.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return withDeadline(
+      answer,
+      limit,
+      clock,
+      () => new TimeoutError(`${method} ${addressForMessage(url)} took longer than ${limit} ms.`, limit),
+    );
   };
 
   const textResponse = (reply: MemoryHttpReply, method: HttpMethod): HttpResponse => ({

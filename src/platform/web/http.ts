@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { withDeadline } from '../deadline';
 import { TimeoutError } from '../errors';
 import type { HttpPort, HttpRequestOptions, HttpResponse } from '../http';
 import type { ClockPort } from '../system';
@@ -94,18 +95,10 @@ export async function nativeRequest(
     connectTimeout: limit,
     readTimeout: limit,
   });
-  let timer: unknown = null;
   const response =
     limit === undefined
       ? await call
-      : await Promise.race([
-          call,
-          new Promise<never>((_, reject) => {
-            timer = clock.setTimeout(() => reject(timeoutError(request, limit)), limit);
-          }),
-        ]).finally(() => {
-          if (timer !== null) clock.clearTimeout(timer);
-        });
+      : await withDeadline(call, limit, clock, () => timeoutError(request, limit));
   const headers = lowerKeys(response.headers ?? {});
   const data: unknown = response.data;
   if (request.method === 'HEAD') return { status: response.status, headers, text: '', bytes: null };

@@ -1,3 +1,4 @@
+import { withDeadline } from '@/platform/deadline';
 import {
   autoId,
   type CollectionRef,
@@ -292,14 +293,9 @@ export class LocalDocumentsClient implements DocumentsPort {
     const state = { expired: false };
     const attempts = this.transactionAttempts(work, maxAttempts, state);
     if (timeoutMs === undefined) return attempts;
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.clock.setTimeout(() => {
-        state.expired = true;
-        reject(
-          new DocumentError('deadline-exceeded', `The transaction did not finish within ${timeoutMs} ms.`),
-        );
-      }, timeoutMs);
-      attempts.then(resolve, reject).finally(() => this.clock.clearTimeout(timer));
+    return withDeadline(attempts, timeoutMs, this.clock, () => {
+      state.expired = true;
+      return new DocumentError('deadline-exceeded', `The transaction did not finish within ${timeoutMs} ms.`);
     });
   }
 

@@ -1,4 +1,5 @@
 import { debugLog } from '@/toolkit/logger';
+import { withDeadline } from '../../deadline';
 import { FunctionsError, TimeoutError } from '../../errors';
 import {
   type Callable,
@@ -101,9 +102,12 @@ export class LocalFunctions {
       name,
       region,
       call: (data) =>
-        this.withLimit(this.runCallable<T>(name, region, data), timeoutMs, () => {
-          return new FunctionsError('deadline-exceeded', 'deadline-exceeded');
-        }),
+        withDeadline(
+          this.runCallable<T>(name, region, data),
+          timeoutMs,
+          this.options.clock,
+          () => new FunctionsError('deadline-exceeded', 'deadline-exceeded'),
+        ),
     };
   }
 
@@ -144,9 +148,10 @@ export class LocalFunctions {
     postOptions?: { readonly bearerToken?: string; readonly timeoutMs?: number },
   ): Promise<HttpsFunctionResponse> {
     const timeoutMs = postOptions?.timeoutMs ?? DEFAULT_FUNCTION_TIMEOUT_MS;
-    return this.withLimit(
+    return withDeadline(
       this.runHttps(name, body, postOptions?.bearerToken ?? null),
       timeoutMs,
+      this.options.clock,
       () => new TimeoutError(`The request to ${name} took longer than ${timeoutMs} ms.`, timeoutMs),
     );
   }
@@ -214,21 +219,5 @@ export class LocalFunctions {
     } catch (error) {
       throw new FunctionsError('unauthenticated', 'unauthenticated', undefined, { cause: error });
     }
-  }
-
-  private withLimit<T>(work: Promise<T>, ms: number, timeoutError: () => Error): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.options.clock.setTimeout(() => reject(timeoutError()), ms);
-      work.then(
-        (value) => {
-          this.options.clock.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.options.clock.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
   }
 }
