@@ -7,6 +7,16 @@ export interface PushMessage {
   readonly sentTime: number | null;
 }
 
+/** Message data as it travels: every value a text, other values in their JSON form. */
+export function pushDataTexts(data: unknown): Record<string, string> {
+  const texts: Record<string, string> = {};
+  if (typeof data !== 'object' || data === null) return texts;
+  for (const [key, value] of Object.entries(data)) {
+    texts[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return texts;
+}
+
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
 export interface NotificationSettings {

@@ -7,12 +7,13 @@ import {
 import type { MessagePayload } from 'firebase/messaging';
 import type { Unsubscribe } from '../documents';
 import { PushError } from '../errors';
-import type {
-  AuthorizationStatus,
-  BackgroundMessageHandler,
-  NotificationSettings,
-  PushMessage,
-  PushPort,
+import {
+  type AuthorizationStatus,
+  type BackgroundMessageHandler,
+  type NotificationSettings,
+  type PushMessage,
+  type PushPort,
+  pushDataTexts,
 } from '../push';
 import { mapErrors, toPushError } from './errors';
 import type { FirebaseProject } from './project';
@@ -22,21 +23,12 @@ const VAPID_KEY = import.meta.env.VITE_VAPID_KEY?.trim() || undefined;
 /** A tap that started the app arrives right after its listener is registered. */
 const LAUNCH_GRACE_MS = 250;
 
-const stringData = (data: unknown): Record<string, string> => {
-  const out: Record<string, string> = {};
-  if (typeof data !== 'object' || data === null) return out;
-  for (const [key, value] of Object.entries(data)) {
-    out[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
-  return out;
-};
-
 export function nativeMessage(notification: NativeNotification): PushMessage {
   const title = notification.title ?? null;
   const body = notification.body ?? null;
   return {
     messageId: notification.id ?? null,
-    data: stringData(notification.data),
+    data: pushDataTexts(notification.data),
     notification: title === null && body === null ? null : { title, body },
     sentTime: null,
   };
@@ -45,7 +37,7 @@ export function nativeMessage(notification: NativeNotification): PushMessage {
 export function webMessage(payload: MessagePayload): PushMessage {
   return {
     messageId: payload.messageId ?? null,
-    data: stringData(payload.data),
+    data: pushDataTexts(payload.data),
     notification: payload.notification
       ? { title: payload.notification.title ?? null, body: payload.notification.body ?? null }
       : null,

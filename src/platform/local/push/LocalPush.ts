@@ -1,12 +1,13 @@
 import { debugLog } from '@/toolkit/logger';
 import type { Unsubscribe } from '../../documents';
-import type {
-  AuthorizationStatus,
-  BackgroundMessageHandler,
-  NotificationSettings,
-  PresentationOptions,
-  PushMessage,
-  PushPort,
+import {
+  type AuthorizationStatus,
+  type BackgroundMessageHandler,
+  type NotificationSettings,
+  type PresentationOptions,
+  type PushMessage,
+  type PushPort,
+  pushDataTexts,
 } from '../../push';
 import type { ClockPort } from '../../system';
 import { randomToken } from '../identity/passwordHash';
@@ -198,17 +199,12 @@ export class LocalPush implements PushPort {
   }
 
   private messageOf(input: PushMessageInput): PushMessage {
-    const data: Record<string, string> = {};
-    for (const [key, value] of Object.entries(input.data ?? {})) {
-      // Push data values travel as texts.
-      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
-    }
     const notification = input.notification
       ? { title: input.notification.title ?? null, body: input.notification.body ?? null }
       : null;
     return {
       messageId: input.messageId ?? `0:${this.clock.now()}%${randomToken(8)}`,
-      data,
+      data: pushDataTexts(input.data),
       notification,
       sentTime: this.clock.now(),
     };
