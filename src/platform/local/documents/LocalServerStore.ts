@@ -95,16 +95,13 @@ export class LocalServerStore {
   transaction<T>(work: (tx: ServerTransaction) => T): T {
     const staged = new Map<string, DocumentData | null>();
     const mutations: Mutation[] = [];
-    const current = (path: string) => (staged.has(path) ? staged.get(path)! : this.currentData(path));
     const stage = (mutation: Mutation) => {
-      const base = current(mutation.path);
-      if (mutation.kind === 'patch' && mutation.mustExist && base === null) throw notFound(mutation.path);
-      staged.set(mutation.path, applyMutation(base, mutation, this.now()));
+      this.stage(staged, mutation, this.now());
       mutations.push(mutation);
     };
     const tx: ServerTransaction = {
       read: (path) => {
-        const data = current(documentRef(path).path);
+        const data = this.stagedData(staged, documentRef(path).path);
         return data ? copyData(data) : null;
       },
       write: (path, data) => stage(setMutation(documentRef(path).path, data, false)),
@@ -169,11 +166,7 @@ export class LocalServerStore {
     }
     const staged = new Map<string, DocumentData | null>();
     const now = this.now();
-    for (const mutation of mutations) {
-      const base = staged.has(mutation.path) ? staged.get(mutation.path)! : this.currentData(mutation.path);
-      if (mutation.kind === 'patch' && mutation.mustExist && base === null) throw notFound(mutation.path);
-      staged.set(mutation.path, applyMutation(base, mutation, now));
-    }
+    for (const mutation of mutations) this.stage(staged, mutation, now);
     if (staged.size === 0) return;
     this.counter += 1;
     const version: Version = { counter: this.counter, replica: this.replicaId };
@@ -239,6 +232,18 @@ export class LocalServerStore {
 
   private currentData(path: string): DocumentData | null {
     return this.entries.get(path)?.data ?? null;
+  }
+
+  /** A document as `staged` changes leave it, else as stored. */
+  private stagedData(staged: ReadonlyMap<string, DocumentData | null>, path: string): DocumentData | null {
+    return staged.has(path) ? (staged.get(path) ?? null) : this.currentData(path);
+  }
+
+  /** Applies `mutation` on top of `staged`; an update of a missing document fails with "not-found". */
+  private stage(staged: Map<string, DocumentData | null>, mutation: Mutation, now: Timestamp): void {
+    const base = this.stagedData(staged, mutation.path);
+    if (mutation.kind === 'patch' && mutation.mustExist && base === null) throw notFound(mutation.path);
+    staged.set(mutation.path, applyMutation(base, mutation, now));
   }
 
   private *liveDocs(): Iterable<StoredDoc> {
