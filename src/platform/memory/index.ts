@@ -194,6 +194,13 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
   const guard = (error: unknown): void => {
     if (error !== null) throw error;
   };
+  /** The key of a file, after the planned failure and the name check. */
+  const fileAt = (dir: DirectoryKind, name: string): string => {
+    guard(filesError);
+    checkFileName(dir, name);
+    return fileKey(dir, name);
+  };
+  const linkAllowed = (url: string): boolean => (canOpen ? canOpen(url) : allowedLink(url) !== null);
 
   const request = async (
     method: HttpMethod,
@@ -253,40 +260,26 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
     },
     files: {
       async readText(dir, name) {
-        guard(filesError);
-        checkFileName(dir, name);
-        const bytes = files.get(fileKey(dir, name));
+        const bytes = files.get(fileAt(dir, name));
         return bytes === undefined ? null : new TextDecoder().decode(bytes);
       },
       async writeText(dir, name, text) {
-        guard(filesError);
-        checkFileName(dir, name);
-        files.set(fileKey(dir, name), new TextEncoder().encode(text));
+        files.set(fileAt(dir, name), new TextEncoder().encode(text));
       },
       async readBytes(dir, name) {
-        guard(filesError);
-        checkFileName(dir, name);
-        return files.get(fileKey(dir, name))?.slice() ?? null;
+        return files.get(fileAt(dir, name))?.slice() ?? null;
       },
       async writeBytes(dir, name, bytes) {
-        guard(filesError);
-        checkFileName(dir, name);
-        files.set(fileKey(dir, name), bytes.slice());
+        files.set(fileAt(dir, name), bytes.slice());
       },
       async exists(dir, name) {
-        guard(filesError);
-        checkFileName(dir, name);
-        return files.has(fileKey(dir, name));
+        return files.has(fileAt(dir, name));
       },
       async delete(dir, name) {
-        guard(filesError);
-        checkFileName(dir, name);
-        files.delete(fileKey(dir, name));
+        files.delete(fileAt(dir, name));
       },
       async displayUrl(dir, name) {
-        guard(filesError);
-        checkFileName(dir, name);
-        return files.has(fileKey(dir, name)) ? `memory://${dir}/${encodeURIComponent(name)}` : null;
+        return files.has(fileAt(dir, name)) ? `memory://${dir}/${encodeURIComponent(name)}` : null;
       },
     },
     http: {
@@ -337,10 +330,9 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
       },
     },
     links: {
-      canOpen: async (url) => (canOpen ? canOpen(url) : allowedLink(url) !== null),
+      canOpen: async (url) => linkAllowed(url),
       async open(url, mode = 'external') {
-        const allowed = canOpen ? canOpen(url) : allowedLink(url) !== null;
-        if (!allowed) return false;
+        if (!linkAllowed(url)) return false;
         openedLinks.push({ url, mode });
         return true;
       },
