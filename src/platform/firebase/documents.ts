@@ -12,12 +12,12 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   type Transaction,
-  type Unsubscribe,
 } from '../documents';
 import { DocumentError } from '../errors';
 import { systemClock } from '../web/clock';
 import { isSdkError, mapErrors, toDocumentError } from './errors';
 import type { FirebaseProject, FirestoreSdk } from './project';
+import { subscribeWhenLoaded } from './subscription';
 import { fromSdkData, fromSdkValue, toSdkData, toSdkValue } from './values';
 
 function snapshotOf(sdk: FirestoreSdk, snap: Sdk.DocumentSnapshot): DocumentSnapshot {
@@ -42,26 +42,6 @@ function querySnapshotOf(sdk: FirestoreSdk, snap: Sdk.QuerySnapshot): QuerySnaps
     size: docs.length,
     empty: docs.length === 0,
     metadata: { fromCache: snap.metadata.fromCache, hasPendingWrites: snap.metadata.hasPendingWrites },
-  };
-}
-
-/** Subscribes once the SDK is loaded; an unsubscribe before that cancels the subscription. */
-function deferred(start: () => Promise<Unsubscribe>, onError: (error: unknown) => void): Unsubscribe {
-  let cancelled = false;
-  let stop: Unsubscribe | null = null;
-  start().then(
-    (unsubscribe) => {
-      if (cancelled) unsubscribe();
-      else stop = unsubscribe;
-    },
-    (error: unknown) => {
-      if (!cancelled) onError(error);
-    },
-  );
-  return () => {
-    cancelled = true;
-    stop?.();
-    stop = null;
   };
 }
 
@@ -123,28 +103,32 @@ export function createFirestoreDocuments(project: FirebaseProject): DocumentsPor
 
     onDocSnapshot(ref, options, next, error) {
       const report = reportTo(error);
-      return deferred(async () => {
-        const { sdk, instance } = await project.firestore();
-        return sdk.onSnapshot(
-          docRef(sdk, instance, ref),
-          { includeMetadataChanges: options.includeMetadataChanges ?? false },
-          (snap) => next(snapshotOf(sdk, snap)),
-          report,
-        );
-      }, report);
+      return subscribeWhenLoaded(
+        () => project.firestore(),
+        ({ sdk, instance }) =>
+          sdk.onSnapshot(
+            docRef(sdk, instance, ref),
+            { includeMetadataChanges: options.includeMetadataChanges ?? false },
+            (snap) => next(snapshotOf(sdk, snap)),
+            report,
+          ),
+        report,
+      );
     },
 
     onQuerySnapshot(spec, options, next, error) {
       const report = reportTo(error);
-      return deferred(async () => {
-        const { sdk, instance } = await project.firestore();
-        return sdk.onSnapshot(
-          queryOf(sdk, instance, spec),
-          { includeMetadataChanges: options.includeMetadataChanges ?? false },
-          (snap) => next(querySnapshotOf(sdk, snap)),
-          report,
-        );
-      }, report);
+      return subscribeWhenLoaded(
+        () => project.firestore(),
+        ({ sdk, instance }) =>
+          sdk.onSnapshot(
+            queryOf(sdk, instance, spec),
+            { includeMetadataChanges: options.includeMetadataChanges ?? false },
+            (snap) => next(querySnapshotOf(sdk, snap)),
+            report,
+          ),
+        report,
+      );
     },
 
     setDoc: (ref, data, options) =>

@@ -12,6 +12,7 @@ import {
 } from '../identity';
 import { mapErrors, toAuthError } from './errors';
 import type { AuthSdk, FirebaseProject } from './project';
+import { subscribeWhenLoaded } from './subscription';
 
 const dateOrNull = (text: string | undefined | null): Date | null => {
   if (!text) return null;
@@ -121,25 +122,12 @@ export function createFirebaseIdentity(project: FirebaseProject): IdentityPort {
   const stream =
     (kind: 'onAuthStateChanged' | 'onIdTokenChanged') =>
     (next: (user: AuthUser | null) => void, error?: (error: unknown) => void): Unsubscribe => {
-      let cancelled = false;
-      let stop: Unsubscribe | null = null;
-      auth().then(
-        ({ sdk, auth: instance }) => {
-          if (cancelled) return;
-          stop = sdk[kind](
-            instance,
-            (user) => next(view(sdk, user)),
-            (e) => error?.(toAuthError(e)),
-          );
-        },
-        (e: unknown) => {
-          if (!cancelled) error?.(toAuthError(e));
-        },
+      const report = (e: unknown) => error?.(toAuthError(e));
+      return subscribeWhenLoaded(
+        auth,
+        ({ sdk, auth: instance }) => sdk[kind](instance, (user) => next(view(sdk, user)), report),
+        report,
       );
-      return () => {
-        cancelled = true;
-        stop?.();
-      };
     };
   const signIn = (work: (sdk: AuthSdk, instance: Sdk.Auth) => Promise<Sdk.UserCredential>) =>
     guarded(async () => {

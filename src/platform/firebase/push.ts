@@ -17,6 +17,7 @@ import {
 } from '../push';
 import { mapErrors, toPushError } from './errors';
 import type { FirebaseProject } from './project';
+import { subscribeWhenLoaded } from './subscription';
 
 /** Key for web push (optional); the browser token needs the service worker "firebase-messaging-sw.js". */
 const VAPID_KEY = import.meta.env.VITE_VAPID_KEY?.trim() || undefined;
@@ -154,21 +155,16 @@ function createWebPush(project: FirebaseProject): PushPort {
         return browserStatus();
       }),
     setForegroundPresentationOptions: async () => {},
-    onMessage(next) {
-      let cancelled = false;
-      let stop: Unsubscribe | null = null;
-      project.messaging().then(
-        (messaging) => {
-          if (cancelled || messaging === null) return;
-          stop = messaging.sdk.onMessage(messaging.instance, (payload) => next(webMessage(payload)));
-        },
+    onMessage: (next) =>
+      subscribeWhenLoaded(
+        () => project.messaging(),
+        (messaging) =>
+          messaging === null
+            ? () => {}
+            : messaging.sdk.onMessage(messaging.instance, (payload) => next(webMessage(payload))),
+        // Without messaging in this browser, no message arrives.
         () => {},
-      );
-      return () => {
-        cancelled = true;
-        stop?.();
-      };
-    },
+      ),
     onMessageOpenedApp: () => () => {},
     getInitialMessage: async () => null,
     setBackgroundMessageHandler: (_handler: BackgroundMessageHandler) => {},
