@@ -1,4 +1,6 @@
 /** Salted password hashes (PBKDF2-SHA-256 through WebCrypto). Plain passwords are never stored. */
+import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../../web/base64';
+import { webHash } from '../../web/hash';
 
 const ITERATIONS = 10_000;
 const SALT_BYTES = 16;
@@ -8,14 +10,6 @@ export interface PasswordHash {
   readonly hash: string;
   readonly iterations: number;
 }
-
-const toBase64 = (bytes: Uint8Array): string => {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-};
-
-const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 async function derive(password: string, salt: Uint8Array, iterations: number): Promise<string> {
   const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
@@ -44,9 +38,8 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
 }
 
 /** Lower-case hexadecimal SHA-256 of a text (nonce checks). */
-export async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+export function sha256Hex(text: string): Promise<string> {
+  return webHash.sha256Hex(text);
 }
 
 /** A random url-safe text for tokens and ids. */
