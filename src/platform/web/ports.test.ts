@@ -88,4 +88,15 @@ describe('preferences', () => {
     await prefs.set('k', 'v');
     expect(await prefs.keys()).toEqual(['k']);
   });
+
+  it('reads a stored text that holds none of its value types as that text', async () => {
+    window.localStorage.clear();
+    window.localStorage.setItem('tavrins.pref.plain', 'not json');
+    window.localStorage.setItem('tavrins.pref.object', '{"a":1}');
+    window.localStorage.setItem('tavrins.pref.mixed', '["a",1]');
+    const prefs = createLocalStoragePreferences(window.localStorage);
+    expect(await prefs.get('plain')).toBe('not json');
+    expect(await prefs.get('object')).toBe('{"a":1}');
+    expect(await prefs.get('mixed')).toBe('["a",1]');
+  });
 });

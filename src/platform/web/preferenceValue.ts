@@ -7,13 +7,17 @@ export function checkPreferenceKey(key: string): void {
 }
 
 /** Only strings, finite numbers, booleans and string lists are stored. */
-export function checkPreferenceValue(key: string, value: PreferenceValue): void {
-  const ok =
+function isPreferenceValue(value: unknown): value is PreferenceValue {
+  return (
     typeof value === 'string' ||
     typeof value === 'boolean' ||
     (typeof value === 'number' && Number.isFinite(value)) ||
-    (Array.isArray(value) && value.every((v) => typeof v === 'string'));
-  if (!ok) throw new ArgumentError(`Unsupported value for preference "${key}".`);
+    (Array.isArray(value) && value.every((v) => typeof v === 'string'))
+  );
+}
+
+export function checkPreferenceValue(key: string, value: PreferenceValue): void {
+  if (!isPreferenceValue(value)) throw new ArgumentError(`Unsupported value for preference "${key}".`);
 }
 
 export function encodePreference(value: PreferenceValue): string {
@@ -25,15 +29,7 @@ export function decodePreference(raw: string | null | undefined): PreferenceValu
   if (raw === null || raw === undefined) return null;
   try {
     const value: unknown = JSON.parse(raw);
-    if (
-      typeof value === 'string' ||
-      typeof value === 'number' ||
-      typeof value === 'boolean' ||
-      (Array.isArray(value) && value.every((v) => typeof v === 'string'))
-    ) {
-      return value as PreferenceValue;
-    }
-    return raw;
+    return isPreferenceValue(value) ? value : raw;
   } catch {
     return raw;
   }
