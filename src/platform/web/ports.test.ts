@@ -1,10 +1,11 @@
+import type { MockInstance } from 'vitest';
 import { ArgumentError } from '../errors';
 import { createMemoryDevicePorts } from '../memory';
 import { settings } from '../settings';
 import { createBrowserDevice, createPackageInfo } from './device';
 import { allowedLink } from './linkPolicy';
 import { createLocalStoragePreferences } from './preferences';
-import { createLinks } from './system';
+import { createAudio, createLinks } from './system';
 
 describe('links', () => {
   it.each([
@@ -51,6 +52,34 @@ describe('package info', () => {
       version: settings.appVersion,
       buildNumber: settings.appBuild,
     });
+  });
+});
+
+describe('audio', () => {
+  let play: MockInstance<HTMLMediaElement['play']>;
+  beforeEach(() => {
+    play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  });
+  afterEach(() => play.mockRestore());
+
+  it.each([
+    'sounds/../secret.mp3',
+    'sounds/%2e%2e/secret.mp3',
+    'sounds/.%2E/%2e%2e/secret.mp3',
+    'sounds\\..\\secret.mp3',
+    'images/logo.png',
+    'https://example.com/sounds/x.mp3',
+  ])('refuses %s, which is not a bundled sound', async (asset) => {
+    await expect(createAudio().play(asset)).rejects.toBeInstanceOf(ArgumentError);
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it('plays a bundled sound, its volume kept within 0 to 1', async () => {
+    await createAudio().play('/sounds/stamp.mp3', { volume: 2 });
+    expect(play).toHaveBeenCalledTimes(1);
+    const audio = play.mock.contexts[0] as HTMLAudioElement;
+    expect(audio.src).toBe(new URL('sounds/stamp.mp3', document.baseURI).href);
+    expect(audio.volume).toBe(1);
   });
 });
 

@@ -120,10 +120,13 @@ export function createAudio(): AudioPort {
   return {
     async play(asset, options) {
       const path = asset.replace(/^\/+/, '');
-      if (!path.startsWith('sounds/') || path.includes('..') || path.includes('\\')) {
+      const folder = new URL('sounds/', document.baseURI).href;
+      // Checked after resolving too: an escaped "%2e%2e" segment climbs out once resolved.
+      const url = new URL(path, document.baseURI).href;
+      if (path.includes('..') || path.includes('\\') || !url.startsWith(folder)) {
         throw new ArgumentError(`Unknown sound asset ${JSON.stringify(asset)}.`);
       }
-      const audio = new Audio(new URL(path, document.baseURI).href);
+      const audio = new Audio(url);
       if (options?.volume !== undefined) audio.volume = Math.min(1, Math.max(0, options.volume));
       await audio.play();
       return {
