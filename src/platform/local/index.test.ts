@@ -173,7 +173,7 @@ describe('persistence', () => {
 describe('storage', () => {
   it('serves the sample files by path with their metadata', async () => {
     for (const [path, object] of Object.entries(storageCatalog)) {
-      const bytes = readFileSync(`public/local-storage/${object.file}`);
+      const bytes = readFileSync(`public/local-storage/${path}`);
       expect(bytes.length, path).toBe(object.size);
       expect(await backend.storage.getMetadata(path)).toMatchObject({ fullPath: path, size: object.size });
     }

@@ -13,15 +13,15 @@ export class LocalStorageClient implements StoragePort {
   ) {}
 
   async getDownloadUrl(path: string): Promise<string> {
-    const object = this.lookup(path);
-    const base = `${import.meta.env.BASE_URL ?? '/'}local-storage/${object.file.split('/').map(encodeURIComponent).join('/')}`;
+    const key = this.lookup(path).key;
+    const base = `${import.meta.env.BASE_URL ?? '/'}local-storage/${key.split('/').map(encodeURIComponent).join('/')}`;
     return typeof location === 'undefined' ? base : new URL(base, location.href).href;
   }
 
   async getMetadata(path: string): Promise<StorageMetadata> {
-    const object = this.lookup(path);
+    const { key, object } = this.lookup(path);
     return {
-      fullPath: normalize(path),
+      fullPath: key,
       size: object.size,
       contentType: object.contentType,
       updated: new Date(object.updated),
@@ -29,13 +29,11 @@ export class LocalStorageClient implements StoragePort {
     };
   }
 
-  private lookup(path: string): StoredObject {
+  private lookup(path: string): { key: string; object: StoredObject } {
     if (!this.network.online) throw new StorageError('unavailable', 'The storage service is unreachable.');
     const key = normalize(path);
     const object = Object.hasOwn(this.catalog, key) ? this.catalog[key] : undefined;
-    if (object === undefined) {
-      throw new StorageError('object-not-found', `Object '${normalize(path)}' does not exist.`);
-    }
-    return object;
+    if (object === undefined) throw new StorageError('object-not-found', `Object '${key}' does not exist.`);
+    return { key, object };
   }
 }
