@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FeaturePopupGuard } from '@/features/FeaturePopupGuard';
 import { featureRouteObserver } from '@/features/featureRouteObserver';
-import { Navigator, PageRoute, type Route } from '@/toolkit/navigator';
+import { Navigator, PageRoute, PopupRoute, type Route } from '@/toolkit/navigator';
 import { initTextScale, TextScaleProvider, textScaleFromLocation } from '@/toolkit/textScale';
 import { ThemedRoute } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
@@ -42,9 +42,14 @@ export function RewardsDebugApp({ startup }: { readonly startup: Promise<void> }
             initialRoute={splash}
             routes={namedRoutes}
             observers={observers}
-            wrapRoute={(content, route) =>
-              route === splash ? content : <ThemedRoute>{content}</ThemedRoute>
-            }
+            wrapRoute={(content, route) => {
+              if (route === splash) return content;
+              const themed = <ThemedRoute>{content}</ThemedRoute>;
+              if (route instanceof PopupRoute) return themed;
+              // Each page is its own stacking context: what a page raises (a sticky header, the
+              // navigation bar) stays under the routes pushed above it.
+              return <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{themed}</div>;
+            }}
           />
         </FeaturePopupGuard>
       </div>

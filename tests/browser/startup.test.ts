@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { selectedTab, waitForShell } from './support/appScreens';
+import { paintedColor, selectedTab, waitForShell } from './support/appScreens';
 import { baseURL, browserJourneys, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
@@ -47,6 +47,22 @@ describe('start-up', () => {
     await account.click();
     await page.getByRole('menuitem', { name: /Staff Scanner/ }).waitFor();
     expect(await page.getByRole('menuitem', { name: /Wheel Asset Generator/ }).count()).toBe(0);
+  });
+
+  it('draws the account menu over the hero header of the home tab', async () => {
+    const page = await journey.openApp('/');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-guest');
+    await page.getByRole('button', { name: 'Account menu' }).click();
+    const menu = page.getByRole('menu', { name: 'Account menu' });
+    await menu.waitFor();
+    await page.waitForTimeout(400);
+    const box = await menu.boundingBox();
+    if (!box) throw new Error('The account menu has no box');
+    // The menu's white surface above its first entry, where the hero lies underneath.
+    const [r, g, b] = await paintedColor(page, box.x + box.width / 2, box.y + 4);
+    expect(Math.min(r, g, b)).toBeGreaterThan(240);
   });
 
   it('turns the navigation bar into one popup control at a text scale of 1.5', async () => {

@@ -40,3 +40,24 @@ export async function setFeature(
     features: { ...gates.features, [key]: { ...rest, ...entry } },
   });
 }
+
+/**
+ * The colour drawn on screen at (x, y) in CSS pixels, as [red, green, blue]: read from a screenshot,
+ * so it shows what is painted there, not what takes the pointer.
+ */
+export async function paintedColor(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas context');
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    return [r, g, b] as [number, number, number];
+  }, png.toString('base64'));
+}
