@@ -2,19 +2,21 @@ import { Timestamp } from '@/platform/documents';
 import { UserProfile } from './UserProfile';
 
 const profile = (fields: Record<string, unknown> = {}) => UserProfile.fromMap({ uid: 'u1', ...fields });
+/** What an empty document reads as, and what its map writes back. */
+const defaults = {
+  uid: 'u1',
+  marketingOptIn: false,
+  authProvider: 'unknown',
+  role: 'customer',
+  active: false,
+  legalAccepted: false,
+};
 
 describe('UserProfile.fromMap', () => {
   it('gives defaults for an empty document and leaves optional fields absent', () => {
     const before = Date.now();
     const p = profile();
-    expect(p).toMatchObject({
-      uid: 'u1',
-      marketingOptIn: false,
-      authProvider: 'unknown',
-      role: 'customer',
-      active: false,
-      legalAccepted: false,
-    });
+    expect(p).toMatchObject(defaults);
     expect(p.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     for (const key of [
       'firstName',
@@ -114,12 +116,7 @@ describe('UserProfile.toMap', () => {
   it('writes the fixed keys always, optional keys only when present, never createdAt', () => {
     const map = profile({ firstName: 'Ana', createdAt: new Timestamp(1, 0), birthdayMonth: 4 }).toMap();
     expect(map).toEqual({
-      uid: 'u1',
-      marketingOptIn: false,
-      authProvider: 'unknown',
-      role: 'customer',
-      active: false,
-      legalAccepted: false,
+      ...defaults,
       firstName: 'Ana',
       birthdayMonth: 4,
     });
