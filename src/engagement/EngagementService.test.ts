@@ -21,7 +21,6 @@ const field = (path: string): unknown =>
       (value, key) => (value as Record<string, unknown> | undefined)?.[key],
       t.backend.server.read(`users/${UID}`)?.engagement,
     );
-const events = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((call) => call);
 
 describe('EngagementService', () => {
   it('signed out: writes nothing and still logs the event', async () => {
@@ -29,7 +28,7 @@ describe('EngagementService', () => {
     const logEvent = vi.spyOn(t.backend.analytics, 'logEvent');
     await EngagementService.instance.trackMenuOpened();
     expect(t.backend.server.read(`users/${UID}`)).toEqual(before);
-    expect(events(logEvent)).toEqual([['menu_opened', undefined]]);
+    expect(logEvent.mock.calls).toEqual([['menu_opened', undefined]]);
   });
 
   it('signed in: raises the counters, stamps the times and logs the parameter', async () => {
@@ -48,7 +47,7 @@ describe('EngagementService', () => {
     expect(field('ordering.lastOrderClickAt')).toBeInstanceOf(Timestamp);
     expect(field('rewards.qrShownCount')).toBe(1);
     expect(field('lastActiveAt')).toBeInstanceOf(Timestamp);
-    expect(events(logEvent)).toEqual([
+    expect(logEvent.mock.calls).toEqual([
       ['social_link_clicked', { platform: 'google_review' }],
       ['order_provider_clicked', { provider: 'doorDash' }],
       ['order_provider_clicked', { provider: 'doorDash' }],
@@ -62,7 +61,7 @@ describe('EngagementService', () => {
     const logEvent = vi.spyOn(t.backend.analytics, 'logEvent');
     await expect(EngagementService.instance.trackKitchenOpened()).resolves.toBeUndefined();
     expect(logLines().some((line) => line.startsWith('EngagementService Firestore error: '))).toBe(true);
-    expect(events(logEvent)).toEqual([['tavrins_kitchen_opened', undefined]]);
+    expect(logEvent.mock.calls).toEqual([['tavrins_kitchen_opened', undefined]]);
     expect(t.backend.server.read(`users/${UID}`)).toBeNull();
   });
 
