@@ -65,6 +65,19 @@ describe('start-up', () => {
     expect(Math.min(r, g, b)).toBeGreaterThan(240);
   });
 
+  it('keeps the account menu on screen at a text scale of 2', async () => {
+    const page = await journey.openApp('/?textScale=2');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-developer');
+    await page.getByRole('button', { name: 'Account menu' }).click();
+    const menu = page.getByRole('menu', { name: 'Account menu' });
+    await menu.getByRole('menuitem', { name: /Wheel Asset Generator/ }).waitFor();
+    const box = await menu.boundingBox();
+    expect(box?.x).toBeGreaterThanOrEqual(16);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390 - 16 + 0.5);
+  });
+
   it('turns the navigation bar into one popup control at a text scale of 1.5', async () => {
     const page = await journey.openApp('/?textScale=1.5');
     await waitForShell(page);

@@ -45,6 +45,8 @@ export function showAccountMenu(
           right: 16,
           borderRadius: '16px',
           minWidth: 220,
+          // Large text must not push the menu past the left edge of the screen.
+          maxWidth: 'calc(100% - 32px)',
           pointerEvents: 'auto',
         }}
       >
