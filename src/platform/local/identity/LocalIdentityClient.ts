@@ -464,11 +464,7 @@ export class LocalIdentityClient implements IdentityPort {
   }
 
   private liveAccount(uid: string): AccountRecord {
-    const account = this.options.server.getUser(uid);
-    if (account === null)
-      throw new AuthError('user-not-found', 'There is no user record for this identifier.');
-    if (account.disabled) throw new AuthError('user-disabled', 'The user account has been disabled.');
-    return account;
+    return this.options.server.requireActive(uid);
   }
 
   private requireOnline(): void {

@@ -80,6 +80,13 @@ const wholeSecond = (ms: number): number => Math.floor(ms / 1000) * 1000;
 
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
 
+const userDisabled = () => new AuthError('user-disabled', 'The user account has been disabled.');
+const credentialExpired = () =>
+  new AuthError(
+    'user-token-expired',
+    "The user's credential is no longer valid. The user must sign in again.",
+  );
+
 const asAccount = (data: DocumentData | null): AccountRecord | null =>
   data === null ? null : (data as unknown as AccountRecord);
 
@@ -212,10 +219,7 @@ export class LocalIdentityServer {
 
   /** Signs an account in: a new session and its first ID token. */
   startSession(uid: string, signInProvider: string): IssuedToken {
-    const account = this.getUser(uid);
-    if (account === null)
-      throw new AuthError('user-not-found', 'There is no user record for this identifier.');
-    if (account.disabled) throw new AuthError('user-disabled', 'The user account has been disabled.');
+    const account = this.requireActive(uid);
     const now = this.clock.now();
     const sessionId = randomToken(32);
     const session: SessionRecord = { uid, authTime: wholeSecond(now), signInProvider };
@@ -227,22 +231,9 @@ export class LocalIdentityServer {
   /** A new ID token for a session; fails when the account was removed, disabled or its sessions revoked. */
   refreshSession(sessionId: string): IssuedToken {
     const session = this.session(sessionId);
-    if (session === null) {
-      throw new AuthError(
-        'user-token-expired',
-        "The user's credential is no longer valid. The user must sign in again.",
-      );
-    }
-    const account = this.getUser(session.uid);
-    if (account === null)
-      throw new AuthError('user-not-found', 'There is no user record for this identifier.');
-    if (account.disabled) throw new AuthError('user-disabled', 'The user account has been disabled.');
-    if (session.authTime < account.tokensValidAfter) {
-      throw new AuthError(
-        'user-token-expired',
-        "The user's credential is no longer valid. The user must sign in again.",
-      );
-    }
+    if (session === null) throw credentialExpired();
+    const account = this.requireActive(session.uid);
+    if (session.authTime < account.tokensValidAfter) throw credentialExpired();
     return this.issue(sessionId, session, account);
   }
 
@@ -269,11 +260,9 @@ export class LocalIdentityServer {
     if (info === null) throw new AuthError('invalid-user-token', 'The ID token is not valid.');
     if (info.expiresAt <= this.clock.now())
       throw new AuthError('id-token-expired', 'The ID token has expired.');
-    const account = this.getUser(info.uid);
-    if (account === null)
-      throw new AuthError('user-not-found', 'There is no user record for this identifier.');
+    const account = this.require(info.uid);
     if (options.checkRevoked ?? true) {
-      if (account.disabled) throw new AuthError('user-disabled', 'The user account has been disabled.');
+      if (account.disabled) throw userDisabled();
       if (info.authTime < account.tokensValidAfter) {
         throw new AuthError('id-token-revoked', 'The ID token has been revoked.');
       }
@@ -348,6 +337,13 @@ export class LocalIdentityServer {
     const account = this.getUser(uid);
     if (account === null)
       throw new AuthError('user-not-found', 'There is no user record for this identifier.');
+    return account;
+  }
+
+  /** The account, failing with "user-not-found" or "user-disabled" when it cannot sign in. */
+  requireActive(uid: string): AccountRecord {
+    const account = this.require(uid);
+    if (account.disabled) throw userDisabled();
     return account;
   }
 
