@@ -11,7 +11,7 @@ let override: TextMeasurer | null = null;
 let context: CanvasRenderingContext2D | null | undefined;
 
 /** Stand-in where no canvas can measure (jsdom): proportional to the character count. */
-export const approximateMeasurer: TextMeasurer = (text, style) => {
+const approximateMeasurer: TextMeasurer = (text, style) => {
   const length = [...text].length;
   const weight = (style.fontWeight ?? 400) >= 600 ? 1.05 : 1;
   return length * style.fontSize * 0.55 * weight + (style.letterSpacing ?? 0) * length;

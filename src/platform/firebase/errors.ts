@@ -21,7 +21,7 @@ const shape = (error: unknown): SdkErrorShape =>
   typeof error === 'object' && error !== null ? (error as SdkErrorShape) : {};
 
 /** The SDK's message without its "Firebase: " lead-in. */
-export function sdkMessage(error: unknown): string {
+function sdkMessage(error: unknown): string {
   const message = shape(error).message;
   const text = typeof message === 'string' ? message : String(error);
   return text.replace(/^Firebase:\s*/, '');

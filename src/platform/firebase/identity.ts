@@ -20,7 +20,7 @@ const dateOrNull = (text: string | undefined | null): Date | null => {
   return Number.isNaN(date.getTime()) ? null : date;
 };
 
-export function tokenResultOf(result: Sdk.IdTokenResult): IdTokenResult {
+function tokenResultOf(result: Sdk.IdTokenResult): IdTokenResult {
   return {
     token: result.token,
     claims: { ...result.claims },
@@ -31,7 +31,7 @@ export function tokenResultOf(result: Sdk.IdTokenResult): IdTokenResult {
   };
 }
 
-export function sdkCredential(sdk: AuthSdk, credential: AuthCredential): Sdk.AuthCredential {
+function sdkCredential(sdk: AuthSdk, credential: AuthCredential): Sdk.AuthCredential {
   switch (credential.providerId) {
     case PROVIDER_PASSWORD:
       return sdk.EmailAuthProvider.credential(credential.email, credential.password);

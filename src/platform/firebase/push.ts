@@ -24,7 +24,7 @@ const VAPID_KEY = import.meta.env.VITE_VAPID_KEY?.trim() || undefined;
 /** A tap that started the app arrives right after its listener is registered. */
 const LAUNCH_GRACE_MS = 250;
 
-export function nativeMessage(notification: NativeNotification): PushMessage {
+function nativeMessage(notification: NativeNotification): PushMessage {
   const title = notification.title ?? null;
   const body = notification.body ?? null;
   return {
@@ -35,7 +35,7 @@ export function nativeMessage(notification: NativeNotification): PushMessage {
   };
 }
 
-export function webMessage(payload: MessagePayload): PushMessage {
+function webMessage(payload: MessagePayload): PushMessage {
   return {
     messageId: payload.messageId ?? null,
     data: pushDataTexts(payload.data),

@@ -17,7 +17,7 @@ import type { AuthSdk, FirebaseProject } from './project';
 const POPUP_APP_NAME = 'provider-popup';
 const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
 
-export const isPopupCancel = (error: unknown): boolean =>
+const isPopupCancel = (error: unknown): boolean =>
   CANCEL_CODES.has(bareCode((error as { code?: unknown } | null)?.code));
 
 type ProviderClass = typeof Sdk.GoogleAuthProvider | typeof Sdk.FacebookAuthProvider;

@@ -65,7 +65,7 @@ export interface ControlParts {
 }
 
 /** JSON from a browser test to document values: `{"__timestamp": ms}` becomes a Timestamp. */
-export function documentValueFromJson(value: unknown): unknown {
+function documentValueFromJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(documentValueFromJson);
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value);
@@ -78,7 +78,7 @@ export function documentValueFromJson(value: unknown): unknown {
 }
 
 /** Document values to JSON for a browser test: a Timestamp becomes `{"__timestamp": ms}`. */
-export function documentValueToJson(value: unknown): unknown {
+function documentValueToJson(value: unknown): unknown {
   if (value instanceof Timestamp) return { __timestamp: value.toMillis() };
   if (Array.isArray(value)) return value.map(documentValueToJson);
   if (value !== null && typeof value === 'object') {

@@ -15,7 +15,7 @@ const K = new Uint32Array([
 ]);
 
 /** Plain SHA-256, for contexts without crypto.subtle (insecure origins, some test environments). */
-export function sha256Bytes(message: Uint8Array): Uint8Array {
+function sha256Bytes(message: Uint8Array): Uint8Array {
   const bitLength = message.length * 8;
   const padded = new Uint8Array((((message.length + 9 + 63) >> 6) << 6) >>> 0);
   padded.set(message);

@@ -23,7 +23,7 @@ function checkLength(length: number): void {
   }
 }
 
-export function cryptoBytes(length: number): Uint8Array {
+function cryptoBytes(length: number): Uint8Array {
   checkLength(length);
   const out = new Uint8Array(length);
   for (let offset = 0; offset < length; offset += MAX_RANDOM_CHUNK) {

@@ -101,7 +101,7 @@ function effectiveOrder(spec: QuerySpec): Array<{ segments: string[]; direction:
   return order;
 }
 
-export function matchesQuery(spec: QuerySpec, doc: StoredDoc): boolean {
+function matchesQuery(spec: QuerySpec, doc: StoredDoc): boolean {
   const parent = doc.path.slice(0, doc.path.lastIndexOf('/'));
   if (parent !== spec.collection.path) return false;
   if (!spec.where.every((w) => matchesFilter(doc.data, w.field, w.op, w.value))) return false;
@@ -109,7 +109,7 @@ export function matchesQuery(spec: QuerySpec, doc: StoredDoc): boolean {
   return effectiveOrder(spec).every((o) => getField(doc.data, o.segments) !== undefined);
 }
 
-export function compareForQuery(spec: QuerySpec): (a: StoredDoc, b: StoredDoc) => number {
+function compareForQuery(spec: QuerySpec): (a: StoredDoc, b: StoredDoc) => number {
   const order = effectiveOrder(spec);
   const lastDirection = order.length > 0 ? order[order.length - 1].direction : 'asc';
   return (a, b) => {

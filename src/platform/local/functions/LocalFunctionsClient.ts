@@ -51,7 +51,7 @@ const HTTP_STATUS_OF_CODE: Record<string, number> = {
 };
 
 /** A copy of a payload, failing for anything that JSON cannot carry. */
-export function jsonCopy(value: unknown, where = 'data'): unknown {
+function jsonCopy(value: unknown, where = 'data'): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw notJson(where, 'a non-finite number');
