@@ -3,6 +3,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { DirectoryKind, FilesPort } from '../files';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { checkFileName } from './fileName';
+import { idbRequest } from './idb';
 
 /**
  * Native directories. Android maps Library to the app's files directory and Temporary to its cache
@@ -84,13 +85,6 @@ export function createNativeFiles(): FilesPort {
 const DB_VERSION = 1;
 const STORE = 'files';
 
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 /** Browser files: one IndexedDB store keyed by "<directory>/<name>". */
 export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
   let db: Promise<IDBDatabase> | null = null;
@@ -114,7 +108,7 @@ export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
   const store = async (mode: IDBTransactionMode) =>
     (await open()).transaction(STORE, mode).objectStore(STORE);
   const get = async (k: string): Promise<Uint8Array | null> => {
-    const value: unknown = await promised((await store('readonly')).get(k));
+    const value: unknown = await idbRequest((await store('readonly')).get(k));
     // Tested by tag, not instanceof: a stored buffer may come back from another realm.
     if (Object.prototype.toString.call(value) === '[object ArrayBuffer]')
       return new Uint8Array(value as ArrayBuffer);
@@ -130,7 +124,7 @@ export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
   const put = async (k: string, bytes: Uint8Array) => {
     forgetUrl(k);
     // Store a copy of exactly the given bytes, never the whole underlying buffer.
-    await promised((await store('readwrite')).put(bytes.slice().buffer, k));
+    await idbRequest((await store('readwrite')).put(bytes.slice().buffer, k));
   };
   return {
     async readText(dir, name) {
@@ -142,12 +136,12 @@ export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
     writeBytes: async (dir, name, bytes) => put(key(dir, name), bytes),
     async exists(dir, name) {
       const k = key(dir, name);
-      return (await promised((await store('readonly')).count(k))) > 0;
+      return (await idbRequest((await store('readonly')).count(k))) > 0;
     },
     async delete(dir, name) {
       const k = key(dir, name);
       forgetUrl(k);
-      await promised((await store('readwrite')).delete(k));
+      await idbRequest((await store('readwrite')).delete(k));
     },
     async displayUrl(dir, name) {
       const k = key(dir, name);

@@ -4,6 +4,7 @@
  * copy of the server; copies converge by keeping the newest version of each document.
  */
 import { autoId, type DocumentData, Timestamp } from '@/platform/documents';
+import { idbCompletion, idbRequest } from '@/platform/web/idb';
 import { debugLog } from '@/toolkit/logger';
 import type { LocalDocumentsClient } from './LocalDocumentsClient';
 import { compareVersions, type LocalServerStore, type StoredEntry, type Version } from './LocalServerStore';
@@ -85,19 +86,6 @@ const decodeEntry = (e: EncodedEntry): StoredEntry => ({
   version: e.version,
 });
 
-const request = <T>(req: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-
-const completion = (tx: IDBTransaction) =>
-  new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted.'));
-  });
-
 function openDatabase(name: string): Promise<IDBDatabase> {
   const req = indexedDB.open(name, 1);
   req.onupgradeneeded = () => {
@@ -106,7 +94,7 @@ function openDatabase(name: string): Promise<IDBDatabase> {
       if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
     }
   };
-  return request(req);
+  return idbRequest(req);
 }
 
 function tabKeyFor(dbName: string): string {
@@ -174,10 +162,10 @@ export async function attachPersistence(
     const tx = database.transaction([DOCUMENTS, PENDING, META], 'readonly');
     const documents = tx.objectStore(DOCUMENTS);
     const [initialized, keys, records, pending] = await Promise.all([
-      request(tx.objectStore(META).get('initialized')),
-      request(documents.getAllKeys()),
-      request(documents.getAll()),
-      request(tx.objectStore(PENDING).get(tabKey)),
+      idbRequest(tx.objectStore(META).get('initialized')),
+      idbRequest(documents.getAllKeys()),
+      idbRequest(documents.getAll()),
+      idbRequest(tx.objectStore(PENDING).get(tabKey)),
     ]);
     if (initialized) {
       server.replaceEntries(
@@ -207,7 +195,7 @@ export async function attachPersistence(
       };
     }
     if (first) tx.objectStore(META).put(true, 'initialized');
-    await completion(tx);
+    await idbCompletion(tx);
   }
 
   // Changes are gathered for one turn and stored together.
@@ -230,7 +218,7 @@ export async function attachPersistence(
           const tx = database.transaction(PENDING, 'readwrite');
           if (mutations.length > 0) tx.objectStore(PENDING).put({ mutations }, tabKey);
           else tx.objectStore(PENDING).delete(tabKey);
-          await completion(tx);
+          await idbCompletion(tx);
         }
       })
       .catch((error) => debugLog(`documents: storing in IndexedDB failed: ${String(error)}`));
