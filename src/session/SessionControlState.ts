@@ -16,7 +16,7 @@ export class SessionControlState {
   }
 
   /** Takes `map` only when it belongs to the current generation and came from the server. */
-  accept(map: Record<string, unknown>, generation: number, fromCache: boolean): boolean {
+  accept(map: ControlMap, generation: number, fromCache: boolean): boolean {
     if (generation !== this._generation || fromCache) return false;
     this._control = Object.freeze({ ...map });
     return true;

@@ -202,6 +202,7 @@ export class SessionGuardService extends ChangeNotifier {
     this.globalSubscription = null;
     const documents = platform().backend.documents;
     let failed = false;
+    // Declared first: the error callback may run before onDocSnapshot returns.
     let unsubscribe: Unsubscribe | null = null;
     unsubscribe = documents.onDocSnapshot(
       documents.doc(SESSION_CONTROL_DOCUMENT),
@@ -235,7 +236,7 @@ export class SessionGuardService extends ChangeNotifier {
       (snapshot) => {
         if (!current()) return;
         // Only server answers count: a cached revocation may be stale in either direction.
-        if (this.controlState.accept({ ...dataOf(snapshot) }, generation, snapshot.metadata.fromCache)) {
+        if (this.controlState.accept(dataOf(snapshot), generation, snapshot.metadata.fromCache)) {
           this.notifyListeners();
           this._evaluate();
         }
@@ -277,7 +278,7 @@ export class SessionGuardService extends ChangeNotifier {
       // A check that the user or generation overtook must not count as verified.
       if (this.currentUid() !== uid || this.controlState.generation !== generation) throw unverified();
       this._globalControl = dataOf(globalSnapshot);
-      this.controlState.accept({ ...dataOf(userSnapshot) }, generation, false);
+      this.controlState.accept(dataOf(userSnapshot), generation, false);
 
       const tokenGenerationAfterRead = this.tokenGeneration;
       const again = identity.currentUser();
