@@ -9,7 +9,7 @@ export const GateReason = {
 export type GateReason = (typeof GateReason)[keyof typeof GateReason];
 
 /** The reasons in their declared order. */
-export const gateReasons: readonly GateReason[] = ['allowed', 'loading', 'unavailable', 'updateRequired'];
+export const gateReasons: readonly GateReason[] = Object.values(GateReason);
 
 export function gateReasonText(reason: GateReason): string {
   return `GateReason.${reason}`;
