@@ -173,12 +173,9 @@ export class LocalDocumentsClient implements DocumentsPort {
   async getDoc(ref: DocumentRef, options?: { source?: ReadSource }): Promise<DocumentSnapshot> {
     const path = docPath(ref);
     const source = options?.source ?? 'default';
-    const cached = () => {
+    const snapshot = (fromCache: boolean) => {
       const local = this.localDoc(path);
-      return makeDocSnapshot(documentRef(path), local.data, {
-        fromCache: true,
-        hasPendingWrites: local.pending,
-      });
+      return makeDocSnapshot(documentRef(path), local.data, { fromCache, hasPendingWrites: local.pending });
     };
     if (source === 'cache') {
       if (!this.localDoc(path).known) {
@@ -186,21 +183,17 @@ export class LocalDocumentsClient implements DocumentsPort {
           'Failed to get document from cache. (However, this document may exist on the server. Run again without setting source to "cache" to retrieve the document from the server.)',
         );
       }
-      return cached();
+      return snapshot(true);
     }
     if (!this.network.online) {
       if (source === 'server')
         throw unavailable('Failed to get document from server because the client is offline.');
       if (!this.localDoc(path).known) throw unavailable(OFFLINE);
-      return cached();
+      return snapshot(true);
     }
     this.cache.set(path, this.server.read(path));
     this.scheduleEmit();
-    const local = this.localDoc(path);
-    return makeDocSnapshot(documentRef(path), local.data, {
-      fromCache: false,
-      hasPendingWrites: local.pending,
-    });
+    return snapshot(false);
   }
 
   async getDocs(query: QuerySpec | CollectionRef, options?: { source?: ReadSource }): Promise<QuerySnapshot> {
