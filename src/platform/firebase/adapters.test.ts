@@ -20,6 +20,8 @@ const fake = vi.hoisted(() => {
     auth,
     callables: [] as Array<{ name: string; region: string; timeout: number | undefined }>,
     runTransaction: null as null | ((update: (tx: unknown) => Promise<unknown>) => Promise<unknown>),
+    /** How many of the next functions clients fail to load. */
+    functionsLoadFailures: 0,
   };
 });
 
@@ -41,7 +43,13 @@ vi.mock('firebase/firestore', async (importOriginal) => ({
 vi.mock('firebase/functions', async () => {
   const { FirebaseError } = await import('firebase/app');
   return {
-    getFunctions: (_app: unknown, region: string) => ({ region }),
+    getFunctions: (_app: unknown, region: string) => {
+      if (fake.functionsLoadFailures > 0) {
+        fake.functionsLoadFailures--;
+        throw new Error('Failed to fetch dynamically imported module');
+      }
+      return { region };
+    },
     httpsCallable:
       (instance: { region: string }, name: string, options?: { timeout?: number }) => async () => {
         fake.callables.push({ name, region: instance.region, timeout: options?.timeout });
@@ -60,6 +68,7 @@ let project: FirebaseProject;
 beforeEach(async () => {
   fake.auth.currentUser = null;
   fake.callables.length = 0;
+  fake.functionsLoadFailures = 0;
   project = new FirebaseProject();
   await project.initialize(null);
 });
@@ -82,6 +91,15 @@ describe('Firebase adapters', () => {
       expect(failure).toBeInstanceOf(FunctionsError);
       expect(failure).toMatchObject({ code: 'deadline-exceeded' });
     }
+  });
+
+  it('load a service again after a failed load instead of keeping the failure', async () => {
+    fake.functionsLoadFailures = 1;
+    const callable = createFirebaseFunctions(project).callable('submitFeedback', 'northamerica-northeast2');
+    expect(await failureOf(callable.call())).toMatchObject({ message: expect.stringMatching(/dynamically/) });
+    expect(fake.callables).toHaveLength(0);
+    expect(await failureOf(callable.call())).toMatchObject({ code: 'deadline-exceeded' });
+    expect(fake.callables).toHaveLength(1);
   });
 
   it('post HTTPS functions with the bearer token and a 60-second limit at the port', async () => {

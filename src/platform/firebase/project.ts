@@ -21,6 +21,16 @@ export interface Loaded<S, I> {
 }
 
 /**
+ * `load()`, with `forget` called when it fails, so that the caller's cache drops the failure and the next
+ * call loads again (a code chunk that could not be fetched offline loads once the network is back).
+ */
+function forgetOnFailure<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
+  const loading = load();
+  loading.catch(forget);
+  return loading;
+}
+
+/**
  * The default project and its services. Nothing of the SDK is downloaded before `initialize`;
  * the services that start-up does not need (functions, storage, analytics, messaging) load on first use.
  * Calls made before `initialize` wait for it.
@@ -75,37 +85,47 @@ export class FirebaseProject {
   }
 
   firestore(): Promise<Loaded<FirestoreSdk, Firestore>> {
-    this.firestorePromise ??= (async () => {
-      const [app, sdk] = await Promise.all([this.app, import('firebase/firestore')]);
-      let instance: Firestore;
-      try {
-        instance = sdk.initializeFirestore(app, {
-          localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
-        });
-      } catch {
-        // Already initialised (a hot reload in development).
-        instance = sdk.getFirestore(app);
-      }
-      return { sdk, instance };
-    })();
+    this.firestorePromise ??= forgetOnFailure(
+      async () => {
+        const [app, sdk] = await Promise.all([this.app, import('firebase/firestore')]);
+        let instance: Firestore;
+        try {
+          instance = sdk.initializeFirestore(app, {
+            localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+          });
+        } catch {
+          // Already initialised (a hot reload in development).
+          instance = sdk.getFirestore(app);
+        }
+        return { sdk, instance };
+      },
+      () => {
+        this.firestorePromise = null;
+      },
+    );
     return this.firestorePromise;
   }
 
   auth(): Promise<Loaded<AuthSdk, Auth>> {
-    this.authPromise ??= (async () => {
-      const [app, sdk] = await Promise.all([this.app, import('firebase/auth')]);
-      let instance: Auth;
-      try {
-        instance = sdk.initializeAuth(app, {
-          persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
-          popupRedirectResolver: sdk.browserPopupRedirectResolver,
-        });
-      } catch {
-        instance = sdk.getAuth(app);
-      }
-      this.loadedAuth = { sdk, instance };
-      return this.loadedAuth;
-    })();
+    this.authPromise ??= forgetOnFailure(
+      async () => {
+        const [app, sdk] = await Promise.all([this.app, import('firebase/auth')]);
+        let instance: Auth;
+        try {
+          instance = sdk.initializeAuth(app, {
+            persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+            popupRedirectResolver: sdk.browserPopupRedirectResolver,
+          });
+        } catch {
+          instance = sdk.getAuth(app);
+        }
+        this.loadedAuth = { sdk, instance };
+        return this.loadedAuth;
+      },
+      () => {
+        this.authPromise = null;
+      },
+    );
     return this.authPromise;
   }
 
@@ -113,38 +133,56 @@ export class FirebaseProject {
   functions(region: string): Promise<Loaded<FunctionsSdk, Functions>> {
     let loaded = this.functionsByRegion.get(region);
     if (loaded === undefined) {
-      loaded = (async () => {
-        const [app, sdk] = await Promise.all([this.app, import('firebase/functions')]);
-        return { sdk, instance: sdk.getFunctions(app, region) };
-      })();
+      loaded = forgetOnFailure(
+        async () => {
+          const [app, sdk] = await Promise.all([this.app, import('firebase/functions')]);
+          return { sdk, instance: sdk.getFunctions(app, region) };
+        },
+        () => this.functionsByRegion.delete(region),
+      );
       this.functionsByRegion.set(region, loaded);
     }
     return loaded;
   }
 
   storage(): Promise<Loaded<StorageSdk, FirebaseStorage>> {
-    this.storagePromise ??= (async () => {
-      const [app, sdk] = await Promise.all([this.app, import('firebase/storage')]);
-      return { sdk, instance: sdk.getStorage(app) };
-    })();
+    this.storagePromise ??= forgetOnFailure(
+      async () => {
+        const [app, sdk] = await Promise.all([this.app, import('firebase/storage')]);
+        return { sdk, instance: sdk.getStorage(app) };
+      },
+      () => {
+        this.storagePromise = null;
+      },
+    );
     return this.storagePromise;
   }
 
   /** Null where the browser cannot run analytics (no IndexedDB, cookies off...). */
   analytics(): Promise<Loaded<AnalyticsSdk, Analytics> | null> {
-    this.analyticsPromise ??= (async () => {
-      const [app, sdk] = await Promise.all([this.app, import('firebase/analytics')]);
-      return (await sdk.isSupported()) ? { sdk, instance: sdk.getAnalytics(app) } : null;
-    })();
+    this.analyticsPromise ??= forgetOnFailure(
+      async () => {
+        const [app, sdk] = await Promise.all([this.app, import('firebase/analytics')]);
+        return (await sdk.isSupported()) ? { sdk, instance: sdk.getAnalytics(app) } : null;
+      },
+      () => {
+        this.analyticsPromise = null;
+      },
+    );
     return this.analyticsPromise;
   }
 
   /** The web messaging client; null where the browser does not support it. */
   messaging(): Promise<Loaded<MessagingSdk, Messaging> | null> {
-    this.messagingPromise ??= (async () => {
-      const [app, sdk] = await Promise.all([this.app, import('firebase/messaging')]);
-      return (await sdk.isSupported()) ? { sdk, instance: sdk.getMessaging(app) } : null;
-    })();
+    this.messagingPromise ??= forgetOnFailure(
+      async () => {
+        const [app, sdk] = await Promise.all([this.app, import('firebase/messaging')]);
+        return (await sdk.isSupported()) ? { sdk, instance: sdk.getMessaging(app) } : null;
+      },
+      () => {
+        this.messagingPromise = null;
+      },
+    );
     return this.messagingPromise;
   }
 }
