@@ -24,7 +24,7 @@ export interface Loaded<S, I> {
  * `load()`, with `forget` called when it fails, so that the caller's cache drops the failure and the next
  * call loads again (a code chunk that could not be fetched offline loads once the network is back).
  */
-function forgetOnFailure<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
+export function forgetOnFailure<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
   const loading = load();
   loading.catch(forget);
   return loading;

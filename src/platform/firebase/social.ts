@@ -12,7 +12,7 @@ import { AuthError, bareCode } from '../errors';
 import type { HttpPort } from '../http';
 import type { AppleSignInPort, FacebookLoginPort, GoogleAccount, GoogleSignInPort } from '../identity';
 import { toAuthError } from './errors';
-import type { AuthSdk, FirebaseProject } from './project';
+import { type AuthSdk, type FirebaseProject, forgetOnFailure } from './project';
 
 const POPUP_APP_NAME = 'provider-popup';
 const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
@@ -30,24 +30,29 @@ interface PopupOutcome {
 function createPopupRunner(project: FirebaseProject) {
   let popupAuth: Promise<{ sdk: AuthSdk; auth: Sdk.Auth }> | null = null;
   const load = () => {
-    popupAuth ??= (async () => {
-      await project.ready();
-      const [{ initializeApp, getApp }, sdk] = await Promise.all([
-        import('firebase/app'),
-        import('firebase/auth'),
-      ]);
-      let app: ReturnType<typeof getApp>;
-      try {
-        app = getApp(POPUP_APP_NAME);
-      } catch {
-        app = initializeApp({ ...project.options }, POPUP_APP_NAME);
-      }
-      const auth = sdk.initializeAuth(app, {
-        persistence: sdk.inMemoryPersistence,
-        popupRedirectResolver: sdk.browserPopupRedirectResolver,
-      });
-      return { sdk, auth };
-    })();
+    popupAuth ??= forgetOnFailure(
+      async () => {
+        await project.ready();
+        const [{ initializeApp, getApp }, sdk] = await Promise.all([
+          import('firebase/app'),
+          import('firebase/auth'),
+        ]);
+        let app: ReturnType<typeof getApp>;
+        try {
+          app = getApp(POPUP_APP_NAME);
+        } catch {
+          app = initializeApp({ ...project.options }, POPUP_APP_NAME);
+        }
+        const auth = sdk.initializeAuth(app, {
+          persistence: sdk.inMemoryPersistence,
+          popupRedirectResolver: sdk.browserPopupRedirectResolver,
+        });
+        return { sdk, auth };
+      },
+      () => {
+        popupAuth = null;
+      },
+    );
     return popupAuth;
   };
   return async (
