@@ -321,3 +321,28 @@ describe('LocalDocumentsClient transactions', () => {
 });
 
 type Ctx = ReturnType<typeof localDocuments> & { tx: import('@/platform/documents').Transaction };
+
+describe('LocalDocumentsClient reserved collections', () => {
+  it('refuses every client access to the backend’s own collections', async () => {
+    const { server, client } = localDocuments();
+    server.write('__local_identity_accounts/u1', { passwordHash: 'x' });
+    const ref = client.doc('__local_identity_accounts/u1');
+    const refused = { code: 'permission-denied' };
+    await expect(client.getDoc(ref)).rejects.toMatchObject(refused);
+    await expect(client.getDocs(client.collection('__local_identity_accounts'))).rejects.toMatchObject(
+      refused,
+    );
+    await expect(client.setDoc(ref, { a: 1 })).rejects.toMatchObject(refused);
+    await expect(client.runTransaction((tx) => tx.get(ref))).rejects.toMatchObject(refused);
+    const errors: DocumentError[] = [];
+    client.onDocSnapshot(
+      ref,
+      {},
+      () => {},
+      (e) => errors.push(e),
+    );
+    await settle();
+    expect(errors.map((e) => e.code)).toEqual(['permission-denied']);
+    expect(server.read('__local_identity_accounts/u1')).toEqual({ passwordHash: 'x' });
+  });
+});

@@ -79,11 +79,27 @@ const OFFLINE = 'Failed to get document because the client is offline.';
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
+/** Collections the local backend keeps for itself (accounts, sessions); the app's clients may not touch them. */
+const RESERVED_PREFIX = '__local';
+
+function refuseReserved(path: string): string {
+  if (path.startsWith(RESERVED_PREFIX)) {
+    throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
+  }
+  return path;
+}
+
 function docPath(ref: DocumentRef): string {
   if (!ref || typeof ref !== 'object' || ref.kind !== 'document') {
     throw new DocumentError('invalid-argument', 'A document reference is needed.');
   }
-  return documentRef(ref.path).path;
+  return refuseReserved(documentRef(ref.path).path);
+}
+
+function clientQuerySpec(query: QuerySpec | CollectionRef): QuerySpec {
+  const spec = toQuerySpec(query);
+  refuseReserved(spec.collection.path);
+  return spec;
 }
 
 function asDocumentError(error: unknown): DocumentError {
@@ -197,7 +213,7 @@ export class LocalDocumentsClient implements DocumentsPort {
   }
 
   async getDocs(query: QuerySpec | CollectionRef, options?: { source?: ReadSource }): Promise<QuerySnapshot> {
-    const spec = toQuerySpec(query);
+    const spec = clientQuerySpec(query);
     const source = options?.source ?? 'default';
     if (source === 'server' && !this.network.online) {
       throw unavailable('Failed to get documents from server because the client is offline.');
@@ -216,9 +232,20 @@ export class LocalDocumentsClient implements DocumentsPort {
     next: (snapshot: DocumentSnapshot) => void,
     error?: (error: DocumentError) => void,
   ): Unsubscribe {
+    let path: string;
+    try {
+      path = docPath(ref);
+    } catch (failure) {
+      const coded = asDocumentError(failure);
+      Promise.resolve().then(() => {
+        if (error) deliver(() => error(coded));
+        else console.error('A document listener failed.', coded);
+      });
+      return () => {};
+    }
     const target: DocTarget = {
       kind: 'doc',
-      ref: documentRef(docPath(ref)),
+      ref: documentRef(path),
       includeMetadataChanges: options?.includeMetadataChanges === true,
       next,
       error,
@@ -238,7 +265,7 @@ export class LocalDocumentsClient implements DocumentsPort {
   ): Unsubscribe {
     let spec: QuerySpec;
     try {
-      spec = toQuerySpec(query);
+      spec = clientQuerySpec(query);
     } catch (failure) {
       const coded = asDocumentError(failure);
       Promise.resolve().then(() => {
