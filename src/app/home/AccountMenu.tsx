@@ -50,7 +50,17 @@ export function showAccountMenu(
           pointerEvents: 'auto',
         }}
       >
-        <MenuList autoFocusItem aria-label="Account menu">
+        <MenuList
+          autoFocusItem
+          aria-label="Account menu"
+          onKeyDown={(event) => {
+            // A keyboard closes the menu as a tap outside it does.
+            if (event.key === 'Escape' || event.key === 'Tab') {
+              event.preventDefault();
+              if (route.isCurrent) void route.navigator?.maybePop();
+            }
+          }}
+        >
           {accountMenuEntries(profile).map((entry) => (
             <MenuItem key={entry.value} sx={{ minHeight: entry.height }} onClick={() => choose(entry.value)}>
               <ListItemText primary={entry.title} secondary={entry.subtitle} />

@@ -70,6 +70,16 @@ describe('WelcomePage', () => {
     expect(entries).toEqual(['My Profile', ...tools, 'Sign Out']);
   });
 
+  it('closes the account menu with the Escape key', async () => {
+    await ready('demo-guest');
+    renderHome();
+    fireEvent.click(await screen.findByRole('button', { name: 'Account menu' }));
+    const menu = await screen.findByRole('menu', { name: 'Account menu' });
+    await waitFor(() => expect(routeNames()).toEqual(['home', 'account-menu']));
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    await waitFor(() => expect(routeNames()).toEqual(['home']));
+  });
+
   it('signs out after the confirmation', async () => {
     const t = await ready('demo-guest');
     renderHome();
