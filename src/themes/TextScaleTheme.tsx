@@ -37,7 +37,23 @@ export function textScaledTheme(outer: Theme, scale: number): Theme {
       scaled[key] = { ...value, fontSize: scaleSize(value.fontSize, factor) };
     }
   }
-  const theme = createTheme({ ...outer, typography: scaled, appliedTextScale: scale });
+  // Icons keep their logical size: only text follows the device text size.
+  const outerScale = outer.appliedTextScale ?? 1;
+  const unscaled = (px: number) => outer.typography.pxToRem(px / outerScale);
+  const svgIcon = outer.components?.MuiSvgIcon;
+  const components = {
+    ...outer.components,
+    MuiSvgIcon: {
+      ...svgIcon,
+      styleOverrides: {
+        ...svgIcon?.styleOverrides,
+        fontSizeSmall: { fontSize: unscaled(20) },
+        fontSizeMedium: { fontSize: unscaled(24) },
+        fontSizeLarge: { fontSize: unscaled(35) },
+      },
+    },
+  };
+  const theme = createTheme({ ...outer, typography: scaled, components, appliedTextScale: scale });
   byScale.set(scale, theme);
   return theme;
 }

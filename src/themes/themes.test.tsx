@@ -1,3 +1,4 @@
+import HomeIcon from '@mui/icons-material/Home';
 import { AppBar, Button, Dialog, TextField } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
@@ -69,5 +70,20 @@ describe('textScaledTheme', () => {
     expect(textScaledTheme(large, 1.5)).toBe(large);
     expect(textScaledTheme(large, 2).typography.headlineLarge.fontSize).toBe('56px');
     expect(textScaledTheme(tavrinsTheme, 1)).toBe(tavrinsTheme);
+  });
+
+  it.each([1.5, 2])('keeps icons at their logical size at text scale %s', (scale) => {
+    const theme = textScaledTheme(textScaledTheme(tavrinsTheme, 1.3), scale);
+    render(
+      <ThemeProvider theme={theme}>
+        <HomeIcon data-testid="medium" />
+        <HomeIcon data-testid="small" fontSize="small" />
+        <HomeIcon data-testid="large" fontSize="large" />
+      </ThemeProvider>,
+    );
+    const size = (id: string) => getComputedStyle(screen.getByTestId(id)).fontSize;
+    expect([size('small'), size('medium'), size('large')]).toEqual(
+      [20, 24, 35].map((px) => tavrinsTheme.typography.pxToRem(px)),
+    );
   });
 });
