@@ -4,8 +4,8 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PhoneIcon from '@mui/icons-material/Phone';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import ShoppingCartCheckoutIcon from '@mui/icons-material/ShoppingCartCheckout';
-import { ButtonBase, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { ButtonBase, type SvgIconProps, useTheme } from '@mui/material';
+import type { ComponentType } from 'react';
 import { EngagementService, trackEngagementInBackground } from '@/engagement/EngagementService';
 import { measureSpec, textStyleCss } from '@/themes';
 import { PageRoute, useMountedCheck, useNavigator } from '@/toolkit/navigator';
@@ -18,7 +18,7 @@ import { homeTileLayout } from './homeLayout';
 
 interface HomeAction {
   readonly label: string;
-  readonly icon: ReactNode;
+  readonly icon: ComponentType<SvgIconProps>;
   readonly onTap: () => void;
 }
 
@@ -42,16 +42,16 @@ export function HomeTileButtons() {
   const actions: HomeAction[] = [
     {
       label: 'Menu',
-      icon: <RestaurantMenuIcon />,
+      icon: RestaurantMenuIcon,
       onTap: () => {
         trackEngagementInBackground(() => EngagementService.instance.trackMenuOpened());
         if (mounted()) void navigator.pushNamed('/menu');
       },
     },
-    { label: 'Order', icon: <ShoppingCartCheckoutIcon />, onTap: () => void navigator.pushNamed('/order') },
+    { label: 'Order', icon: ShoppingCartCheckoutIcon, onTap: () => void navigator.pushNamed('/order') },
     {
       label: 'Contact Us',
-      icon: <PhoneIcon />,
+      icon: PhoneIcon,
       onTap: () => {
         trackEngagementInBackground(() => EngagementService.instance.trackContactOpened());
         if (mounted()) void navigator.pushNamed('/contact');
@@ -59,7 +59,7 @@ export function HomeTileButtons() {
     },
     {
       label: 'About',
-      icon: <InfoOutlinedIcon />,
+      icon: InfoOutlinedIcon,
       onTap: () => void navigator.push(new PageRoute({ name: 'about', builder: () => <AboutPage /> })),
     },
   ];
@@ -98,6 +98,7 @@ export function HomeTileButtons() {
 function HomeActionTile({ action, compact }: { readonly action: HomeAction; readonly compact: boolean }) {
   const theme = useTheme();
   const scale = useTextScale();
+  const Icon = action.icon;
   const size = compact
     ? { px: 10, py: 12, square: 28, icon: 20, gap: 6 }
     : { px: 14, py: 18, square: 40, icon: 24, gap: 10 };
@@ -126,10 +127,9 @@ function HomeActionTile({ action, compact }: { readonly action: HomeAction; read
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: size.icon,
         }}
       >
-        <span style={{ display: 'inline-flex', fontSize: size.icon }}>{action.icon}</span>
+        <Icon sx={{ fontSize: size.icon }} />
       </span>
       <span style={{ width: size.gap, flexShrink: 0 }} />
       <span

@@ -119,6 +119,17 @@ describe('WelcomePage', () => {
     else expect(screen.queryByTestId('home-banner')).not.toBeInTheDocument();
   });
 
+  it('draws the tile icons at the size of the tile layout', async () => {
+    await ready(null);
+    renderHome();
+    const tiles = await screen.findByTestId('home-tiles');
+    const iconSize = tiles.dataset.compact === 'true' ? '20px' : '24px';
+    const icons = within(tiles)
+      .getAllByRole('button')
+      .map((tile) => tile.querySelector('svg'));
+    expect(icons.map((icon) => icon && getComputedStyle(icon).fontSize)).toEqual(Array(4).fill(iconSize));
+  });
+
   it('opens the named routes from the tiles', async () => {
     await ready(null);
     renderHome();
