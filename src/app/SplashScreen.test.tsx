@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { logLines } from '@/toolkit/logger';
 import { rootNavigatorKey } from './rootNavigation';
-import { SPLASH_MIN_MS } from './SplashScreen';
+import { LEGAL_RECORD_WAIT_MS, SPLASH_MIN_MS } from './SplashScreen';
 import { launchState } from './startup';
 import { freshApp, renderApp, routeNames } from './testSupport';
 
@@ -93,6 +93,26 @@ describe('SplashScreen', () => {
     const legal = await t.backend.control.readDocument('app_config/legal');
     expect(stored).toMatchObject({ legalAccepted: true, termsVersion: legal?.termsVersion });
     expect(t.backend.identity.currentUser()?.uid).toBe('demo-guest');
+  });
+
+  it('opens the shell after an acceptance made offline, and the acceptance reaches the server later', async () => {
+    const t = await signedInWithProfile({ termsVersion: 'old' });
+    await launch();
+    fireEvent.click(await screen.findByRole('checkbox'));
+    await t.backend.control.setOnline(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await act(() => vi.advanceTimersByTimeAsync(LEGAL_RECORD_WAIT_MS - 1));
+    expect(routeNames()).not.toContain('shell');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    vi.useRealTimers();
+    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    expect(t.backend.identity.currentUser()?.uid).toBe('demo-guest');
+    expect(await t.backend.control.readDocument('users/demo-guest')).toMatchObject({ termsVersion: 'old' });
+    await t.backend.control.setOnline(true);
+    await waitFor(async () =>
+      expect(await t.backend.control.readDocument('users/demo-guest')).toMatchObject({ legalAccepted: true }),
+    );
   });
 
   it('signs out when the terms are refused, and the shell opens signed out', async () => {

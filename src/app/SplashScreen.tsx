@@ -1,11 +1,12 @@
 import '@fontsource/open-sans/800.css';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { platform } from '@/platform';
+import { TimeoutError } from '@/platform/errors';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { fontStacks } from '@/themes/fontStacks';
 import { debugLog } from '@/toolkit/logger';
 import { PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
-import { delay } from '@/toolkit/timeLimit';
+import { delay, withTimeLimit } from '@/toolkit/timeLimit';
 import { LegalConfigService } from './LegalConfig';
 import { preloadShell, TermsGatePage } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
@@ -14,6 +15,12 @@ import { SplashLogo } from './SplashLogo';
 import { authService, launchState, userProfileRepo } from './startup';
 
 export const SPLASH_MIN_MS = 2200;
+
+/**
+ * Offline, the acceptance write waits on the device until the server answers; the launch goes on
+ * after this long and the write reaches the server once the device is back online.
+ */
+export const LEGAL_RECORD_WAIT_MS = 5000;
 
 const page: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' };
 
@@ -69,7 +76,16 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
         );
         if (!stillShown()) return false;
         if (accepted === true) {
-          await userProfileRepo().recordLegalAcceptance(config.privacyVersion, config.termsVersion, uid);
+          try {
+            await withTimeLimit(
+              userProfileRepo().recordLegalAcceptance(config.privacyVersion, config.termsVersion, uid),
+              LEGAL_RECORD_WAIT_MS,
+              'Recording the legal acceptance',
+            );
+          } catch (error) {
+            if (!(error instanceof TimeoutError)) throw error;
+            debugLog('[legal] acceptance kept on this device until the server answers');
+          }
         } else {
           await authService().signOut();
         }
