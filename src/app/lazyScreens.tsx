@@ -28,7 +28,8 @@ export function preloadShell(): void {
 /** Puts a route's content under the app theme (loaded on demand). */
 export function ThemedRoute({ children }: { readonly children?: ReactNode }) {
   return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#000' }} />}>
+    // While a screen's chunk loads, the route shows the page background rather than a dark panel.
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#E2D1BA' }} />}>
       <AppTheme>{children}</AppTheme>
     </Suspense>
   );
