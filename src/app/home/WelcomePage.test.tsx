@@ -70,6 +70,19 @@ describe('WelcomePage', () => {
     expect(entries).toEqual(['My Profile', ...tools, 'Sign Out']);
   });
 
+  it('stretches the hero while the top of the page is pulled down, and lets it go on release', async () => {
+    await ready(null);
+    renderHome();
+    const hero = await screen.findByTestId('home-hero');
+    const scroll = screen.getByTestId('home-scroll');
+    const resting = hero.style.height;
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 300 }] });
+    expect(hero.style.height).toBe(`${Number.parseFloat(resting) + 100}px`);
+    fireEvent.touchEnd(scroll, { touches: [] });
+    expect(hero.style.height).toBe(resting);
+  });
+
   it('closes the account menu with the Escape key', async () => {
     await ready('demo-guest');
     renderHome();

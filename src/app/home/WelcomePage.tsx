@@ -44,7 +44,7 @@ import {
   showReturnedBanner,
   verificationBannerShownForUids,
 } from './homeBannerFlow';
-import { homeHeroHeight, initialsForProfile } from './homeLayout';
+import { heroStretch, homeHeroHeight, initialsForProfile } from './homeLayout';
 
 export interface WelcomePageHandle {
   scrollToTop(): void;
@@ -279,6 +279,26 @@ function HomeLayout({
   const expanded = homeHeroHeight(contentHeight, frame.inset, frame.height);
   const collapsed = frame.inset + TOOLBAR;
 
+  // Pulling down at the top of the page stretches the hero, which zooms its cover picture.
+  const pullStart = useRef<number | null>(null);
+  const [stretch, setStretch] = useState({ extent: 0, settling: false });
+  const heroHeight = expanded + stretch.extent;
+  const onTouchStart = (event: React.TouchEvent<HTMLDivElement>) => {
+    pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: React.TouchEvent<HTMLDivElement>) => {
+    const start = pullStart.current;
+    const y = event.touches[0]?.clientY;
+    if (start === null || y === undefined) return;
+    const extent = event.currentTarget.scrollTop > 0 ? 0 : heroStretch(y - start);
+    setStretch((s) => (s.extent === extent && !s.settling ? s : { extent, settling: false }));
+  };
+  const onTouchEnd = () => {
+    if (pullStart.current === null) return;
+    pullStart.current = null;
+    setStretch((s) => (s.extent === 0 ? s : { extent: 0, settling: true }));
+  };
+
   return (
     <div
       ref={frameRef}
@@ -294,14 +314,19 @@ function HomeLayout({
         ref={scrollRef}
         data-testid="home-scroll"
         style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
       >
         <div style={{ minHeight: 'calc(100% + 1px)' }}>
           <div
             data-testid="home-hero"
             style={{
               position: 'sticky',
-              top: collapsed - expanded,
-              height: expanded,
+              top: collapsed - heroHeight,
+              height: heroHeight,
+              transition: stretch.settling ? 'height 200ms ease-out' : undefined,
               zIndex: 1,
               backgroundImage:
                 'linear-gradient(to bottom, rgba(0,0,0,0.42) 0%, rgba(0,0,0,0.2) 24%, rgba(0,0,0,0.15) 52%, rgba(0,0,0,0.45) 100%), url("assets/images/welcome2.png")',

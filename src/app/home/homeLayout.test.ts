@@ -1,4 +1,10 @@
-import { homeHeroHeight, homeTileLayout, initialsForProfile, initialsForUser } from './homeLayout';
+import {
+  heroStretch,
+  homeHeroHeight,
+  homeTileLayout,
+  initialsForProfile,
+  initialsForUser,
+} from './homeLayout';
 
 describe('homeHeroHeight', () => {
   it.each([
@@ -9,6 +15,19 @@ describe('homeHeroHeight', () => {
     [200, 24, 900, 676],
   ])('content %s, inset %s, available %s gives %s', (content, inset, available, expected) => {
     expect(homeHeroHeight(content, inset, available)).toBe(expected);
+  });
+});
+
+describe('heroStretch', () => {
+  it.each([
+    [-30, 0],
+    [0, 0],
+    [100, 50],
+    [480, 240],
+    [2000, 240],
+    [Number.NaN, 0],
+  ])('a pull of %s stretches the hero by %s', (pull, expected) => {
+    expect(heroStretch(pull)).toBe(expected);
   });
 });
 

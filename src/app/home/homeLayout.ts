@@ -8,6 +8,12 @@ export function homeHeroHeight(
   return Math.max(180, availableHeight - topInset - contentHeight);
 }
 
+/** How far the hero stretches for a downward pull at the top of the page: half the pull, at most 240. */
+export function heroStretch(pull: number): number {
+  if (!Number.isFinite(pull) || pull <= 0) return 0;
+  return Math.min(240, pull / 2);
+}
+
 export interface TileLayout {
   readonly columns: 1 | 2;
   readonly compact: boolean;
