@@ -102,6 +102,20 @@ function clientQuerySpec(query: QuerySpec | CollectionRef): QuerySpec {
   return spec;
 }
 
+/** A listener that could not start reports its failure once, asynchronously, as a started one would. */
+function failedListener(
+  failure: unknown,
+  error: ((error: DocumentError) => void) | undefined,
+  what: string,
+): Unsubscribe {
+  const coded = asDocumentError(failure);
+  Promise.resolve().then(() => {
+    if (error) deliver(() => error(coded));
+    else console.error(what, coded);
+  });
+  return () => {};
+}
+
 function asDocumentError(error: unknown): DocumentError {
   if (error instanceof DocumentError) return error;
   return new DocumentError('internal', error instanceof Error ? error.message : String(error), {
@@ -236,12 +250,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     try {
       path = docPath(ref);
     } catch (failure) {
-      const coded = asDocumentError(failure);
-      Promise.resolve().then(() => {
-        if (error) deliver(() => error(coded));
-        else console.error('A document listener failed.', coded);
-      });
-      return () => {};
+      return failedListener(failure, error, 'A document listener failed.');
     }
     const target: DocTarget = {
       kind: 'doc',
@@ -267,12 +276,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     try {
       spec = clientQuerySpec(query);
     } catch (failure) {
-      const coded = asDocumentError(failure);
-      Promise.resolve().then(() => {
-        if (error) deliver(() => error(coded));
-        else console.error('A document query listener failed.', coded);
-      });
-      return () => {};
+      return failedListener(failure, error, 'A document query listener failed.');
     }
     const target: QueryTarget = {
       kind: 'query',
