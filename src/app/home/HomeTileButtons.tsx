@@ -5,7 +5,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import ShoppingCartCheckoutIcon from '@mui/icons-material/ShoppingCartCheckout';
 import { ButtonBase, type SvgIconProps, useTheme } from '@mui/material';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { EngagementService, trackEngagementInBackground } from '@/engagement/EngagementService';
 import { measureSpec, textStyleCss } from '@/themes';
 import { PageRoute, useMountedCheck, useNavigator } from '@/toolkit/navigator';
@@ -116,21 +116,9 @@ function HomeActionTile({ action, compact }: { readonly action: HomeAction; read
         padding: `${size.py}px ${size.px}px`,
       }}
     >
-      <span
-        style={{
-          width: size.square,
-          height: size.square,
-          flexShrink: 0,
-          borderRadius: 12,
-          background: 'rgba(206, 91, 43, 0.1)',
-          color: theme.palette.secondary.main,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconSquare side={size.square}>
         <Icon sx={{ fontSize: size.icon }} />
-      </span>
+      </IconSquare>
       <span style={{ width: size.gap, flexShrink: 0 }} />
       <span
         style={{
@@ -145,6 +133,28 @@ function HomeActionTile({ action, compact }: { readonly action: HomeAction; read
       </span>
       {!compact && <ChevronRightIcon sx={{ fontSize: 18, color: '#1A1A1A', flexShrink: 0 }} />}
     </ButtonBase>
+  );
+}
+
+/** The tinted rounded square that holds a tile's icon. */
+function IconSquare({ side, children }: { readonly side: number; readonly children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <span
+      style={{
+        width: side,
+        height: side,
+        flexShrink: 0,
+        borderRadius: 12,
+        background: 'rgba(206, 91, 43, 0.1)',
+        color: theme.palette.secondary.main,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </span>
   );
 }
 
@@ -163,21 +173,9 @@ function StoryCard({ onTap }: { readonly onTap: () => void }) {
         padding: '20px 16px',
       }}
     >
-      <span
-        style={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: 12,
-          background: 'rgba(206, 91, 43, 0.1)',
-          color: theme.palette.secondary.main,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconSquare side={48}>
         <MenuBookIcon sx={{ fontSize: 22 }} />
-      </span>
+      </IconSquare>
       <span style={{ width: 12, flexShrink: 0 }} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
