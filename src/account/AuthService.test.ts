@@ -6,6 +6,7 @@ import { demoAccounts } from '@/platform/local/seed';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { installTestPlatform, type TestPlatform } from '@/test/platform';
 import { clearLog, logLines } from '@/toolkit/logger';
+import { resetProcessState } from '@/toolkit/processState';
 import {
   AuthService,
   EMAIL_IN_USE_MESSAGE,
@@ -22,16 +23,13 @@ let auth: AuthService;
 beforeEach(async () => {
   t = installTestPlatform();
   await t.backend.ready;
-  FeatureGateService.resetForTests();
-  SessionGuardService.resetForTests();
   await FeatureGateService.instance.start();
   clearLog();
   auth = new AuthService();
 });
 
 afterEach(() => {
-  FeatureGateService.resetForTests();
-  SessionGuardService.resetForTests();
+  resetProcessState();
 });
 
 const currentUid = () => auth.currentUser()?.uid ?? null;

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { processWide } from '@/toolkit/processState';
 
 const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value).trim();
@@ -34,15 +35,10 @@ export class LegalConfig {
 
 /** Reads the legal configuration once per process; failures are not cached. */
 export class LegalConfigService {
-  private static current: LegalConfigService | null = null;
+  private static readonly shared = processWide(() => new LegalConfigService());
 
   static get instance(): LegalConfigService {
-    LegalConfigService.current ??= new LegalConfigService();
-    return LegalConfigService.current;
-  }
-
-  static resetForTests(): void {
-    LegalConfigService.current = null;
+    return LegalConfigService.shared();
   }
 
   private cached: LegalConfig | null = null;

@@ -9,6 +9,7 @@ import { redactedData } from '@/push/diagnosticsFormat';
 import { PushDiagnosticsService } from '@/push/PushDiagnosticsService';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { debugLog } from '@/toolkit/logger';
+import { onProcessReset, processWide } from '@/toolkit/processState';
 import { withTimeLimit } from '@/toolkit/timeLimit';
 import { resetToShell } from './rootNavigation';
 
@@ -20,28 +21,18 @@ export const launchState = {
   currentStartupStep: null as string | null,
 };
 
-let _authService: AuthService | null = null;
-let _userProfileRepo: UserProfileRepo | null = null;
-
-/** The start-up's account service: its sign-out is the session guard's sign-out action. */
-export function authService(): AuthService {
-  _authService ??= new AuthService();
-  return _authService;
-}
-
-export function userProfileRepo(): UserProfileRepo {
-  _userProfileRepo ??= new UserProfileRepo();
-  return _userProfileRepo;
-}
-
-export function resetStartupForTests(): void {
+onProcessReset(() => {
   launchState.pendingNewsOpen = false;
   launchState.pendingMarketOpen = false;
   launchState.navigationReady = false;
   launchState.currentStartupStep = null;
-  _authService = null;
-  _userProfileRepo = null;
-}
+  newsKeys = 0;
+});
+
+/** The start-up's account service: its sign-out is the session guard's sign-out action. */
+export const authService: () => AuthService = processWide(() => new AuthService());
+
+export const userProfileRepo: () => UserProfileRepo = processWide(() => new UserProfileRepo());
 
 /** Runs one labelled start-up step, limited to 15 seconds. */
 export async function startupStep<T>(label: string, action: () => Promise<T>): Promise<T> {

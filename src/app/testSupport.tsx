@@ -1,34 +1,13 @@
 import { render } from '@testing-library/react';
-import { EngagementService } from '@/engagement/EngagementService';
-import { FeatureGateService } from '@/features/FeatureGateService';
 import { FeaturePopupGuard } from '@/features/FeaturePopupGuard';
-import { featureRouteObserver, resetFeatureRouteObserverForTests } from '@/features/featureRouteObserver';
-import { NotificationPermissionPrompt } from '@/push/NotificationPermissionPrompt';
-import { PushDiagnosticsService } from '@/push/PushDiagnosticsService';
-import { SessionGuardService } from '@/session/SessionGuardService';
-import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from '@/test/platform';
-import { clearLog } from '@/toolkit/logger';
+import { featureRouteObserver } from '@/features/featureRouteObserver';
 import { Navigator } from '@/toolkit/navigator';
 import { TextScaleProvider } from '@/toolkit/textScale';
-import { LegalConfigService } from './LegalConfig';
 import { ThemedRoute } from './lazyScreens';
 import { RewardsDebugApp } from './RewardsDebugApp';
 import { namedRoutes, rootNavigatorKey, type ShellOptions, shellRoute } from './rootNavigation';
-import { resetStartupForTests } from './startup';
 
-/** A fresh platform and fresh process-wide services for one test. */
-export function freshApp(options?: TestPlatformOptions): TestPlatform {
-  FeatureGateService.resetForTests();
-  SessionGuardService.resetForTests();
-  PushDiagnosticsService.resetForTests();
-  NotificationPermissionPrompt.resetForTests();
-  EngagementService.resetForTests();
-  LegalConfigService.resetForTests();
-  resetFeatureRouteObserverForTests();
-  resetStartupForTests();
-  clearLog();
-  return installTestPlatform(options);
-}
+export { freshApp } from '@/test/platform';
 
 /** Renders the root application with the given start-up future. */
 export function renderApp(startup: Promise<void> = Promise.resolve()) {

@@ -1,6 +1,6 @@
 import { Timestamp } from '@/platform/documents';
 import { installTestPlatform, type TestPlatform } from '@/test/platform';
-import { clearLog, logLines } from '@/toolkit/logger';
+import { logLines } from '@/toolkit/logger';
 import { EngagementService, trackEngagementInBackground } from './EngagementService';
 
 const UID = 'demo-guest';
@@ -8,8 +8,6 @@ let t: TestPlatform;
 
 beforeEach(async () => {
   t = installTestPlatform();
-  EngagementService.resetForTests();
-  clearLog();
 });
 
 const signIn = () => t.backend.control.signInAs(UID);

@@ -9,6 +9,7 @@ import {
 } from '@/platform/documents';
 import type { IdentityPort } from '@/platform/identity';
 import { debugLog } from '@/toolkit/logger';
+import { processWide } from '@/toolkit/processState';
 
 function errorLines(error: unknown): { text: string; stack: string | null } {
   const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
@@ -20,15 +21,10 @@ function errorLines(error: unknown): { text: string; stack: string | null } {
  * Fire-and-forget: no method ever fails its caller.
  */
 export class EngagementService {
-  private static current: EngagementService | null = null;
+  private static readonly shared = processWide(() => new EngagementService());
 
   static get instance(): EngagementService {
-    EngagementService.current ??= new EngagementService();
-    return EngagementService.current;
-  }
-
-  static resetForTests(): void {
-    EngagementService.current = null;
+    return EngagementService.shared();
   }
 
   private readonly identity: IdentityPort;

@@ -8,6 +8,7 @@ import {
   SessionGuardService,
 } from '@/session/SessionGuardService';
 import { installTestPlatform, type TestPlatform } from '@/test/platform';
+import { resetProcessState } from '@/toolkit/processState';
 import { callableFor, callableRegion, decisionFor, FeatureGateService } from './FeatureGateService';
 import {
   AUTHENTICATED_UNAVAILABLE_MESSAGE,
@@ -22,13 +23,10 @@ let t: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   t = installTestPlatform({ packageInfo: { version: '1.0.0', buildNumber: '1' } });
-  FeatureGateService.resetForTests();
-  SessionGuardService.resetForTests();
 });
 
 afterEach(() => {
-  FeatureGateService.resetForTests();
-  SessionGuardService.resetForTests();
+  resetProcessState();
   vi.useRealTimers();
 });
 
@@ -133,7 +131,7 @@ describe('loading', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(listen).toHaveBeenCalledTimes(1);
 
-    FeatureGateService.resetForTests();
+    resetProcessState();
     const fresh = await started();
     fail(new Error('permission-denied') as never);
     expect(fresh.loading).toBe(false);

@@ -7,6 +7,7 @@ import { settings } from '@/platform/settings';
 import type { TimerHandle } from '@/platform/system';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { ChangeNotifier } from '@/toolkit/notifier';
+import { processWide } from '@/toolkit/processState';
 import { withTimeLimit } from '@/toolkit/timeLimit';
 import {
   DEFAULT_UNAVAILABLE_MESSAGE,
@@ -46,17 +47,13 @@ function checkCallArguments(callable: unknown, features: unknown, data: unknown)
 
 /** Holds the live feature gates and turns them, with the session guard, into one decision per feature. */
 export class FeatureGateService extends ChangeNotifier {
-  private static current: FeatureGateService | null = null;
+  private static readonly shared = processWide(
+    () => new FeatureGateService(),
+    (service) => service.teardown(),
+  );
 
   static get instance(): FeatureGateService {
-    FeatureGateService.current ??= new FeatureGateService();
-    return FeatureGateService.current;
-  }
-
-  /** Drops the process-wide instance with its listeners and timer. */
-  static resetForTests(): void {
-    FeatureGateService.current?.teardown();
-    FeatureGateService.current = null;
+    return FeatureGateService.shared();
   }
 
   private _gates: DocumentData | null = null;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import AppTheme from '@/app/AppTheme';
 import { showDialog } from '@/app/dialogs';
-import { freshApp } from '@/app/testSupport';
+import { freshApp } from '@/test/platform';
 import { createNavigatorKey, Navigator, PageRoute } from '@/toolkit/navigator';
 import { FeatureGate } from './FeatureGate';
 import { FeatureGateService } from './FeatureGateService';

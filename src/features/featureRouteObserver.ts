@@ -2,6 +2,7 @@ import { afterNextFrame } from '@/toolkit/navigator';
 import type { NavigatorState, RouteObserver } from '@/toolkit/navigator/NavigatorState';
 import { PopupRoute, type Route } from '@/toolkit/navigator/route';
 import { ChangeNotifier } from '@/toolkit/notifier';
+import { processWide } from '@/toolkit/processState';
 
 type AnyRoute = Route<unknown>;
 
@@ -72,15 +73,8 @@ export class FeatureRouteObserver extends ChangeNotifier implements RouteObserve
   }
 }
 
-let current: FeatureRouteObserver | null = null;
-
 /** The one process-wide observer of the root navigator. */
-export function featureRouteObserver(): FeatureRouteObserver {
-  current ??= new FeatureRouteObserver();
-  return current;
-}
-
-export function resetFeatureRouteObserverForTests(): void {
-  current?.dispose();
-  current = null;
-}
+export const featureRouteObserver: () => FeatureRouteObserver = processWide(
+  () => new FeatureRouteObserver(),
+  (observer) => observer.dispose(),
+);

@@ -1,5 +1,5 @@
-import { freshApp } from '@/app/testSupport';
 import type { AuthorizationStatus } from '@/platform/push';
+import { freshApp } from '@/test/platform';
 import { NotificationPermissionPrompt, PERMISSION_REQUESTED_KEY } from './NotificationPermissionPrompt';
 
 function prompt(status: AuthorizationStatus, answer: AuthorizationStatus = 'authorized') {

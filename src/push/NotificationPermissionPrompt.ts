@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import type { AuthorizationStatus } from '@/platform/push';
+import { processWide } from '@/toolkit/processState';
 
 export const PERMISSION_REQUESTED_KEY = 'notification_permission_requested';
 
@@ -9,15 +10,10 @@ export function isPermissionGiven(status: AuthorizationStatus): boolean {
 
 /** Asks for notification permission: automatic prompts at most once per installation. */
 export class NotificationPermissionPrompt {
-  private static current: NotificationPermissionPrompt | null = null;
+  private static readonly shared = processWide(() => new NotificationPermissionPrompt());
 
   static get instance(): NotificationPermissionPrompt {
-    NotificationPermissionPrompt.current ??= new NotificationPermissionPrompt();
-    return NotificationPermissionPrompt.current;
-  }
-
-  static resetForTests(): void {
-    NotificationPermissionPrompt.current = null;
+    return NotificationPermissionPrompt.shared();
   }
 
   private inFlight: Promise<AuthorizationStatus> | null = null;

@@ -1,5 +1,6 @@
-import { freshApp } from '@/app/testSupport';
 import type { PushMessage } from '@/platform/push';
+import { freshApp } from '@/test/platform';
+import { resetProcessState } from '@/toolkit/processState';
 import { messageLabel, redactedData } from './diagnosticsFormat';
 import { PushDiagnosticsService } from './PushDiagnosticsService';
 
@@ -105,5 +106,19 @@ describe('PushDiagnosticsService', () => {
     expect(texts(service)).toEqual(['Firebase token refreshed (value omitted)', 'Push maintenance started']);
     expect(service.events.join('\n')).not.toContain(token);
     expect(service.subscriptionStatus).toBe('Needs refresh');
+  });
+
+  it('leaves the lifecycle, gate and token streams when the process state is reset', async () => {
+    const t = freshApp();
+    const old = PushDiagnosticsService.instance;
+    old.start();
+    const refresh = vi.spyOn(old, 'refresh');
+    resetProcessState();
+    expect(t.device.lifecycleListenerCount).toBe(0);
+    t.device.emitLifecycle('resumed');
+    t.backend.push.rotateToken();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(texts(old)).toEqual(['Push maintenance started']);
+    expect(PushDiagnosticsService.instance).not.toBe(old);
   });
 });

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
 import type { TimerHandle } from '@/platform/system';
 import { ChangeNotifier } from '@/toolkit/notifier';
+import { processWide } from '@/toolkit/processState';
 import { localIsoTime, messageLabel, TRACE_ID_PATTERN, utcIsoTime } from './diagnosticsFormat';
 
 const LIMIT = 50;
@@ -15,16 +16,13 @@ export type Observation = Readonly<Record<string, string>>;
  * in memory; the channel synchronisation itself is a hook (`synchronise`) that does nothing yet.
  */
 export class PushDiagnosticsService extends ChangeNotifier {
-  private static current: PushDiagnosticsService | null = null;
+  private static readonly shared = processWide(
+    () => new PushDiagnosticsService(),
+    (service) => service.teardown(),
+  );
 
   static get instance(): PushDiagnosticsService {
-    PushDiagnosticsService.current ??= new PushDiagnosticsService();
-    return PushDiagnosticsService.current;
-  }
-
-  static resetForTests(): void {
-    PushDiagnosticsService.current?.dispose();
-    PushDiagnosticsService.current = null;
+    return PushDiagnosticsService.shared();
   }
 
   private _events: string[] = [];
@@ -39,6 +37,7 @@ export class PushDiagnosticsService extends ChangeNotifier {
   private rerun = false;
   private lastToken: string | null = null;
   private retryTimer: TimerHandle | null = null;
+  private subscriptions: Array<() => void> = [];
 
   get events(): readonly string[] {
     return this._events;
@@ -56,13 +55,15 @@ export class PushDiagnosticsService extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     const p = platform();
-    p.device.onLifecycle((state) => {
-      if (state === 'resumed') void this.refresh().catch(() => {});
-    });
-    FeatureGateService.instance.addListener(() => {
-      void this.refresh().catch(() => {});
-    });
-    p.backend.push.onTokenRefresh((token) => this.onToken(token));
+    this.subscriptions = [
+      p.device.onLifecycle((state) => {
+        if (state === 'resumed') void this.refresh().catch(() => {});
+      }),
+      FeatureGateService.instance.addListener(() => {
+        void this.refresh().catch(() => {});
+      }),
+      p.backend.push.onTokenRefresh((token) => this.onToken(token)),
+    ];
     this.event('Push maintenance started');
   }
 
@@ -122,6 +123,13 @@ export class PushDiagnosticsService extends ChangeNotifier {
     if (this.retryTimer === null) return;
     platform().clock.clearTimeout(this.retryTimer);
     this.retryTimer = null;
+  }
+
+  private teardown(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    this.cancelRetry();
+    this.dispose();
   }
 
   private onToken(token: string): void {

@@ -4,6 +4,7 @@ import { AuthError, TimeoutError } from '@/platform/errors';
 import type { Callable } from '@/platform/functions';
 import type { AuthUser } from '@/platform/identity';
 import { installTestPlatform, type TestPlatform } from '@/test/platform';
+import { resetProcessState } from '@/toolkit/processState';
 import {
   DISABLED_NOTICE,
   RESET_FAILED_MESSAGE,
@@ -21,13 +22,10 @@ let t: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   t = installTestPlatform();
-  SessionGuardService.resetForTests();
-  FeatureGateService.resetForTests();
 });
 
 afterEach(() => {
-  SessionGuardService.resetForTests();
-  FeatureGateService.resetForTests();
+  resetProcessState();
   vi.useRealTimers();
 });
 

@@ -5,6 +5,7 @@ import { AuthError } from '@/platform/errors';
 import type { AuthUser } from '@/platform/identity';
 import type { TimerHandle } from '@/platform/system';
 import { ChangeNotifier } from '@/toolkit/notifier';
+import { processWide } from '@/toolkit/processState';
 import { withTimeLimit } from '@/toolkit/timeLimit';
 import { SessionControlState } from './SessionControlState';
 import {
@@ -56,17 +57,13 @@ const revocationPath = (uid: string) => `${SESSION_REVOCATIONS}/${uid}`;
  * the backend revokes the session. Late results are dropped by generation counters, never by locks.
  */
 export class SessionGuardService extends ChangeNotifier {
-  private static current: SessionGuardService | null = null;
+  private static readonly shared = processWide(
+    () => new SessionGuardService(),
+    (service) => service.teardown(),
+  );
 
   static get instance(): SessionGuardService {
-    SessionGuardService.current ??= new SessionGuardService();
-    return SessionGuardService.current;
-  }
-
-  /** Drops the process-wide instance with its listeners and timer. */
-  static resetForTests(): void {
-    SessionGuardService.current?.teardown();
-    SessionGuardService.current = null;
+    return SessionGuardService.shared();
   }
 
   private _globalControl: ControlMap = EMPTY;

@@ -1,12 +1,19 @@
 import type { PackageInfo } from '@/platform/device';
 import { installPlatform, type Platform } from '@/platform/index';
-import { createLocalBackend, type LocalBackend } from '@/platform/local';
+import { createLocalBackend, type LocalBackend, setAccountChooser } from '@/platform/local';
 import {
   createMemoryDevicePorts,
   type MemoryDeviceControls,
   type MemoryDeviceOptions,
 } from '@/platform/memory';
 import { setClockOffset } from '@/platform/web/clock';
+import { onProcessReset, resetProcessState } from '@/toolkit/processState';
+
+// Platform modules sit below the toolkit, so their test-time state is cleared from here.
+onProcessReset(() => {
+  setClockOffset(0);
+  setAccountChooser(null);
+});
 
 export interface TestPlatformOptions {
   /** Load the sample restaurant (default true). */
@@ -24,7 +31,6 @@ export interface TestPlatform {
 
 /** A fresh in-memory local backend and device, installed as the platform: `const t = installTestPlatform();` */
 export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  setClockOffset(0);
   const { ports, controls } = createMemoryDevicePorts({
     ...options.device,
     packageInfo: options.packageInfo,
@@ -33,4 +39,10 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
   const platform: Platform = { ...ports, backend };
   installPlatform(platform);
   return { platform, backend, device: controls };
+}
+
+/** Fresh process-wide services and module state on a fresh test platform. */
+export function freshApp(options?: TestPlatformOptions): TestPlatform {
+  resetProcessState();
+  return installTestPlatform(options);
 }

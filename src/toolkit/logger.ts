@@ -1,3 +1,5 @@
+import { onProcessReset } from './processState';
+
 /** The app's one debug log: lines are kept in memory (tests and the developer panel read them). */
 
 const capacity = 5000;
@@ -18,3 +20,5 @@ export function logLines(): readonly string[] {
 export function clearLog(): void {
   lines.length = 0;
 }
+
+onProcessReset(clearLog);

@@ -2,10 +2,12 @@ import type { AuthService } from '@/account/AuthService';
 import type { UserProfile } from '@/account/UserProfile';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { PROVIDER_FACEBOOK, PROVIDER_PASSWORD } from '@/platform/identity';
+import { onProcessReset } from '@/toolkit/processState';
 import { isSignOutNotice, mentionsVerification } from './homeBanner';
 
 /** Accounts for which a verification banner was shown in this run, shared by every home tab. */
 export const verificationBannerShownForUids = new Set<string>();
+onProcessReset(() => verificationBannerShownForUids.clear());
 
 export interface BannerFlowContext {
   readonly authService: AuthService;

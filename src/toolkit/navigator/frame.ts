@@ -1,7 +1,13 @@
+import { onProcessReset } from '../processState';
+
 /** Callbacks run after the next frame has been drawn, in the order they were scheduled. */
 
 let queue: Array<() => void> = [];
 let scheduled = false;
+// Callbacks of a finished run must not reach the next one.
+onProcessReset(() => {
+  queue = [];
+});
 
 function requestFrame(run: () => void): void {
   const raf = globalThis.requestAnimationFrame;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { onProcessReset } from '../processState';
 import type { NavigatorState } from './NavigatorState';
 
 /** fade: opacity; slide: pages enter from the right edge, popups from the bottom edge; none: no motion. */
@@ -25,7 +26,11 @@ export interface PopScopeHandle {
   onPopInvoked(didPop: boolean): void;
 }
 
-let transitionsOn = import.meta.env?.MODE !== 'test';
+const transitionsByDefault = import.meta.env?.MODE !== 'test';
+let transitionsOn = transitionsByDefault;
+onProcessReset(() => {
+  transitionsOn = transitionsByDefault;
+});
 
 /**
  * Turns route transitions on or off for every navigator. Unit tests start with them off (every
