@@ -4,9 +4,12 @@ import type { Unsubscribe } from '@/platform/documents';
 import { AuthError, StateError } from '@/platform/errors';
 import type { HttpsFunctionsPort } from '@/platform/functions';
 import {
+  type AuthCredential,
   type AuthUser,
+  type FacebookLoginResult,
   type GoogleSignInPort,
   type IdentityPort,
+  PROVIDER_APPLE,
   PROVIDER_FACEBOOK,
   PROVIDER_GOOGLE,
   PROVIDER_PASSWORD,
@@ -14,7 +17,18 @@ import {
 } from '@/platform/identity';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { debugLog } from '@/toolkit/logger';
+import {
+  generateNonce,
+  mapSocialSignInError,
+  namesFromDisplayName,
+  nonEmptyEmail,
+  type SocialProvider,
+  type SocialSignInResult,
+  sha256ofString,
+} from './socialSignIn';
 import { UserProfileRepo } from './UserProfileRepo';
+
+export type { SocialSignInResult } from './socialSignIn';
 
 export const GOOGLE_SCOPES: readonly string[] = ['email', 'profile'];
 
@@ -25,6 +39,19 @@ export const SIGN_IN_AGAIN_MESSAGE = 'Please sign in again before continuing.';
 export const NO_TOKEN_MESSAGE = 'Could not get your sign-in token. Please try again.';
 
 export type EmailKind = 'auth' | 'contact';
+
+export const FACEBOOK_PERMISSIONS: readonly string[] = ['public_profile'];
+export const FACEBOOK_USER_FIELDS = 'name,first_name,last_name,email';
+export const APPLE_SCOPES: readonly string[] = ['email', 'name'];
+/** An e-mail account must have signed in this recently to be deleted. */
+export const RECENT_LOGIN_MS = 5 * 60 * 1000;
+export const RECENT_LOGIN_MESSAGE = 'Please sign in again, then delete your account.';
+export const GOOGLE_PASSWORD_ACCOUNT_MESSAGE =
+  'An account already exists with this email. Please sign in using email and password first.';
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const blankToNull = (value: string | null | undefined): string | null =>
+  value == null || value.trim() === '' ? null : value;
 
 const normalize = (text: string) => text.trim().toLowerCase();
 
@@ -171,6 +198,309 @@ export class AuthService {
 
   async deleteUserProfileHttp(uid: string): Promise<void> {
     await this._postAuthFunction('deleteUserProfileHttp', { uid: uid.trim() }, uid);
+  }
+
+  // --- social sign-in ---------------------------------------------------------------------------------------
+
+  async signInWithGoogle({
+    forceAccountChooser = true,
+  }: {
+    forceAccountChooser?: boolean;
+  } = {}): Promise<SocialSignInResult> {
+    await FeatureGateService.instance.requireLoginAvailable();
+    if (forceAccountChooser) {
+      try {
+        await this.google.signOut();
+      } catch {
+        // Only there to show the chooser again.
+      }
+    }
+    const account = await this.google.signIn(GOOGLE_SCOPES);
+    if (account === null) throw new Error('Google sign-in cancelled.');
+    const accountEmail = normalize(account.email ?? '');
+    const providers = await this._checkAuthProvidersForEmail(accountEmail);
+    if (providers === null) {
+      await this._signOutGoogleQuietly();
+      throw new Error('Could not check existing account. Please try again.');
+    }
+    if (providers.includes(PROVIDER_PASSWORD)) {
+      await this._signOutGoogleQuietly();
+      throw new AuthError('email-already-in-use', GOOGLE_PASSWORD_ACCOUNT_MESSAGE);
+    }
+    const credential = await this._socialLogin('google', {
+      providerId: PROVIDER_GOOGLE,
+      idToken: account.idToken,
+      accessToken: account.accessToken,
+    });
+    const user = credential.user;
+    if (user === null) throw new Error('Google sign-in failed.');
+    return {
+      provider: 'google',
+      isNewUser: credential.isNewUser,
+      ...namesFromDisplayName(user.displayName),
+      email: nonEmptyEmail(user.email) ?? accountEmail,
+    };
+  }
+
+  async signInWithFacebook({
+    forceAccountChooser = true,
+  }: {
+    forceAccountChooser?: boolean;
+  } = {}): Promise<SocialSignInResult> {
+    await FeatureGateService.instance.requireLoginAvailable();
+    const facebook = platform().backend.facebookLogin;
+    if (forceAccountChooser) {
+      try {
+        await facebook.logOut();
+      } catch {
+        // Only there to show the login dialog again.
+      }
+    }
+    const { rawNonce, result } = await this._facebookLogin();
+    if (result.status === 'cancelled') throw new Error('Facebook sign-in cancelled.');
+    const token = result.accessToken;
+    if (result.status !== 'success' || token === null) {
+      throw new Error(blankToNull(result.message) ?? `Facebook sign-in failed: ${result.status}`);
+    }
+    let credential: AuthCredential;
+    if (token.kind === 'limited') {
+      if (rawNonce === '') throw new Error('Facebook limited login failed: missing nonce.');
+      credential = { providerId: PROVIDER_FACEBOOK, idToken: token.tokenString, rawNonce };
+    } else {
+      credential = { providerId: PROVIDER_FACEBOOK, accessToken: token.tokenString };
+    }
+    const signedIn = await this._socialLogin('facebook', credential);
+    const user = signedIn.user;
+    if (user === null) throw new Error('Facebook sign-in failed.');
+
+    if (token.kind === 'limited') {
+      return {
+        provider: 'facebook',
+        isNewUser: signedIn.isNewUser,
+        ...namesFromDisplayName(user.displayName),
+        email: user.email,
+      };
+    }
+    let email = blankToNull(user.email)?.trim() ?? null;
+    let displayName = blankToNull(user.displayName);
+    try {
+      const data = await facebook.getUserData(FACEBOOK_USER_FIELDS);
+      if (displayName === null) displayName = blankToNull(textOrNull(data.name));
+      if (email === null) email = blankToNull(textOrNull(data.email))?.trim() ?? null;
+      const first = data.first_name;
+      const last = data.last_name;
+      if (
+        (first !== undefined && typeof first !== 'string') ||
+        (last !== undefined && typeof last !== 'string')
+      ) {
+        throw new Error('Facebook returned names that are not text.');
+      }
+      return {
+        provider: 'facebook',
+        isNewUser: signedIn.isNewUser,
+        email,
+        firstName: blankToNull(first?.trim()),
+        lastName: blankToNull(last?.trim()),
+      };
+    } catch {
+      return {
+        provider: 'facebook',
+        isNewUser: signedIn.isNewUser,
+        email,
+        ...namesFromDisplayName(displayName),
+      };
+    }
+  }
+
+  async signInWithApple(): Promise<SocialSignInResult> {
+    await FeatureGateService.instance.requireLoginAvailable();
+    const credential = await this._socialLoginWith('apple', () =>
+      this.identity.signInWithProvider(PROVIDER_APPLE, APPLE_SCOPES),
+    );
+    const user = credential.user;
+    if (user === null) throw new Error('Apple sign-in failed.');
+    return {
+      provider: 'apple',
+      isNewUser: credential.isNewUser,
+      ...namesFromDisplayName(user.displayName),
+      email: await this._appleEmailAfterFirebaseSignIn(user),
+    };
+  }
+
+  async _appleEmailAfterFirebaseSignIn(user: AuthUser): Promise<string | null> {
+    const fromUser = (u: AuthUser): string | null =>
+      nonEmptyEmail(u.email) ??
+      u.providerData
+        .filter((p) => p.providerId === PROVIDER_APPLE)
+        .map((p) => nonEmptyEmail(p.email))
+        .find((e) => e !== null) ??
+      null;
+    const found = fromUser(user);
+    if (found !== null) return found;
+    await user.reload();
+    const current = this.identity.currentUser();
+    if (current === null || current.uid !== user.uid) {
+      throw new StateError('Your sign-in session changed. Please try again.');
+    }
+    const reloaded = fromUser(current);
+    if (reloaded !== null) return reloaded;
+    const claim = (await current.getIdTokenResult(true)).claims.email;
+    return typeof claim === 'string' ? nonEmptyEmail(claim) : null;
+  }
+
+  // --- re-authentication and deletion --------------------------------------------------------------------
+
+  async reauthenticateWithGoogle(): Promise<void> {
+    await FeatureGateService.instance.requireAuthenticatedAvailable();
+    const user = this.identity.currentUser();
+    if (user === null) throw new Error(NOT_SIGNED_IN_MESSAGE);
+    await this._signOutGoogleQuietly();
+    const account = await this.google.signIn(GOOGLE_SCOPES);
+    if (account === null) throw new Error('Google re-auth cancelled.');
+    await user.reauthenticateWithCredential({
+      providerId: PROVIDER_GOOGLE,
+      idToken: account.idToken,
+      accessToken: account.accessToken,
+    });
+  }
+
+  async reauthenticateWithFacebook(): Promise<void> {
+    await FeatureGateService.instance.requireAuthenticatedAvailable();
+    const user = this.identity.currentUser();
+    if (user === null) throw new Error(NOT_SIGNED_IN_MESSAGE);
+    try {
+      await platform().backend.facebookLogin.logOut();
+    } catch {
+      // Only there to show the login dialog again.
+    }
+    const { rawNonce, result } = await this._facebookLogin();
+    if (result.status === 'cancelled') throw new Error('Re-auth cancelled.');
+    const token = result.accessToken;
+    if (result.status !== 'success' || token === null) {
+      throw new Error(blankToNull(result.message) ?? `Facebook re-auth failed: ${result.status}`);
+    }
+    if (token.kind === 'limited' && rawNonce === '') {
+      throw new Error('Facebook limited re-auth failed: missing nonce.');
+    }
+    await user.reauthenticateWithCredential(
+      token.kind === 'limited'
+        ? { providerId: PROVIDER_FACEBOOK, idToken: token.tokenString, rawNonce }
+        : { providerId: PROVIDER_FACEBOOK, accessToken: token.tokenString },
+    );
+  }
+
+  /** Re-authenticates with a fresh Apple credential; returns only when the identity service accepted it. */
+  async reauthenticateAndRevokeApple(): Promise<void> {
+    await FeatureGateService.instance.requireAuthenticatedAvailable();
+    const user = this.identity.currentUser();
+    if (user === null) throw new Error(NOT_SIGNED_IN_MESSAGE);
+    const rawNonce = generateNonce(platform().random);
+    let identityToken: string | null;
+    try {
+      const apple = await platform().backend.appleSignIn.getAppleIdCredential({
+        scopes: APPLE_SCOPES,
+        nonce: await sha256ofString(platform().hash, rawNonce),
+      });
+      identityToken = apple.identityToken;
+    } catch (error) {
+      const text = String(error instanceof Error ? error.message : error).toLowerCase();
+      if (text.includes('cancel')) throw new Error('Apple re-auth cancelled.');
+      throw error;
+    }
+    if (identityToken === null || identityToken === '') {
+      throw new Error('Apple re-auth failed: no identity token.');
+    }
+    await user.reauthenticateWithCredential({ providerId: PROVIDER_APPLE, idToken: identityToken, rawNonce });
+  }
+
+  async deleteAccount(): Promise<void> {
+    await FeatureGateService.instance.requireAuthenticatedAvailable();
+    debugLog('AUTH DELETE 1 start');
+    const user = this.identity.currentUser();
+    if (user === null) throw new Error('No signed-in user.');
+    const uid = user.uid;
+    const providers = new Set(user.providerData.map((p) => p.providerId));
+
+    debugLog('AUTH DELETE 2 get profile');
+    const profile = await this.profileRepo.get(uid);
+
+    debugLog('AUTH DELETE 3 reauth if social');
+    let reauthenticated = true;
+    if (providers.has(PROVIDER_APPLE)) await this.reauthenticateAndRevokeApple();
+    else if (providers.has(PROVIDER_GOOGLE)) await this.reauthenticateWithGoogle();
+    else if (providers.has(PROVIDER_FACEBOOK)) await this.reauthenticateWithFacebook();
+    else reauthenticated = false;
+
+    const current = this.identity.currentUser();
+    if (current === null) throw new Error('No signed-in user after reauth.');
+    // The identity service refuses to delete an account signed in too long ago; find out before anything
+    // is released, so a refusal leaves the account whole.
+    if (!reauthenticated) {
+      const authTime = (await current.getIdTokenResult(false)).authTime;
+      if (authTime === null || platform().clock.now() - authTime.getTime() > RECENT_LOGIN_MS) {
+        throw new AuthError('requires-recent-login', RECENT_LOGIN_MESSAGE);
+      }
+    }
+
+    const emails: string[] = [];
+    for (const email of [current.email, profile?.email, profile?.contactEmail]) {
+      const normalized = nonEmptyEmail(email);
+      if (normalized !== null && !emails.includes(normalized)) emails.push(normalized);
+    }
+    debugLog('AUTH DELETE 4 release email reservations');
+    for (const email of emails) await this._releaseReservedEmailStrict(email, uid);
+    debugLog('AUTH DELETE 5 backend profile cleanup');
+    await this.deleteUserProfileHttp(uid);
+    debugLog('AUTH DELETE 6 delete auth user');
+    await current.delete();
+    debugLog('AUTH DELETE 7 done');
+  }
+
+  private async _facebookLogin(): Promise<{ rawNonce: string; result: FacebookLoginResult }> {
+    const rawNonce = generateNonce(platform().random);
+    const result = await platform().backend.facebookLogin.login({
+      permissions: FACEBOOK_PERMISSIONS,
+      tracking: 'limited',
+      nonce: await sha256ofString(platform().hash, rawNonce),
+    });
+    return { rawNonce, result };
+  }
+
+  private _socialLogin(provider: SocialProvider, credential: AuthCredential): Promise<UserCredential> {
+    return this._socialLoginWith(provider, () => this.identity.signInWithCredential(credential));
+  }
+
+  private async _socialLoginWith(
+    provider: SocialProvider,
+    signIn: () => Promise<UserCredential>,
+  ): Promise<UserCredential> {
+    try {
+      return await this._guardedLogin(signIn);
+    } catch (error) {
+      throw mapSocialSignInError(error, provider);
+    }
+  }
+
+  private async _signOutGoogleQuietly(): Promise<void> {
+    try {
+      await this.google.signOut();
+    } catch {
+      // Nothing depends on it.
+    }
+  }
+
+  /** The provider ids registered for the e-mail; null when the check did not answer 200. */
+  private async _checkAuthProvidersForEmail(email: string): Promise<string[] | null> {
+    const response = await this.httpsFunctions.postJson('checkAuthProvidersForEmailHttp', {
+      email: normalize(email),
+    });
+    if (response.status !== 200) return null;
+    const answer = parseObject(response.body);
+    if (answer === null) throw new SyntaxError('checkAuthProvidersForEmailHttp answered no JSON object.');
+    const providers = answer.providers ?? [];
+    if (!Array.isArray(providers))
+      throw new SyntaxError('checkAuthProvidersForEmailHttp: "providers" is not a list.');
+    return providers.map((p) => String(p));
   }
 
   /**

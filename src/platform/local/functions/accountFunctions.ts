@@ -61,7 +61,10 @@ const isAnswer = (value: unknown): value is Answer =>
   typeof value === 'object' && value !== null && 'status' in value;
 
 const checkAuthProvidersForEmailHttp: LocalHttpsHandler = async (request, context) => {
-  const email = emailOf(bodyOf(request));
+  const body = bodyOf(request);
+  // No address has no providers.
+  if (typeof body.email === 'string' && body.email.trim() === '') return ok({ providers: [] });
+  const email = emailOf(body);
   if (email === null) return fail(400, 'A valid email address is required.');
   return ok({ providers: context.identity.providersForEmail(email) });
 };

@@ -133,7 +133,10 @@ export class LocalIdentityClient implements IdentityPort {
     }
     const chosen = await this.options.chooseAppleIdentity();
     if (chosen === null)
-      throw new AuthError('web-context-canceled', 'The sign-in was cancelled by the user.');
+      throw new AuthError(
+        'popup-closed-by-user',
+        'The sign-in was cancelled: the popup was closed by the user.',
+      );
     this.requireOnline();
     return this.signInWithIdentity({
       providerId: PROVIDER_APPLE,

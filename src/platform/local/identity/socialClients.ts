@@ -46,7 +46,7 @@ export class LocalGoogleSignIn implements GoogleSignInPort {
 
   async signIn(_scopes: readonly string[]): Promise<GoogleAccount | null> {
     const chosen = await chooseIdentity(this.options.identities, PROVIDER_GOOGLE);
-    if (chosen === null || chosen.email === null) return null;
+    if (chosen === null) return null;
     this.signedIn = chosen;
     const token = () =>
       encodeProviderToken({
@@ -57,7 +57,13 @@ export class LocalGoogleSignIn implements GoogleSignInPort {
         nonce: null,
         iat: Math.floor(this.options.clock.now() / 1000),
       });
-    return { email: chosen.email, displayName: chosen.displayName, idToken: token(), accessToken: token() };
+    // An identity that shares no address gives an empty one, as the client types it.
+    return {
+      email: chosen.email ?? '',
+      displayName: chosen.displayName,
+      idToken: token(),
+      accessToken: token(),
+    };
   }
 
   async signOut(): Promise<void> {

@@ -113,6 +113,33 @@ export const demoProviderIdentities: readonly DemoProviderIdentity[] = [
     lastName: 'Whitfield',
   },
   {
+    // A long display name: the first word is the first name, the rest the last name.
+    providerId: PROVIDER_GOOGLE,
+    subject: '109384756120394857612',
+    email: 'ana.maria@example.com',
+    displayName: 'Ana  Maria de la Cruz',
+    firstName: 'Ana',
+    lastName: 'Maria de la Cruz',
+  },
+  {
+    // A Google identity that shares no e-mail address.
+    providerId: PROVIDER_GOOGLE,
+    subject: '100293847561029384756',
+    email: null,
+    displayName: 'Lee Nakamura',
+    firstName: 'Lee',
+    lastName: 'Nakamura',
+  },
+  {
+    // A one-word display name.
+    providerId: PROVIDER_FACEBOOK,
+    subject: '10157712398761234',
+    email: null,
+    displayName: 'Kofi',
+    firstName: 'Kofi',
+    lastName: '',
+  },
+  {
     providerId: PROVIDER_APPLE,
     subject: '001482.7f3c9a2be41d4c6f9a0e5d7b3c2a1f08.1742',
     email: `k7w2p9xq4m@${settings.appleRelayDomain}`,
