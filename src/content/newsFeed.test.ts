@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/documents';
+import { settings } from '@/platform/settings';
 import { freshApp, type TestPlatform } from '@/test/platform';
 import { logLines } from '@/toolkit/logger';
 import { listenToNews, recordNewsView, recordNewsViewInBackground } from './newsFeed';
-import type { NewsPost } from './newsRules';
+import { type NewsPost, newsEventText } from './newsRules';
 
 let t: TestPlatform;
 const stops: Array<() => void> = [];
@@ -104,5 +105,23 @@ describe('views', () => {
     recordNewsViewInBackground('p1');
     await settle();
     expect(logLines().filter((l) => l.startsWith('Could not record news view for p1: '))).toHaveLength(1);
+  });
+});
+
+describe('sample feed', () => {
+  it('shows 52 of its posts, both sticky ones first, and both evenings around the clock change', async () => {
+    t = freshApp();
+    const feed = watch();
+    await settle();
+    const ids = (feed.lists.at(-1) ?? []).map((p) => p.id);
+    expect(ids).toHaveLength(52);
+    expect(ids.slice(0, 2).sort()).toEqual(['family-recipe-night', 'patio-opening']);
+    expect(ids).toEqual(expect.arrayContaining(['before-clock-change', 'after-clock-change']));
+    expect(ids).not.toEqual(expect.arrayContaining(['far-future']));
+    for (const post of (feed.lists.at(-1) ?? []).filter((p) => p.id.endsWith('clock-change'))) {
+      expect(newsEventText(post, t.platform.clock.now(), settings.restaurantTimeZone)).toMatch(
+        / · 6:00 PM – 9:30 PM$/,
+      );
+    }
   });
 });

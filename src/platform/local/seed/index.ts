@@ -1,5 +1,6 @@
 import type { DocumentData } from '../../documents';
 import { appConfigDocuments } from './appConfig';
+import { newsDocuments } from './newsSeed';
 import { userDocuments } from './users';
 
 export {
@@ -10,7 +11,11 @@ export {
 } from './accounts';
 
 // Each area's seed documents, one file per area.
-const areas: ReadonlyArray<() => Record<string, DocumentData>> = [appConfigDocuments, userDocuments];
+const areas: ReadonlyArray<() => Record<string, DocumentData>> = [
+  appConfigDocuments,
+  userDocuments,
+  () => newsDocuments(),
+];
 
 /** The documents of a fresh local backend, by path. */
 export function seedDocuments(): Record<string, DocumentData> {
