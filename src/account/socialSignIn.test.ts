@@ -5,9 +5,9 @@ import { setAccountChooser } from '@/platform/local/identity/accountChooser';
 import { type DemoProviderIdentity, demoAccounts, demoProviderIdentities } from '@/platform/local/seed';
 import { plainHash } from '@/platform/web/hash';
 import { seededRandom } from '@/platform/web/random';
-import { SessionGuardService } from '@/session/SessionGuardService';
 import { installTestPlatform, type TestPlatform } from '@/test/platform';
 import { clearLog, logLines } from '@/toolkit/logger';
+import { resetProcessState } from '@/toolkit/processState';
 import { AuthService, GOOGLE_PASSWORD_ACCOUNT_MESSAGE, RECENT_LOGIN_MESSAGE } from './AuthService';
 import {
   DIFFERENT_CREDENTIAL_MESSAGE,
@@ -66,8 +66,7 @@ let auth: AuthService;
 beforeEach(async () => {
   t = installTestPlatform();
   await t.backend.ready;
-  FeatureGateService.resetForTests();
-  SessionGuardService.resetForTests();
+  resetProcessState();
   await FeatureGateService.instance.start();
   clearLog();
   auth = new AuthService();
@@ -75,8 +74,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setAccountChooser(null);
-  FeatureGateService.resetForTests();
-  SessionGuardService.resetForTests();
+  resetProcessState();
 });
 
 const pick = (providerId: string, test: (i: DemoProviderIdentity) => boolean) => {
