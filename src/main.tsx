@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from '@/platform';
+import { rootNavigatorKey } from '@/toolkit/appNavigation';
 import { debugLog } from '@/toolkit/logger';
 import { bindBackButton } from '@/toolkit/navigator';
 import { setPlatformReady } from './app/platformReady';
 import { RewardsDebugApp } from './app/RewardsDebugApp';
-import { rootNavigatorKey } from './app/rootNavigation';
 import { initializeStartup } from './app/startup';
 
 async function createAndInstallPlatform(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { AuthService } from '@/account/AuthService';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export interface EditProfilePageProps {
   readonly authService?: AuthService;
@@ -8,5 +9,7 @@ export interface EditProfilePageProps {
 }
 
 export function EditProfilePage(_props: EditProfilePageProps) {
-  return <PlaceholderPage title="Edit Profile" features={['authenticated']} />;
+  return (
+    <FeatureGate features={['authenticated']} builder={() => <PlaceholderPage title="Edit Profile" />} />
+  );
 }

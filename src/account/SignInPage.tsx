@@ -1,6 +1,7 @@
 import type { AuthService } from '@/account/AuthService';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export interface SignInPageProps {
   readonly authService?: AuthService;
@@ -11,5 +12,5 @@ export interface SignInPageProps {
 
 /** The sign-in page; its route ends without a result. */
 export function SignInPage(_props: SignInPageProps) {
-  return <PlaceholderPage title="Sign in" features={['login']} />;
+  return <FeatureGate features={['login']} builder={() => <PlaceholderPage title="Sign in" />} />;
 }

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { FeaturePopupGuard } from '@/features/FeaturePopupGuard';
 import { featureRouteObserver } from '@/features/featureRouteObserver';
+import { rootNavigatorKey } from '@/toolkit/appNavigation';
 import { Navigator, PageRoute, PopupRoute, type Route } from '@/toolkit/navigator';
 import { initTextScale, TextScaleProvider, textScaleFromLocation } from '@/toolkit/textScale';
 import { ThemedRoute } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
-import { namedRoutes, rootNavigatorKey } from './rootNavigation';
+import { namedRoutes } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
 
 /** The root application: the root navigator with the splash as home, under the popup guard. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FeatureGateService } from '@/features/FeatureGateService';
+import { rootNavigatorKey } from '@/toolkit/appNavigation';
 import { logLines } from '@/toolkit/logger';
-import { rootNavigatorKey } from './rootNavigation';
 import { LEGAL_RECORD_WAIT_MS, SPLASH_MIN_MS } from './SplashScreen';
 import { launchState } from './startup';
 import { freshApp, renderApp, routeNames } from './testSupport';
@@ -11,7 +11,7 @@ beforeAll(async () => {
   await Promise.all([
     import('./TermsGatePage'),
     import('./shell/MainNavigationScreen'),
-    import('./AppTheme'),
+    import('@/themes/AppTheme'),
   ]);
 });
 

@@ -2,8 +2,8 @@ import { Box, Button, Checkbox, DialogActions, DialogContent, DialogTitle, Typog
 import { type MouseEvent, type ReactNode, useState } from 'react';
 import { platform } from '@/platform';
 import { PopScope, useNavigator, useRoute, useStillShown } from '@/toolkit/navigator';
-import { AppPageBar } from './AppPageBar';
-import { showDialog } from './dialogs';
+import { showDialog } from '@/widgets/dialogs';
+import { PageFrame } from '@/widgets/PageFrame';
 
 export interface TermsGatePageProps {
   readonly privacyUrl: string;
@@ -125,8 +125,7 @@ export function TermsGatePage({ privacyUrl, termsUrl, termsChanged, privacyChang
 
   return (
     <PopScope canPop={false} onPopInvoked={(didPop) => !didPop && void askToLeave()}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AppPageBar title={texts.title} onBack={() => void askToLeave()} />
+      <PageFrame title={texts.title} onBack={() => void askToLeave()}>
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
           {error !== null && (
             <Typography sx={{ color: 'error.main', mb: 1.5 }} role="alert">
@@ -157,7 +156,7 @@ export function TermsGatePage({ privacyUrl, termsUrl, termsChanged, privacyChang
             Continue
           </Button>
         </Box>
-      </Box>
+      </PageFrame>
     </PopScope>
   );
 }

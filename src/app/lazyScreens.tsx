@@ -5,7 +5,7 @@ function lazyNamed<P extends object>(load: () => Promise<ComponentType<P>>): Com
   return lazy(async () => ({ default: await load() }));
 }
 
-const loadTheme = () => import('./AppTheme');
+const loadTheme = () => import('@/themes/AppTheme');
 const loadShell = () => import('./shell/MainNavigationScreen');
 const loadTerms = () => import('./TermsGatePage');
 

@@ -1,5 +1,13 @@
-import { createNavigatorKey, PageRoute } from '@/toolkit/navigator';
-import { AboutPage, ContactUsPage, MainNavigationScreen, MenuPage, OrderPage } from './lazyScreens';
+import { provideShellRoute, type ShellOptions } from '@/toolkit/appNavigation';
+import { PageRoute } from '@/toolkit/navigator';
+import {
+  AboutPage,
+  ContactUsPage,
+  MainNavigationScreen,
+  MenuPage,
+  OrderPage,
+  OurStoryPage,
+} from './lazyScreens';
 
 /** The named routes of the root navigator. */
 export const namedRoutes = {
@@ -7,17 +15,8 @@ export const namedRoutes = {
   '/order': () => <OrderPage />,
   '/contact': () => <ContactUsPage />,
   '/about': () => <AboutPage />,
+  '/our-story': () => <OurStoryPage />,
 };
-
-/** The root navigator, reachable from outside any screen. */
-export const rootNavigatorKey = createNavigatorKey();
-
-export interface ShellOptions {
-  readonly initialIndex: number;
-  readonly newsKey?: string;
-  /** Taken when the route builds its page. */
-  readonly initialBanner?: () => string | null;
-}
 
 export function shellRoute(options: ShellOptions): PageRoute {
   return new PageRoute({
@@ -32,10 +31,4 @@ export function shellRoute(options: ShellOptions): PageRoute {
   });
 }
 
-/** Replaces the whole root stack with a new shell; false when the root navigator does not exist. */
-export function resetToShell(options: ShellOptions): boolean {
-  const navigator = rootNavigatorKey.current;
-  if (navigator === null) return false;
-  void navigator.pushAndRemoveUntil(shellRoute(options), () => false);
-  return true;
-}
+provideShellRoute(shellRoute);

@@ -8,10 +8,10 @@ import { settings } from '@/platform/settings';
 import { redactedData } from '@/push/diagnosticsFormat';
 import { PushDiagnosticsService } from '@/push/PushDiagnosticsService';
 import { SessionGuardService } from '@/session/SessionGuardService';
+import { returnToShell } from '@/toolkit/appNavigation';
 import { debugLog } from '@/toolkit/logger';
 import { onProcessReset, processWide } from '@/toolkit/processState';
 import { withTimeLimit } from '@/toolkit/timeLimit';
-import { resetToShell } from './rootNavigation';
 
 /** Process-wide start-up state; the UI event loop is its only user. */
 export const launchState = {
@@ -120,14 +120,14 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
 
 export function openNewsFromNotification(): void {
   launchState.pendingNewsOpen = true;
-  if (launchState.navigationReady && resetToShell({ initialIndex: 1, newsKey: freshNewsKey() })) {
+  if (launchState.navigationReady && returnToShell({ initialIndex: 1, newsKey: freshNewsKey() })) {
     launchState.pendingNewsOpen = false;
   }
 }
 
 export function openMarketFromNotification(): void {
   launchState.pendingMarketOpen = true;
-  if (launchState.navigationReady && resetToShell({ initialIndex: 3 })) {
+  if (launchState.navigationReady && returnToShell({ initialIndex: 3 })) {
     launchState.pendingMarketOpen = false;
   }
 }
@@ -137,7 +137,7 @@ export function handleSessionExpired(): void {
   launchState.pendingNewsOpen = false;
   launchState.pendingMarketOpen = false;
   if (!launchState.navigationReady) return;
-  resetToShell({ initialIndex: 0, initialBanner: () => SessionGuardService.instance.takeSignOutNotice() });
+  returnToShell({ initialIndex: 0, initialBanner: () => SessionGuardService.instance.takeSignOutNotice() });
 }
 
 let newsKeys = 0;

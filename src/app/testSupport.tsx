@@ -1,11 +1,12 @@
 import { render } from '@testing-library/react';
 import { FeaturePopupGuard } from '@/features/FeaturePopupGuard';
 import { featureRouteObserver } from '@/features/featureRouteObserver';
+import { rootNavigatorKey, type ShellOptions } from '@/toolkit/appNavigation';
 import { Navigator } from '@/toolkit/navigator';
 import { TextScaleProvider } from '@/toolkit/textScale';
 import { ThemedRoute } from './lazyScreens';
 import { RewardsDebugApp } from './RewardsDebugApp';
-import { namedRoutes, rootNavigatorKey, type ShellOptions, shellRoute } from './rootNavigation';
+import { namedRoutes, shellRoute } from './rootNavigation';
 
 export { freshApp } from '@/test/platform';
 

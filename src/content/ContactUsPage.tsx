@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export function ContactUsPage() {
-  return <PlaceholderPage title="Contact Us" features={['contact']} />;
+  return <FeatureGate features={['contact']} builder={() => <PlaceholderPage title="Contact Us" />} />;
 }

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export function LocationScreen() {
-  return <PlaceholderPage title="Location" features={['location']} />;
+  return <FeatureGate features={['location']} builder={() => <PlaceholderPage title="Location" />} />;
 }

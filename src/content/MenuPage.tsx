@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export function MenuPage() {
-  return <PlaceholderPage title="Menu" features={['menu']} />;
+  return <FeatureGate features={['menu']} builder={() => <PlaceholderPage title="Menu" />} />;
 }

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export function NewsPage() {
-  return <PlaceholderPage title="News" features={['news']} />;
+  return <FeatureGate features={['news']} builder={() => <PlaceholderPage title="News" />} />;
 }

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export function OrderPage() {
-  return <PlaceholderPage title="Order" features={['order']} />;
+  return <FeatureGate features={['order']} builder={() => <PlaceholderPage title="Order" />} />;
 }

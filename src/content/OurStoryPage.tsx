@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export function OurStoryPage() {
-  return <PlaceholderPage title="Our Story" features={['about']} />;
+  return <FeatureGate features={['about']} builder={() => <PlaceholderPage title="Our Story" />} />;
 }

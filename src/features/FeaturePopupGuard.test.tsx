@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import AppTheme from '@/app/AppTheme';
-import { showDialog } from '@/app/dialogs';
 import { freshApp } from '@/test/platform';
+import AppTheme from '@/themes/AppTheme';
 import { createNavigatorKey, Navigator, PageRoute } from '@/toolkit/navigator';
+import { showDialog } from '@/widgets/dialogs';
 import { FeatureGate } from './FeatureGate';
 import { FeatureGateService } from './FeatureGateService';
 import { FeaturePopupGuard } from './FeaturePopupGuard';

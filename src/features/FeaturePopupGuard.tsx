@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { tavrinsColors } from '@/themes/colors';
 import { useNotifier } from '@/toolkit/notifier';
 import { decisionFor, FeatureGateService } from './FeatureGateService';
 import { featureRouteObserver } from './featureRouteObserver';
@@ -17,7 +18,9 @@ export function FeaturePopupGuard({ children }: { readonly children?: ReactNode 
       {children ?? <div />}
       {decision.reason !== 'allowed' && (
         <div data-testid="popup-guard-cover" style={{ position: 'absolute', inset: 0, zIndex: 1500 }}>
-          <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#F3E8D8' }} />}>
+          <Suspense
+            fallback={<div style={{ position: 'absolute', inset: 0, background: tavrinsColors.page }} />}
+          >
             <PopupGuardCover decision={decision} onBack={popTop} />
           </Suspense>
         </div>

@@ -1,7 +1,8 @@
 import BuildIcon from '@mui/icons-material/Build';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { AppPageBar } from '@/app/AppPageBar';
+import { tavrinsColors } from '@/themes';
+import { PageFrame } from '@/widgets/PageFrame';
 import { FeatureGateService } from './FeatureGateService';
 import type { GateDecision } from './featurePolicy';
 
@@ -14,11 +15,12 @@ export interface FeatureUnavailableScreenProps {
 export function FeatureUnavailableScreen({ decision, onBack }: FeatureUnavailableScreenProps) {
   const update = decision.reason === 'updateRequired';
   return (
-    <Box
-      data-testid="feature-unavailable"
-      sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3E8D8' }}
+    <PageFrame
+      title={update ? 'Update required' : 'Currently unavailable'}
+      onBack={onBack}
+      background={tavrinsColors.page}
+      testId="feature-unavailable"
     >
-      <AppPageBar title={update ? 'Update required' : 'Currently unavailable'} onBack={onBack} />
       <Box
         sx={{
           flex: 1,
@@ -44,6 +46,6 @@ export function FeatureUnavailableScreen({ decision, onBack }: FeatureUnavailabl
           </Box>
         )}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import AppTheme from '@/app/AppTheme';
+import AppTheme from '@/themes/AppTheme';
 import { FeatureUnavailableScreen } from './FeatureUnavailableScreen';
 import type { GateDecision } from './featurePolicy';
 

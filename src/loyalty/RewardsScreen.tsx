@@ -1,5 +1,8 @@
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export function RewardsScreen() {
-  return <PlaceholderPage title="My Tavrin's Rewards" features={['rewards']} />;
+  return (
+    <FeatureGate features={['rewards']} builder={() => <PlaceholderPage title="My Tavrin's Rewards" />} />
+  );
 }

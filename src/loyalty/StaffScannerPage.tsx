@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export function StaffScannerPage() {
-  return <PlaceholderPage title="Staff Scanner" features={['rewards']} />;
+  return <FeatureGate features={['rewards']} builder={() => <PlaceholderPage title="Staff Scanner" />} />;
 }

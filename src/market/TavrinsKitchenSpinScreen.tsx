@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export function TavrinsKitchenSpinScreen() {
-  return <PlaceholderPage title="Market Wheel" features={['market']} />;
+  return <FeatureGate features={['market']} builder={() => <PlaceholderPage title="Market Wheel" />} />;
 }

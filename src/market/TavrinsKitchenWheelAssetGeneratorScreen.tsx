@@ -1,5 +1,11 @@
-import { PlaceholderPage } from '@/app/PlaceholderPage';
+import { FeatureGate } from '@/features/FeatureGate';
+import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 export function TavrinsKitchenWheelAssetGeneratorScreen() {
-  return <PlaceholderPage title="Wheel Asset Generator" features={['authenticated']} />;
+  return (
+    <FeatureGate
+      features={['authenticated']}
+      builder={() => <PlaceholderPage title="Wheel Asset Generator" />}
+    />
+  );
 }

@@ -21,6 +21,7 @@ import type {
   RandomPort,
   SharePort,
 } from './system';
+import { globalClock } from './system';
 
 /** The ports that the hosted project (or its local stand-in) serves. */
 export interface BackendPorts {
@@ -77,4 +78,9 @@ export function installPlatform(next: Platform): void {
 
 export function hasPlatform(): boolean {
   return current !== null;
+}
+
+/** The installed platform's clock, or real time before one is installed. */
+export function currentClock(): ClockPort {
+  return current?.clock ?? globalClock;
 }

@@ -1,7 +1,8 @@
+export { tavrinsColors } from './colors';
 export { type FontName, fontStacks } from './fontStacks';
 export { type NavigationBarStyle, tavrinsNavigationBar, themeNavigationBar } from './navigationBarStyle';
 export { TextScaleTheme, textScaledTheme } from './TextScaleTheme';
-export { tavrinsColors, tavrinsTheme, withNavigationBarStyle } from './tavrinsTheme';
+export { tavrinsTheme, withNavigationBarStyle } from './tavrinsTheme';
 export { mixColors, tavrinsWarmTheme } from './tavrinsWarmTheme';
 export {
   measureSpec,

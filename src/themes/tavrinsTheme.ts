@@ -1,20 +1,9 @@
 import './themeAugmentation';
 import { createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
+import { tavrinsColors } from './colors';
 import { fontStacks } from './fontStacks';
 import { type NavigationBarStyle, tavrinsNavigationBar } from './navigationBarStyle';
 import { type TextStyle, type TextStyleName, tavrinsTextStyles, textStyleCss } from './textStyles';
-
-/** Fixed colours of the app, beside the theme's scheme. */
-export const tavrinsColors = {
-  /** The brand olive. */
-  primaryColor: '#B5B95D',
-  /** Burnt-orange accent. */
-  accent: '#CE5B2B',
-  scaffold: '#E2D1BA',
-  dialog: '#E6D7C3',
-  gold: '#D8B46A',
-  nearBlack: '#1A1A1A',
-} as const;
 
 // The scheme is the one built from the default blue swatch, with the accent as secondary.
 const blue = { light: '#64B5F6', main: '#2196F3', dark: '#1976D2' };

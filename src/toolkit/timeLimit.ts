@@ -1,11 +1,8 @@
-import { hasPlatform, platform } from '@/platform';
+import { currentClock as clock } from '@/platform';
 import { withDeadline } from '@/platform/deadline';
 import { TimeoutError } from '@/platform/errors';
-import type { ClockPort } from '@/platform/system';
-import { systemClock } from '@/platform/web/clock';
 
-// Looked up at each call so that fake timers and a platform installed later are honoured.
-const clock = (): ClockPort => (hasPlatform() ? platform().clock : systemClock);
+// The clock is looked up at each call so that fake timers and a platform installed later are honoured.
 
 /** Settles like `promise`, or fails with a TimeoutError when it takes longer than `ms`. */
 export function withTimeLimit<T>(promise: Promise<T>, ms: number, label = 'Operation'): Promise<T> {

@@ -8,12 +8,11 @@ import { ButtonBase, type SvgIconProps, useTheme } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { EngagementService, trackEngagementInBackground } from '@/engagement/EngagementService';
 import { measureSpec, textStyleCss } from '@/themes';
-import { PageRoute, useMountedCheck, useNavigator } from '@/toolkit/navigator';
+import { useMountedCheck, useNavigator } from '@/toolkit/navigator';
 import { measureTextWidth } from '@/toolkit/textMeasure';
 import { useTextScale } from '@/toolkit/textScale';
 import { useElementWidth } from '@/widgets/useElementWidth';
 import { useFontLoads } from '@/widgets/useFontLoads';
-import { AboutPage, OurStoryPage } from '../lazyScreens';
 import { homeTileLayout } from './homeLayout';
 
 interface HomeAction {
@@ -60,7 +59,7 @@ export function HomeTileButtons() {
     {
       label: 'About',
       icon: InfoOutlinedIcon,
-      onTap: () => void navigator.push(new PageRoute({ name: 'about', builder: () => <AboutPage /> })),
+      onTap: () => void navigator.pushNamed('/about'),
     },
   ];
 
@@ -86,11 +85,7 @@ export function HomeTileButtons() {
         ))}
       </div>
       <div style={{ height: 14 }} />
-      <StoryCard
-        onTap={() =>
-          void navigator.push(new PageRoute({ name: 'our-story', builder: () => <OurStoryPage /> }))
-        }
-      />
+      <StoryCard onTap={() => void navigator.pushNamed('/our-story')} />
     </div>
   );
 }

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AuthService } from '@/account/AuthService';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGateService } from '@/features/FeatureGateService';
+import AppTheme from '@/themes/AppTheme';
+import { rootNavigatorKey } from '@/toolkit/appNavigation';
 import { Navigator, PageRoute } from '@/toolkit/navigator';
-import AppTheme from '../AppTheme';
-import { namedRoutes, rootNavigatorKey } from '../rootNavigation';
+import { namedRoutes } from '../rootNavigation';
 import { freshApp, routeNames } from '../testSupport';
 import { WelcomePage } from './WelcomePage';
 

@@ -34,7 +34,7 @@ import type { AuthUser } from '@/platform/identity';
 import { settings } from '@/platform/settings';
 import { afterNextFrame, PageRoute, useMountedCheck, useNavigator } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
-import { showDialog } from '../dialogs';
+import { showDialog } from '@/widgets/dialogs';
 import { type AccountMenuChoice, showAccountMenu } from './AccountMenu';
 import { HomeTileButtons } from './HomeTileButtons';
 import { bannerIconAtTop, isExactWelcome, showsWelcomeLine, WELCOME_TEXT } from './homeBanner';

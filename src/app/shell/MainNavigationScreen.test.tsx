@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { SessionGuardService } from '@/session/SessionGuardService';
-import { rootNavigatorKey } from '../rootNavigation';
+import { rootNavigatorKey } from '@/toolkit/appNavigation';
 import { SPLASH_MIN_MS } from '../SplashScreen';
 import { handleSessionExpired, initializeStartup, launchState } from '../startup';
 import { freshApp, renderApp, renderShell, routeNames } from '../testSupport';
@@ -10,7 +10,7 @@ import { canSpin, signInIntroFor, trackingFor } from './shellRules';
 const RESET_NOTICE = 'Your session was reset. Please sign in again.';
 
 beforeAll(async () => {
-  await Promise.all([import('./MainNavigationScreen'), import('../AppTheme')]);
+  await Promise.all([import('./MainNavigationScreen'), import('@/themes/AppTheme')]);
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import type { ClockPort } from '../system';
+import { type ClockPort, globalClock } from '../system';
 
 let offsetMs = 0;
 
@@ -11,8 +11,4 @@ export function clockOffset(): number {
   return offsetMs;
 }
 
-export const systemClock: ClockPort = {
-  now: () => Date.now() + offsetMs,
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const systemClock: ClockPort = { ...globalClock, now: () => Date.now() + offsetMs };
