@@ -10,4 +10,11 @@ export interface FilesPort {
   delete(dir: DirectoryKind, name: string): Promise<void>;
   /** An address the UI can show the file from (an object URL on the web, a file URL on Android). */
   displayUrl(dir: DirectoryKind, name: string): Promise<string | null>;
+  /** Gives the file a new name in the same directory, replacing a file of that name. */
+  rename(dir: DirectoryKind, from: string, to: string): Promise<void>;
+  /**
+   * The platform's own address of the file, for handing it to another app (a file URI on Android);
+   * null where files have no such address (the browser) or the file does not exist.
+   */
+  nativeUri(dir: DirectoryKind, name: string): Promise<string | null>;
 }

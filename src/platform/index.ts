@@ -22,6 +22,7 @@ import type {
   SharePort,
 } from './system';
 import { globalClock } from './system';
+import type { WebPagePort } from './webPage';
 
 /** The ports that the hosted project (or its local stand-in) serves. */
 export interface BackendPorts {
@@ -53,6 +54,7 @@ export interface DevicePorts {
   readonly clipboard: ClipboardPort;
   readonly haptics: HapticsPort;
   readonly audio: AudioPort;
+  readonly webPage: WebPagePort;
   readonly filePicker: FilePickerPort;
   readonly scanner: CameraScannerPort;
   readonly random: RandomPort;

@@ -1,11 +1,34 @@
 /** Small device facilities: links, share sheet, clipboard, haptics, audio, file picker, camera scanning. */
 
+import type { DirectoryKind } from './files';
+
 export type LinkMode = 'external' | 'inAppBrowser';
 
 export interface LinksPort {
   canOpen(url: string): Promise<boolean>;
   open(url: string, mode?: LinkMode): Promise<boolean>;
 }
+
+export interface ShareAnchor {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ShareFileOptions {
+  readonly dir: DirectoryKind;
+  readonly name: string;
+  readonly mimeType: string;
+  readonly text?: string;
+  /** Subject line where the receiving app has one (e-mail). */
+  readonly subject?: string;
+  /** The on-screen box the sheet points at, where the platform draws it as a popover. */
+  readonly anchor?: ShareAnchor;
+}
+
+/** "shared": handed to the share sheet; "dismissed": the user backed out; "downloaded": saved by the browser instead. */
+export type ShareFileOutcome = 'shared' | 'dismissed' | 'downloaded';
 
 export interface SharePort {
   share(options: {
@@ -14,6 +37,8 @@ export interface SharePort {
     readonly url?: string;
     readonly files?: readonly string[];
   }): Promise<void>;
+  /** Shares one of the app's files; a browser that cannot share files downloads it instead. */
+  shareFile(options: ShareFileOptions): Promise<ShareFileOutcome>;
 }
 
 export interface ClipboardPort {
@@ -29,9 +54,21 @@ export interface SoundHandle {
   stop(): void;
 }
 
+/** A bundled sound loaded ahead of time, so that it starts at once. */
+export interface SoundPlayer {
+  readonly asset: string;
+  /** Plays from the start, cutting a run in progress short; false when the platform would not play it. */
+  play(options?: { readonly volume?: number }): Promise<boolean>;
+  stop(): void;
+  /** Releases the player; it plays no more. */
+  dispose(): void;
+}
+
 export interface AudioPort {
   /** Plays one of the app's bundled sounds by asset name ("sounds/tick.mp3"). */
   play(asset: string, options?: { readonly volume?: number }): Promise<SoundHandle>;
+  /** Loads the bundled sound into a player of its own; fails when the sound cannot be loaded. */
+  preload(asset: string): Promise<SoundPlayer>;
 }
 
 export interface PickedFile {

@@ -18,6 +18,26 @@ export interface ControlAccount {
   readonly displayName: string;
 }
 
+/** An e-mail the local identity service or account functions would have sent. */
+export interface OutboxMail {
+  readonly kind: 'passwordReset' | 'emailVerification' | 'contactVerification';
+  readonly email: string;
+  readonly uid: string | null;
+  /** When it was sent, in ms since 1970. */
+  readonly at: number;
+  /** The action link the mail carries. */
+  readonly link: string;
+}
+
+/** A document of a collection as the control object lists it. */
+export interface ListedDocument {
+  readonly id: string;
+  readonly path: string;
+  readonly data: Record<string, unknown>;
+}
+
+export type PushPermission = 'authorized' | 'denied' | 'provisional' | 'notDetermined';
+
 /**
  * Drives the local backend from browser tests and the developer panel (`window.__localBackend` in development
  * and test builds). Documents travel as JSON: a timestamp is written as `{"__timestamp": <ms since 1970>}`
@@ -39,11 +59,26 @@ export interface LocalBackendControl {
   /** Signs the running app in as the account, as if through the identity service. */
   signInAs(uid: string): Promise<void>;
   signOut(): Promise<void>;
-  /** The next call of the server function (callable or HTTPS) waits `delayMs`, then fails with `code` unless null. */
+  /**
+   * The next call of the server function (callable or HTTPS) waits `delayMs`, then fails with `code` unless
+   * null. With `after`, the function runs first and its work is kept; only the answer is lost.
+   */
   failNextCall(
     functionName: string,
-    failure: { code: string | null; message?: string; delayMs?: number },
+    failure: { code: string | null; message?: string; delayMs?: number; after?: boolean },
   ): Promise<void>;
+  /** E-mails sent so far (password reset, address verification, contact verification), oldest first. */
+  outbox(): Promise<OutboxMail[]>;
+  /** The documents of a collection, by id. */
+  listDocuments(collectionPath: string): Promise<ListedDocument[]>;
+  /** The app's debug log lines of this page, oldest first. */
+  logLines(): Promise<string[]>;
+  /** The device's push token (null before the app asked for one). */
+  pushToken(): Promise<string | null>;
+  /** Topics the device is subscribed to, sorted. */
+  pushTopics(): Promise<string[]>;
+  /** The notification permission the device reports from now on (kept across reloads). */
+  setPushPermission(status: PushPermission): Promise<void>;
   /** Runs the app's clock this far ahead of real time. */
   setClockOffset(ms: number): Promise<void>;
   /** Back to the seed data (documents and accounts), signed out, no planned failures, no recorded events. */
@@ -61,8 +96,15 @@ export interface ControlParts {
   deliverPush(message: PushMessageInput, mode: PushDelivery): void;
   analyticsEvents(): RecordedEvent[];
   failNextCall(name: string, failure: PlannedFailure): void;
+  outbox(): OutboxMail[];
+  logLines(): readonly string[];
+  pushToken(): string | null;
+  pushTopics(): string[];
+  setPushPermission(status: PushPermission): void;
   reset(): Promise<void>;
 }
+
+const PUSH_PERMISSIONS: readonly string[] = ['authorized', 'denied', 'provisional', 'notDetermined'];
 
 /** JSON from a browser test to document values: `{"__timestamp": ms}` becomes a Timestamp. */
 function documentValueFromJson(value: unknown): unknown {
@@ -138,8 +180,31 @@ export function createControl(parts: ControlParts): LocalBackendControl {
           code: failure?.code ?? null,
           message: failure?.message,
           delayMs: failure?.delayMs,
+          after: failure?.after === true,
         }),
       ),
+    outbox: () => run(() => parts.outbox()),
+    listDocuments: (collectionPath) =>
+      run(() =>
+        parts.server
+          .list(collectionPath)
+          .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+          .map((entry) => ({
+            id: entry.id,
+            path: entry.path,
+            data: documentValueToJson(entry.data) as Record<string, unknown>,
+          })),
+      ),
+    logLines: () => run(() => [...parts.logLines()]),
+    pushToken: () => run(() => parts.pushToken()),
+    pushTopics: () => run(() => parts.pushTopics()),
+    setPushPermission: (status) =>
+      run(() => {
+        if (!PUSH_PERMISSIONS.includes(status)) {
+          throw new Error(`Unknown push permission "${String(status)}".`);
+        }
+        parts.setPushPermission(status);
+      }),
     setClockOffset: (ms) =>
       run(() => {
         if (!Number.isFinite(ms))

@@ -1,11 +1,12 @@
-import { debugLog } from '@/toolkit/logger';
+import { debugLog, logLines } from '@/toolkit/logger';
 import { PROVIDER_APPLE } from '../identity';
 import type { BackendPorts } from '../index';
-import type { ProjectOptions } from '../settings';
+import { type ProjectOptions, settings } from '../settings';
 import type { ClockPort } from '../system';
 import { systemClock } from '../web/clock';
+import { simulateNetwork } from '../web/simulatedNetwork';
 import { LocalAnalytics } from './analytics/LocalAnalytics';
-import { createControl, type LocalBackendControl } from './control';
+import { createControl, type LocalBackendControl, type OutboxMail } from './control';
 import {
   attachPersistence,
   LocalDocumentsClient,
@@ -17,8 +18,13 @@ import { areas } from './functions';
 import { LocalFunctions } from './functions/LocalFunctionsClient';
 import { LocalFunctionRegistry } from './functions/registry';
 import { LocalIdentityClient } from './identity/LocalIdentityClient';
-import { LocalIdentityServer } from './identity/LocalIdentityServer';
-import { browserSessionStore, memorySessionStore } from './identity/sessionStore';
+import { LocalIdentityServer, type OutboxEntry } from './identity/LocalIdentityServer';
+import {
+  browserSessionStore,
+  memorySessionStore,
+  type SessionScope,
+  startingSessionScope,
+} from './identity/sessionStore';
 import {
   chooseIdentity,
   LocalAppleSignIn,
@@ -29,7 +35,13 @@ import { browserPushState, LocalPush, memoryPushState } from './push/LocalPush';
 import { demoAccounts, demoProviderIdentities, seedDocuments } from './seed';
 import { LocalStorageClient } from './storage/LocalStorageClient';
 
-export type { ControlAccount, LocalBackendControl } from './control';
+export type {
+  ControlAccount,
+  ListedDocument,
+  LocalBackendControl,
+  OutboxMail,
+  PushPermission,
+} from './control';
 export { type AccountChooser, type ChooserRequest, setAccountChooser } from './identity/accountChooser';
 export { LocalIdentityServer } from './identity/LocalIdentityServer';
 export { isLocalBackend } from './kind';
@@ -43,6 +55,8 @@ export interface LocalBackendOptions {
   readonly dbName?: string;
   /** The clock of server times and token lifetimes; default the app's system clock. */
   readonly clock?: ClockPort;
+  /** Where a persisted sign-in is kept; default "tab" when the page's address has `?session=tab`, else "browser". */
+  readonly sessionScope?: SessionScope;
 }
 
 export interface LocalBackend extends BackendPorts {
@@ -63,6 +77,47 @@ export interface LocalBackend extends BackendPorts {
   readonly ready: Promise<void>;
   /** Settles when every change so far is stored (at once without persistence). */
   flush(): Promise<void>;
+}
+
+const MAIL_MODES: Record<OutboxEntry['kind'], string> = {
+  passwordReset: 'resetPassword',
+  emailVerification: 'verifyEmail',
+  contactVerification: 'verifyContactEmail',
+};
+
+/** A sent mail with its action link, on the app's own origin as the hosted service's links are on the project's. */
+function mailOf(entry: OutboxEntry): OutboxMail {
+  const base = typeof location !== 'undefined' ? location.origin : settings.hostedSiteBase;
+  const query = new URLSearchParams({ mode: MAIL_MODES[entry.kind], oobCode: entry.id });
+  return {
+    kind: entry.kind,
+    email: entry.email,
+    uid: entry.uid,
+    at: entry.at,
+    link: `${base}/__/auth/action?${query.toString()}`,
+  };
+}
+
+/**
+ * The running app's simulated network also holds back its HTTP requests and page loads, and a page
+ * starts offline when its address says `?offline=1` or the tab was offline when it was reloaded.
+ */
+function simulateWholeNetwork(network: LocalNetwork, flagKey: string): void {
+  try {
+    const asked = new URLSearchParams(globalThis.location?.search ?? '').get('offline') === '1';
+    if (asked || sessionStorage.getItem(flagKey) === '1') network.setOnline(false);
+    network.subscribe((online) => {
+      try {
+        if (online) sessionStorage.removeItem(flagKey);
+        else sessionStorage.setItem(flagKey, '1');
+      } catch {
+        // Storage blocked: the state lasts for this page only.
+      }
+    });
+  } catch {
+    // No page address or storage (not a browser page): the network starts online.
+  }
+  simulateNetwork(() => network.online);
 }
 
 function seedAccounts(identityServer: LocalIdentityServer): void {
@@ -90,6 +145,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
 
   const server = new LocalServerStore(clock);
   const network = new LocalNetwork();
+  if (persist) simulateWholeNetwork(network, `${dbName}.offline`);
   const documents = new LocalDocumentsClient(server, network, clock);
   const identityServer = new LocalIdentityServer(server, clock);
   const functionRegistry = new LocalFunctionRegistry(areas);
@@ -116,7 +172,12 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     server: identityServer,
     network,
     clock,
-    sessions: persist ? browserSessionStore(`${dbName}.auth`) : memorySessionStore(),
+    sessions: persist
+      ? browserSessionStore(
+          `${dbName}.auth`,
+          options.sessionScope ?? startingSessionScope(`${dbName}.sessionScope`),
+        )
+      : memorySessionStore(),
     ready,
     chooseAppleIdentity: () => chooseIdentity(demoProviderIdentities, PROVIDER_APPLE),
   });
@@ -150,6 +211,11 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     deliverPush: (message, mode) => push.deliver(message, mode),
     analyticsEvents: () => analytics.events(),
     failNextCall: (name, failure) => functions.failNextCall(name, failure),
+    outbox: () => identityServer.outbox().map(mailOf),
+    logLines,
+    pushToken: () => push.currentToken(),
+    pushTopics: () => push.topics(),
+    setPushPermission: (status) => push.setPermission(status),
     reset: async () => {
       functions.clearPlannedFailures();
       await identity.signOut();

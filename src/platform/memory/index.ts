@@ -12,7 +12,15 @@ import type { HttpRequestOptions, HttpResponse } from '../http';
 import type { DevicePorts } from '../index';
 import type { PreferenceValue } from '../preferences';
 import { settings } from '../settings';
-import type { ClockPort, LinkMode, PickedFile, SoundHandle } from '../system';
+import type {
+  ClockPort,
+  LinkMode,
+  PickedFile,
+  ShareAnchor,
+  ShareFileOutcome,
+  SoundHandle,
+  SoundPlayer,
+} from '../system';
 import { addressForMessage } from '../web/addressForMessage';
 import { systemClock } from '../web/clock';
 import { checkFileName } from '../web/fileName';
@@ -20,6 +28,7 @@ import { plainHash } from '../web/hash';
 import { allowedLink } from '../web/linkPolicy';
 import { checkPreferenceKey, checkPreferenceValue } from '../web/preferenceValue';
 import { seededRandom } from '../web/random';
+import type { WebPageOptions, WebPageResourceError, WebPageView } from '../webPage';
 
 export type HttpMethod = 'GET' | 'HEAD' | 'POST';
 
@@ -65,6 +74,42 @@ export interface PlayedSound {
   readonly asset: string;
   readonly volume: number | undefined;
   stopped: boolean;
+  /** Started through a preloaded player rather than `play`. */
+  readonly preloaded: boolean;
+  /** False when the player was asked to play while playback was refused. */
+  readonly played: boolean;
+}
+
+export interface SharedFile {
+  readonly dir: DirectoryKind;
+  readonly name: string;
+  readonly mimeType: string;
+  readonly text?: string;
+  readonly subject?: string;
+  readonly anchor?: ShareAnchor;
+  /** The file's content when it was shared. */
+  readonly bytes: Uint8Array;
+  readonly outcome: ShareFileOutcome;
+}
+
+/** A page shown through the web page port, driven by the test as the platform's web view would be. */
+export interface MemoryWebPage {
+  readonly channelName: string;
+  readonly backgroundColor: string;
+  /** Every address the page was asked to load (loads, reloads and steps back), in order. */
+  readonly requests: readonly string[];
+  /** The page's history; `historyIndex` is the page shown. */
+  readonly history: readonly string[];
+  readonly historyIndex: number;
+  readonly disposed: boolean;
+  emitProgress(percent: number): void;
+  emitPageStarted(url: string): void;
+  emitPageFinished(url: string): void;
+  emitResourceError(error: WebPageResourceError): void;
+  /** The page posts the text on its channel. */
+  postMessage(text: string): void;
+  /** A link followed inside the page: a new history entry, then page started. */
+  followLink(url: string): void;
 }
 
 export interface MemoryDeviceControls {
@@ -109,6 +154,18 @@ export interface MemoryDeviceControls {
   readonly clipboard: readonly string[];
   readonly haptics: ReadonlyArray<'light' | 'medium' | 'heavy' | 'selection'>;
   readonly sounds: readonly PlayedSound[];
+  /** Assets loaded into players, in order. */
+  readonly preloadedSounds: readonly string[];
+  /** Makes loading the asset fail with `error` (null restores it). */
+  failSoundLoad(asset: string, error: unknown): void;
+  /** Whether players may play (a browser refusing playback without a user gesture); default true. */
+  setPlaybackAllowed(allowed: boolean): void;
+
+  readonly sharedFiles: readonly SharedFile[];
+  /** What the next file shares report; default "shared". */
+  setShareFileOutcome(outcome: ShareFileOutcome): void;
+
+  readonly webPages: readonly MemoryWebPage[];
 
   /** The next image the picker gives (null: the user backs out). */
   setPickedImage(file: PickedFile | null): void;
@@ -183,6 +240,12 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
   const clipboard: string[] = [];
   const haptics: Array<'light' | 'medium' | 'heavy' | 'selection'> = [];
   const sounds: PlayedSound[] = [];
+  const preloadedSounds: string[] = [];
+  const soundLoadErrors = new Map<string, unknown>();
+  let playbackAllowed = true;
+  const sharedFiles: SharedFile[] = [];
+  let shareFileOutcome: ShareFileOutcome = 'shared';
+  const webPages: MemoryWebPage[] = [];
 
   let pickedImage: PickedFile | null = null;
   let pickImageCalls = 0;
@@ -281,6 +344,17 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
       async displayUrl(dir, name) {
         return files.has(fileAt(dir, name)) ? `memory://${dir}/${encodeURIComponent(name)}` : null;
       },
+      async rename(dir, from, to) {
+        const source = fileAt(dir, from);
+        const target = fileAt(dir, to);
+        const bytes = files.get(source);
+        if (bytes === undefined) throw new Error(`No file ${dir}/${from} to rename.`);
+        files.delete(source);
+        files.set(target, bytes);
+      },
+      async nativeUri(dir, name) {
+        return files.has(fileAt(dir, name)) ? `file:///memory/${dir}/${encodeURIComponent(name)}` : null;
+      },
     },
     http: {
       get: async (url, o) => textResponse(await request('GET', url, undefined, o), 'GET'),
@@ -342,6 +416,14 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
         guard(shareError);
         shares.push({ ...content, files: content.files ? [...content.files] : undefined });
       },
+      async shareFile(options) {
+        guard(shareError);
+        const bytes = files.get(fileAt(options.dir, options.name));
+        if (bytes === undefined) throw new Error(`No file ${options.dir}/${options.name} to share.`);
+        const outcome = shareFileOutcome;
+        sharedFiles.push({ ...options, bytes: bytes.slice(), outcome });
+        return outcome;
+      },
     },
     clipboard: {
       async writeText(text) {
@@ -357,8 +439,39 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
       },
     },
     audio: {
+      async preload(asset): Promise<SoundPlayer> {
+        const error = soundLoadErrors.get(asset);
+        if (error !== undefined) throw error;
+        preloadedSounds.push(asset);
+        let current: PlayedSound | null = null;
+        let disposed = false;
+        const stop = () => {
+          if (current !== null) current.stopped = true;
+        };
+        return {
+          asset,
+          async play(playOptions) {
+            stop();
+            const played = playbackAllowed && !disposed;
+            current = { asset, volume: playOptions?.volume, stopped: !played, preloaded: true, played };
+            sounds.push(current);
+            return played;
+          },
+          stop,
+          dispose() {
+            stop();
+            disposed = true;
+          },
+        };
+      },
       async play(asset, playOptions): Promise<SoundHandle> {
-        const sound: PlayedSound = { asset, volume: playOptions?.volume, stopped: false };
+        const sound: PlayedSound = {
+          asset,
+          volume: playOptions?.volume,
+          stopped: false,
+          preloaded: false,
+          played: true,
+        };
         sounds.push(sound);
         return {
           stop: () => {
@@ -388,6 +501,9 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
           },
         };
       },
+    },
+    webPage: {
+      create: (pageOptions) => createMemoryWebPage(pageOptions, webPages),
     },
     random: seededRandom(options.randomSeed ?? 1),
     hash: plainHash,
@@ -475,6 +591,19 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
     clipboard,
     haptics,
     sounds,
+    preloadedSounds,
+    failSoundLoad(asset, error) {
+      if (error === null || error === undefined) soundLoadErrors.delete(asset);
+      else soundLoadErrors.set(asset, error);
+    },
+    setPlaybackAllowed(allowed) {
+      playbackAllowed = allowed;
+    },
+    sharedFiles,
+    setShareFileOutcome(outcome) {
+      shareFileOutcome = outcome;
+    },
+    webPages,
     setPickedImage(file) {
       pickedImage = file;
     },
@@ -499,4 +628,64 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
   };
 
   return { ports, controls };
+}
+
+/** A web page as the test drives it: loads are recorded, the platform's callbacks are the test's to emit. */
+function createMemoryWebPage(options: WebPageOptions, pages: MemoryWebPage[]): WebPageView {
+  const requests: string[] = [];
+  let history: string[] = [];
+  let historyIndex = -1;
+  let disposed = false;
+  const live = () => !disposed;
+  const request = (url: string) => {
+    requests.push(url);
+  };
+  const page: MemoryWebPage = {
+    channelName: options.channelName,
+    backgroundColor: options.backgroundColor,
+    requests,
+    get history() {
+      return [...history];
+    },
+    get historyIndex() {
+      return historyIndex;
+    },
+    get disposed() {
+      return disposed;
+    },
+    emitProgress: (percent) => live() && options.onProgress?.(percent),
+    emitPageStarted: (url) => live() && options.onPageStarted?.(url),
+    emitPageFinished: (url) => live() && options.onPageFinished?.(url),
+    emitResourceError: (error) => live() && options.onResourceError?.(error),
+    postMessage: (text) => live() && options.onChannelMessage?.(text),
+    followLink(url) {
+      if (!live()) return;
+      history = [...history.slice(0, historyIndex + 1), url];
+      historyIndex = history.length - 1;
+      options.onPageStarted?.(url);
+    },
+  };
+  pages.push(page);
+  return {
+    async load(url) {
+      if (!live()) return;
+      history = [...history.slice(0, historyIndex + 1), url];
+      historyIndex = history.length - 1;
+      request(url);
+    },
+    async reload() {
+      const current = history[historyIndex];
+      if (live() && current !== undefined) request(current);
+    },
+    canGoBack: async () => historyIndex > 0,
+    async goBack() {
+      if (!live() || historyIndex <= 0) return;
+      historyIndex -= 1;
+      const previous = history[historyIndex];
+      if (previous !== undefined) request(previous);
+    },
+    async dispose() {
+      disposed = true;
+    },
+  };
 }

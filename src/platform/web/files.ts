@@ -3,7 +3,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { DirectoryKind, FilesPort } from '../files';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { checkFileName } from './fileName';
-import { idbRequest } from './idb';
+import { idbCompletion, idbRequest } from './idb';
 
 /**
  * Native directories. Android maps Library to the app's files directory and Temporary to its cache
@@ -79,6 +79,22 @@ export function createNativeFiles(): FilesPort {
       const { uri } = await Filesystem.getUri(at);
       return Capacitor.convertFileSrc(uri);
     },
+    async rename(dir, from, to) {
+      const source = where(dir, from);
+      const target = where(dir, to);
+      if (source.path === target.path) return;
+      await Filesystem.rename({
+        from: source.path,
+        to: target.path,
+        directory: source.directory,
+        toDirectory: target.directory,
+      });
+    },
+    async nativeUri(dir, name) {
+      const at = where(dir, name);
+      if (!(await isFile(at))) return null;
+      return (await Filesystem.getUri(at)).uri;
+    },
   };
 }
 
@@ -143,6 +159,27 @@ export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
       forgetUrl(k);
       await idbRequest((await store('readwrite')).delete(k));
     },
+    async rename(dir, from, to) {
+      const source = key(dir, from);
+      const target = key(dir, to);
+      if (source === target) return;
+      forgetUrl(source);
+      forgetUrl(target);
+      // One transaction: the file is never under both names or under none.
+      const transaction = (await open()).transaction(STORE, 'readwrite');
+      const done = idbCompletion(transaction);
+      const files = transaction.objectStore(STORE);
+      const value: unknown = await idbRequest(files.get(source));
+      if (value === undefined) {
+        transaction.abort();
+        await done.catch(() => {});
+        throw new Error(`No file ${dir}/${from} to rename.`);
+      }
+      files.put(value, target);
+      files.delete(source);
+      await done;
+    },
+    nativeUri: async () => null,
     async displayUrl(dir, name) {
       const k = key(dir, name);
       const known = objectUrls.get(k);

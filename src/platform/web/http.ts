@@ -6,6 +6,7 @@ import type { ClockPort } from '../system';
 import { addressForMessage } from './addressForMessage';
 import { base64ToBytes } from './base64';
 import { systemClock } from './clock';
+import { checkSimulatedNetwork } from './simulatedNetwork';
 
 type Method = 'GET' | 'HEAD' | 'POST';
 
@@ -125,10 +126,12 @@ function leavesOrigin(url: string): boolean {
 }
 
 export function createHttp(clock: ClockPort = systemClock): HttpPort {
-  const send = (request: RawRequest): Promise<RawResponse> =>
-    Capacitor.isNativePlatform() && leavesOrigin(request.url)
+  const send = async (request: RawRequest): Promise<RawResponse> => {
+    checkSimulatedNetwork(request.url);
+    return Capacitor.isNativePlatform() && leavesOrigin(request.url)
       ? nativeRequest(request, clock)
       : fetchRequest(request, clock);
+  };
   const raw = (method: Method, url: string, options: HttpRequestOptions | undefined, bytes = false) => ({
     method,
     url,

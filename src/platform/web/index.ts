@@ -1,4 +1,5 @@
 import type { DevicePorts } from '../index';
+import { settings } from '../settings';
 import { systemClock } from './clock';
 import { createDevice, createPackageInfo, createTextZoom } from './device';
 import { createFiles } from './files';
@@ -7,6 +8,7 @@ import { createHttp } from './http';
 import { createPreferences } from './preferences';
 import { cryptoRandom } from './random';
 import { createScanner } from './scanner';
+import { checkSimulatedNetwork } from './simulatedNetwork';
 import {
   createAudio,
   createClipboard,
@@ -15,24 +17,52 @@ import {
   createLinks,
   createShare,
 } from './system';
+import { createWebPage } from './webPage';
 
 export { setClockOffset, systemClock } from './clock';
+
+/** Origins of the project's hosted pages, the only ones that may post on a web page's channel. */
+function hostedPageOrigins(): string[] {
+  const origins = new Set<string>();
+  for (const url of [settings.hostedSiteBase, settings.reservationUrl, settings.privacyUrl]) {
+    try {
+      origins.add(new URL(url, globalThis.location?.href).origin);
+    } catch {
+      // Not an address: nothing to trust.
+    }
+  }
+  return [...origins];
+}
+
+/** Whether a page can be reached at all; the answer's content does not matter (a page of another origin is opaque). */
+async function probePage(url: string): Promise<boolean> {
+  checkSimulatedNetwork(url);
+  // No time limit of its own: a slow page is the web page screen's to time out, and still loads late.
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The device ports of the running app: Capacitor plugins on Android, browser facilities on the web. */
 export function createWebDevicePorts(): DevicePorts {
   const clipboard = createClipboard();
+  const files = createFiles();
   return {
     preferences: createPreferences(),
-    files: createFiles(),
+    files,
     http: createHttp(systemClock),
     packageInfo: createPackageInfo(),
     device: createDevice(),
     textZoom: createTextZoom(),
     links: createLinks(),
-    share: createShare(clipboard),
+    share: createShare(clipboard, files),
     clipboard,
     haptics: createHaptics(),
     audio: createAudio(),
+    webPage: createWebPage({ trustedOrigins: hostedPageOrigins(), probe: probePage }),
     filePicker: createFilePicker(),
     scanner: createScanner(),
     random: cryptoRandom,

@@ -5,6 +5,7 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { ArgumentError } from '../errors';
+import type { FilesPort } from '../files';
 import type {
   AudioPort,
   ClipboardPort,
@@ -12,6 +13,8 @@ import type {
   HapticsPort,
   LinksPort,
   PickedFile,
+  ShareFileOptions,
+  ShareFileOutcome,
   SharePort,
 } from '../system';
 import { base64ToBytes } from './base64';
@@ -68,9 +71,59 @@ export function createClipboard(): ClipboardPort {
   };
 }
 
+/** Saves the bytes through the browser's download, as the file name given. */
+export function downloadFile(name: string, mimeType: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download has taken its copy once the click is handled.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+async function shareNativeFile(files: FilesPort, options: ShareFileOptions): Promise<ShareFileOutcome> {
+  const uri = await files.nativeUri(options.dir, options.name);
+  if (uri === null) throw new Error(`No file ${options.dir}/${options.name} to share.`);
+  try {
+    await Share.share({ files: [uri], text: options.text, title: options.subject });
+    return 'shared';
+  } catch (error) {
+    if (isCancel(error)) return 'dismissed';
+    throw error;
+  }
+}
+
+async function shareBrowserFile(files: FilesPort, options: ShareFileOptions): Promise<ShareFileOutcome> {
+  const bytes = await files.readBytes(options.dir, options.name);
+  if (bytes === null) throw new Error(`No file ${options.dir}/${options.name} to share.`);
+  const file = new File([bytes.slice().buffer], options.name, { type: options.mimeType });
+  const data: ShareData = { files: [file], text: options.text, title: options.subject };
+  if (typeof navigator.share === 'function' && navigator.canShare?.(data) === true) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (isCancel(error)) return 'dismissed';
+      // A share refused for want of a user gesture falls back to the download below.
+      if (!(error instanceof Error && error.name === 'NotAllowedError')) throw error;
+    }
+  }
+  downloadFile(options.name, options.mimeType, bytes);
+  return 'downloaded';
+}
+
 /** The share sheet; a user who backs out is not an error. Browsers without one copy the text instead. */
-export function createShare(clipboard: ClipboardPort): SharePort {
+export function createShare(clipboard: ClipboardPort, files: FilesPort): SharePort {
   return {
+    shareFile: (options) => (native() ? shareNativeFile(files, options) : shareBrowserFile(files, options)),
     async share(content) {
       try {
         if (native()) {
@@ -115,19 +168,87 @@ export function createHaptics(): HapticsPort {
   };
 }
 
+/** The address of a bundled sound; anything outside "sounds/" is refused. */
+function soundUrl(asset: string): string {
+  const path = asset.replace(/^\/+/, '');
+  const folder = new URL('sounds/', document.baseURI).href;
+  // Checked after resolving too: an escaped "%2e%2e" segment climbs out once resolved.
+  const url = new URL(path, document.baseURI).href;
+  if (path.includes('..') || path.includes('\\') || !url.startsWith(folder)) {
+    throw new ArgumentError(`Unknown sound asset ${JSON.stringify(asset)}.`);
+  }
+  return url;
+}
+
+const clampVolume = (volume: number) => Math.min(1, Math.max(0, volume));
+
+/** Waits until the element can start playing, failing when its source cannot be loaded. */
+function whenPlayable(audio: HTMLAudioElement, asset: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      audio.removeEventListener('canplay', onReady);
+      audio.removeEventListener('error', onError);
+    };
+    const onReady = () => {
+      done();
+      resolve();
+    };
+    const onError = () => {
+      done();
+      reject(
+        new Error(
+          `The sound ${JSON.stringify(asset)} could not be loaded: ${audio.error?.message || 'unknown error'}.`,
+        ),
+      );
+    };
+    audio.addEventListener('canplay', onReady);
+    audio.addEventListener('error', onError);
+    audio.load();
+  });
+}
+
 /** The app's bundled sounds (under "sounds/" of the web assets) through an audio element. */
 export function createAudio(): AudioPort {
   return {
+    async preload(asset) {
+      const audio = new Audio();
+      audio.preload = 'auto';
+      audio.src = soundUrl(asset);
+      await whenPlayable(audio, asset);
+      let disposed = false;
+      return {
+        asset,
+        async play(options) {
+          if (disposed) return false;
+          audio.pause();
+          audio.currentTime = 0;
+          if (options?.volume !== undefined) audio.volume = clampVolume(options.volume);
+          try {
+            await audio.play();
+            return true;
+          } catch {
+            return false;
+          }
+        },
+        stop() {
+          audio.pause();
+          audio.currentTime = 0;
+        },
+        dispose() {
+          disposed = true;
+          audio.pause();
+          audio.removeAttribute('src');
+          audio.load();
+        },
+      };
+    },
     async play(asset, options) {
-      const path = asset.replace(/^\/+/, '');
-      const folder = new URL('sounds/', document.baseURI).href;
-      // Checked after resolving too: an escaped "%2e%2e" segment climbs out once resolved.
-      const url = new URL(path, document.baseURI).href;
-      if (path.includes('..') || path.includes('\\') || !url.startsWith(folder)) {
-        throw new ArgumentError(`Unknown sound asset ${JSON.stringify(asset)}.`);
-      }
-      const audio = new Audio(url);
-      if (options?.volume !== undefined) audio.volume = Math.min(1, Math.max(0, options.volume));
+      const audio = new Audio(soundUrl(asset));
+      if (options?.volume !== undefined) audio.volume = clampVolume(options.volume);
       await audio.play();
       return {
         stop() {

@@ -23,6 +23,14 @@ export interface PlannedFailure {
   readonly code: string | null;
   readonly message?: string;
   readonly delayMs?: number;
+  /** The function runs and its work is kept; only its answer is lost, with `code`. */
+  readonly after?: boolean;
+}
+
+interface Failure {
+  readonly code: string;
+  readonly message?: string;
+  readonly after: boolean;
 }
 
 export interface LocalFunctionsOptions {
@@ -121,7 +129,8 @@ export class LocalFunctions {
     if (!this.options.network.online) throw new FunctionsError('unavailable', 'unavailable');
     const auth = await this.callerAuth();
     const failure = await this.plannedFailure(name);
-    if (failure !== null) throw new FunctionsError(failure.code, failure.message ?? failure.code);
+    const lost = (f: Failure) => new FunctionsError(f.code, f.message ?? f.code);
+    if (failure !== null && !failure.after) throw lost(failure);
     const handler = region === settings.callableRegion ? this.options.registry.callable(name) : undefined;
     if (handler === undefined) throw new FunctionsError('not-found', `Function ${name} does not exist.`);
     const context: CallableContext = {
@@ -134,11 +143,13 @@ export class LocalFunctions {
     try {
       result = await handler(payload, context);
     } catch (error) {
+      if (failure !== null) throw lost(failure);
       if (error instanceof FunctionsError) throw error;
       // Anything else is hidden from the caller, as the hosted functions do.
       debugLog(`functions: ${name} failed: ${String(error)}`);
       throw new FunctionsError('internal', 'internal');
     }
+    if (failure !== null) throw lost(failure);
     return { data: (result === undefined ? null : JSON.parse(JSON.stringify(result))) as T };
   }
 
@@ -170,12 +181,9 @@ export class LocalFunctions {
       body: JSON.stringify(payload ?? null),
     });
     const failure = await this.plannedFailure(name);
-    if (failure !== null) {
-      return respond(HTTP_STATUS_OF_CODE[failure.code] ?? 500, {
-        error: failure.message ?? failure.code,
-        code: failure.code,
-      });
-    }
+    const lost = (f: Failure) =>
+      respond(HTTP_STATUS_OF_CODE[f.code] ?? 500, { error: f.message ?? f.code, code: f.code });
+    if (failure !== null && !failure.after) return lost(failure);
     const handler = this.options.registry.https(name);
     if (handler === undefined) return respond(404, { error: 'Not found' });
     const context: HttpsContext = {
@@ -185,15 +193,16 @@ export class LocalFunctions {
     };
     try {
       const answer = await handler({ body: requestBody, bearerToken }, context);
-      return respond(answer.status, answer.body);
+      return failure !== null ? lost(failure) : respond(answer.status, answer.body);
     } catch (error) {
+      if (failure !== null) return lost(failure);
       debugLog(`functions: HTTPS ${name} failed: ${String(error)}`);
       return respond(500, { error: 'Internal error' });
     }
   }
 
   /** Takes the planned failure of `name`, if one waits: after its delay, the failure to raise (null for none). */
-  private async plannedFailure(name: string): Promise<{ code: string; message?: string } | null> {
+  private async plannedFailure(name: string): Promise<Failure | null> {
     const failure = this.planned.get(name);
     if (failure === undefined) return null;
     this.planned.delete(name);
@@ -201,7 +210,7 @@ export class LocalFunctions {
     if (delayMs > 0) await new Promise<void>((resolve) => this.options.clock.setTimeout(resolve, delayMs));
     return failure.code === null || failure.code === undefined
       ? null
-      : { code: failure.code, message: failure.message };
+      : { code: failure.code, message: failure.message, after: failure.after === true };
   }
 
   /** The caller from its current ID token; calls without a usable token run unauthenticated. */

@@ -120,6 +120,7 @@ const sendFacebookContactVerificationHttp: LocalHttpsHandler = async (request, c
     email,
     requestedAt: Timestamp.fromMillis(context.now()),
   });
+  context.identity.recordOutbox({ kind: 'contactVerification', email, uid: caller.uid });
   return ok();
 };
 

@@ -59,7 +59,9 @@ interface SessionRecord {
 }
 
 export interface OutboxEntry {
-  readonly kind: 'passwordReset' | 'emailVerification';
+  /** Unique, sorting by time; the one-time code of the mail's link. */
+  readonly id: string;
+  readonly kind: 'passwordReset' | 'emailVerification' | 'contactVerification';
   readonly email: string;
   readonly uid: string | null;
   readonly at: number;
@@ -272,7 +274,7 @@ export class LocalIdentityServer {
 
   // --- e-mails ---------------------------------------------------------------------------------------------
 
-  recordOutbox(entry: Omit<OutboxEntry, 'at'>): void {
+  recordOutbox(entry: Omit<OutboxEntry, 'at' | 'id'>): void {
     const at = this.clock.now();
     this.outboxCount += 1;
     // Ids sort by time, then by the order of this run.
@@ -285,7 +287,7 @@ export class LocalIdentityServer {
     return this.store
       .list(OUTBOX)
       .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
-      .map((e) => e.data as unknown as OutboxEntry);
+      .map((e) => ({ ...(e.data as unknown as Omit<OutboxEntry, 'id'>), id: e.id }));
   }
 
   // --- internals -------------------------------------------------------------------------------------------

@@ -159,6 +159,16 @@ export class LocalPush implements PushPort {
     return message;
   }
 
+  /** The device token, without making one when there is none yet. */
+  currentToken(): string | null {
+    return this.state.get(TOKEN);
+  }
+
+  /** The authorization status the device reports from now on. */
+  setPermission(status: AuthorizationStatus): void {
+    this.state.set(PERMISSION, status === 'notDetermined' ? null : status);
+  }
+
   /** Topics the device is subscribed to. */
   topics(): string[] {
     return [...this.topicSet].sort();
