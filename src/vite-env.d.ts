@@ -26,6 +26,16 @@ interface ImportMetaEnv {
   readonly VITE_RESTAURANT_PHONE?: string;
   readonly VITE_RESTAURANT_EMAIL?: string;
   readonly VITE_RESTAURANT_ADDRESS?: string;
+  readonly VITE_RESTAURANT_PHONE_DIGITS?: string;
+  readonly VITE_RESTAURANT_MAP_ADDRESS?: string;
+  readonly VITE_FACEBOOK_URL?: string;
+  readonly VITE_INSTAGRAM_URL?: string;
+  readonly VITE_TIKTOK_URL?: string;
+  readonly VITE_UBER_EATS_URL?: string;
+  readonly VITE_DOORDASH_URL?: string;
+  readonly VITE_SKIP_URL?: string;
+  readonly VITE_MAP_SERVICE_HOST?: string;
+  readonly VITE_MAPS_SITE_HOST?: string;
   readonly VITE_LOCAL_CONTROL?: string;
   readonly VITE_VAPID_KEY?: string;
 }

@@ -37,6 +37,20 @@ export interface Settings {
   readonly restaurantPhone: string;
   readonly restaurantEmail: string;
   readonly restaurantAddress: string;
+  /** The dial target: digits with the country code. */
+  readonly restaurantPhoneDigits: string;
+  /** The address as the map service takes it (spaces written as "+"). */
+  readonly restaurantMapAddress: string;
+  readonly facebookUrl: string;
+  readonly instagramUrl: string;
+  readonly tiktokUrl: string;
+  readonly uberEatsUrl: string;
+  readonly doorDashUrl: string;
+  readonly skipUrl: string;
+  /** Host of the map web service (place details, static maps). */
+  readonly mapServiceHost: string;
+  /** Host of the maps web site (directions links). */
+  readonly mapsSiteHost: string;
 }
 
 const projectId = text(env.VITE_FIREBASE_PROJECT_ID, 'tavrins-on-brell');
@@ -64,11 +78,21 @@ export const settings: Settings = Object.freeze({
   hostedSiteBase,
   reservationUrl: text(env.VITE_RESERVATION_URL, `${hostedSiteBase}/reservation.html`),
   privacyUrl: text(env.VITE_PRIVACY_URL, `${hostedSiteBase}/privacy.html`),
-  reviewUrl: text(env.VITE_REVIEW_URL, ''),
-  orderingUrl: text(env.VITE_ORDERING_URL, ''),
+  reviewUrl: text(env.VITE_REVIEW_URL, 'https://g.page/r/tavrins-on-brell/review'),
+  orderingUrl: text(env.VITE_ORDERING_URL, 'https://order.tavrinsonbrell.ca/menu?src=3'),
   makerSiteUrl: text(env.VITE_MAKER_SITE_URL, ''),
   appleRelayDomain: text(env.VITE_APPLE_RELAY_DOMAIN, 'privaterelay.appleid.com'),
-  restaurantPhone: text(env.VITE_RESTAURANT_PHONE, ''),
-  restaurantEmail: text(env.VITE_RESTAURANT_EMAIL, ''),
-  restaurantAddress: text(env.VITE_RESTAURANT_ADDRESS, ''),
+  restaurantPhone: text(env.VITE_RESTAURANT_PHONE, '(416) 555-0142'),
+  restaurantEmail: text(env.VITE_RESTAURANT_EMAIL, 'hello@tavrinsonbrell.ca'),
+  restaurantAddress: text(env.VITE_RESTAURANT_ADDRESS, '1187 Brell Street, Toronto, ON M4K 1N2'),
+  restaurantPhoneDigits: text(env.VITE_RESTAURANT_PHONE_DIGITS, '+14165550142'),
+  restaurantMapAddress: text(env.VITE_RESTAURANT_MAP_ADDRESS, '1187+Brell+Street,Toronto,ON'),
+  facebookUrl: text(env.VITE_FACEBOOK_URL, 'https://www.facebook.com/tavrinsonbrell'),
+  instagramUrl: text(env.VITE_INSTAGRAM_URL, 'https://www.instagram.com/tavrinsonbrell'),
+  tiktokUrl: text(env.VITE_TIKTOK_URL, 'https://www.tiktok.com/@tavrinsonbrell'),
+  uberEatsUrl: text(env.VITE_UBER_EATS_URL, 'https://www.ubereats.com/ca/store/tavrins-on-brell'),
+  doorDashUrl: text(env.VITE_DOORDASH_URL, 'https://www.doordash.com/store/tavrins-on-brell-toronto'),
+  skipUrl: text(env.VITE_SKIP_URL, 'https://www.skipthedishes.com/tavrins-on-brell'),
+  mapServiceHost: text(env.VITE_MAP_SERVICE_HOST, 'maps.googleapis.com'),
+  mapsSiteHost: text(env.VITE_MAPS_SITE_HOST, 'www.google.com'),
 });
