@@ -11,6 +11,10 @@ import { startStaticServer } from './lib/static-server.mjs';
 
 const RUNS = 5;
 const SHELL_WAIT_MS = 10_000;
+/** CPU slowdowns the start-up is timed at (Chromium's throttling through the DevTools protocol). */
+const CPU_RATES = [1, 4];
+/** The splash's minimum time on screen. */
+const SPLASH_MIN_MS = 2200;
 const appDir = join(projectRoot, 'dist');
 
 const print = (name, value) => console.log(`${name}: ${value ?? 'n/a'}`);
@@ -52,9 +56,10 @@ function median(values) {
 }
 
 // Runs in the page before its own scripts: notes when the splash and the navigation shell first
-// appear, and when the frame that shows them has been drawn (the start of the frame after it).
+// enter the page, and when the frame that shows them has been drawn (the start of the frame after
+// it); keeps the long tasks and the largest contentful paint.
 function recordMarks() {
-  const marks = {};
+  const marks = { longTasks: [], largestPaint: undefined };
   Object.defineProperty(window, '__benchMarks', { value: marks });
   const afterFrame = (name) =>
     requestAnimationFrame(() => requestAnimationFrame(() => (marks[name] = performance.now())));
@@ -78,44 +83,96 @@ function recordMarks() {
     attributes: true,
     attributeFilter: ['data-testid'],
   });
+  const watch = (type, take) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true });
+    } catch {
+      // Not measured by this browser.
+    }
+  };
+  watch('longtask', (entry) => marks.longTasks.push({ start: entry.startTime, duration: entry.duration }));
+  watch('largest-contentful-paint', (entry) => (marks.largestPaint = entry.startTime));
 }
 
-async function coldStart(browser, url, shellWaitMs) {
+/** Long tasks before `end`: their count, their total length and the blocking time after `from`. */
+function longTaskFigures(tasks, from, end) {
+  const before = tasks.filter((task) => end === undefined || task.start < end);
+  const blocking = before
+    .filter((task) => from === undefined || task.start >= from)
+    .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  return {
+    longTasks: before.length,
+    longTaskMs: before.reduce((sum, task) => sum + task.duration, 0),
+    blockingMs: blocking,
+  };
+}
+
+async function coldStart(browser, url, { shellWaitMs, cpuRate }) {
   const context = await browser.newContext(phoneContextOptions);
   try {
     await context.addInitScript(recordMarks);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.goto(url, { waitUntil: 'load' });
     const shellShown = await page
       .waitForFunction(() => window.__benchMarks.shellDrawn !== undefined, null, { timeout: shellWaitMs })
       .then(() => true)
       .catch(() => false);
-    if (!shellShown) await page.waitForTimeout(1000);
+    // Lets the shell's first images land, as they count for the largest contentful paint.
+    await page.waitForTimeout(shellShown ? 500 : 1000);
     const figures = await page.evaluate(() => {
       const paints = Object.fromEntries(
         performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]),
       );
-      return { paints, marks: { ...window.__benchMarks } };
+      return { paints, marks: JSON.parse(JSON.stringify(window.__benchMarks)) };
     });
+    if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
     const contentful = figures.paints['first-contentful-paint'];
-    const { splashSeen, splashDrawn } = figures.marks;
+    const { splashSeen, splashDrawn, shellDrawn } = figures.marks;
+    const painted = figures.paints['first-paint'];
+    // The splash enters the screen with the page's first paint when the page's markup holds it.
+    const shown =
+      splashSeen !== undefined && painted !== undefined && splashSeen <= painted ? painted : splashDrawn;
     return {
       firstPaint: figures.paints['first-paint'],
       firstContentfulPaint: contentful,
+      largestContentfulPaint: figures.marks.largestPaint,
       // A splash in the DOM before the first contentful paint is what that paint drew.
       splashPaint:
         splashSeen !== undefined && contentful !== undefined && splashSeen <= contentful
           ? contentful
           : splashDrawn,
-      shellInteractive: figures.marks.shellDrawn,
+      shellInteractive: shellDrawn,
+      shellAfterFloor:
+        shellDrawn !== undefined && shown !== undefined ? shellDrawn - shown - SPLASH_MIN_MS : undefined,
+      ...longTaskFigures(figures.marks.longTasks, contentful, shellDrawn),
       heap,
       shellShown,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The page with scripts turned off: what its markup and styles alone draw. */
+async function scriptlessStart(browser, url) {
+  const context = await browser.newContext({ ...phoneContextOptions, javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForTimeout(300);
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `JSON.stringify(Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime])))`,
+      returnByValue: true,
+    });
+    const paints = JSON.parse(result.value ?? '{}');
+    return { firstPaint: paints['first-paint'], firstContentfulPaint: paints['first-contentful-paint'] };
   } finally {
     await context.close();
   }
@@ -127,24 +184,30 @@ async function timings(dir) {
     chromiumPath = ensureChromium();
   } catch (error) {
     console.error(`No timings: ${error instanceof Error ? error.message : error}`);
-    return [];
+    return null;
   }
   const server = await startStaticServer({ root: dir });
   const browser = await launchChromium(chromiumPath);
-  const runs = [];
+  const byRate = {};
+  const scriptless = [];
   try {
-    let shellWait = SHELL_WAIT_MS;
-    for (let i = 0; i < RUNS; i++) {
-      const run = await coldStart(browser, `${server.url}/`, shellWait);
-      // No navigation shell in the first run: don't wait for it again.
-      if (!run.shellShown) shellWait = 0;
-      runs.push(run);
+    for (const cpuRate of CPU_RATES) {
+      const runs = [];
+      let shellWaitMs = SHELL_WAIT_MS * cpuRate;
+      for (let i = 0; i < RUNS; i++) {
+        const run = await coldStart(browser, `${server.url}/`, { shellWaitMs, cpuRate });
+        // No navigation shell in the first run: don't wait for it again.
+        if (!run.shellShown) shellWaitMs = 0;
+        runs.push(run);
+      }
+      byRate[cpuRate] = runs;
     }
+    for (let i = 0; i < RUNS; i++) scriptless.push(await scriptlessStart(browser, `${server.url}/`));
   } finally {
     await browser.close();
     await server.close();
   }
-  return runs;
+  return { byRate, scriptless };
 }
 
 const ms = (value) => (value === undefined ? undefined : Math.round(value));
@@ -182,16 +245,32 @@ async function main() {
     await rm(blankDir, { recursive: true, force: true });
   }
 
-  console.error(`Timing ${RUNS} cold starts in headless Chromium...`);
-  const runs = await timings(appDir);
-  const of = (key) => median(runs.map((run) => run[key]));
-  print('cold_starts', runs.length);
-  print('first_paint_ms', ms(of('firstPaint')));
-  print('first_contentful_paint_ms', ms(of('firstContentfulPaint')));
-  print('splash_first_paint_ms', ms(of('splashPaint')));
-  print('shell_interactive_ms', ms(of('shellInteractive')));
-  const heap = of('heap');
-  print('js_heap_after_load_mb', heap === undefined ? undefined : (heap / 1024 / 1024).toFixed(1));
+  console.error(
+    `Timing ${RUNS} cold starts in headless Chromium at CPU slowdowns ${CPU_RATES.join(', ')}...`,
+  );
+  const measured = await timings(appDir);
+  if (measured === null) return;
+  for (const cpuRate of CPU_RATES) {
+    const runs = measured.byRate[cpuRate];
+    const suffix = cpuRate === 1 ? '' : `_${cpuRate}x`;
+    const of = (key) => median(runs.map((run) => run[key]));
+    const figure = (name, value) => print(`${name}${suffix}`, value);
+    figure('cold_starts', runs.length);
+    figure('first_paint_ms', ms(of('firstPaint')));
+    figure('first_contentful_paint_ms', ms(of('firstContentfulPaint')));
+    figure('largest_contentful_paint_ms', ms(of('largestContentfulPaint')));
+    figure('splash_first_paint_ms', ms(of('splashPaint')));
+    figure('shell_interactive_ms', ms(of('shellInteractive')));
+    figure('shell_after_floor_ms', ms(of('shellAfterFloor')));
+    figure('long_tasks_to_shell', of('longTasks'));
+    figure('long_task_ms_to_shell', ms(of('longTaskMs')));
+    figure('total_blocking_time_ms', ms(of('blockingMs')));
+    const heap = of('heap');
+    figure('js_heap_after_load_mb', heap === undefined ? undefined : (heap / 1024 / 1024).toFixed(1));
+  }
+  const scriptless = (key) => ms(median(measured.scriptless.map((run) => run[key])));
+  print('no_script_first_paint_ms', scriptless('firstPaint'));
+  print('no_script_first_contentful_paint_ms', scriptless('firstContentfulPaint'));
 }
 
 main().catch((error) => {

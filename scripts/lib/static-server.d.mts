@@ -8,3 +8,5 @@ export function startStaticServer(options: {
   host?: string;
   port?: number;
 }): Promise<StaticServer>;
+/** The encoding sent for an Accept-Encoding header: brotli when accepted, else gzip, else none. */
+export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null;

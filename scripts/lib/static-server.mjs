@@ -1,9 +1,12 @@
 // A small static file server for built apps: serves files under `root`, and index.html for
-// any path that names no file (client-side routes).
+// any path that names no file (client-side routes). Text is sent compressed (brotli or gzip, as
+// the client accepts), as a real host sends it.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +31,46 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** File kinds worth compressing; fonts, images and audio are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.wasm',
+]);
+
+const ENCODERS = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli when accepted, else gzip, else none.
+ * @param {string | undefined} header
+ * @returns {'br' | 'gzip' | null}
+ */
+export function chooseEncoding(header) {
+  const accepted = new Map();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (name) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
 async function fileAt(path) {
   try {
     const info = await stat(path);
@@ -45,6 +88,18 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) 
   const base = resolve(root);
   const index = join(base, 'index.html');
   if (!(await fileAt(index))) throw new Error(`No index.html in ${base}: build the app first.`);
+  /** Compressed files, by encoding, path, size and modification time. */
+  const compressed = new Map();
+  const compress = (encoding, path, info) => {
+    const key = `${encoding}:${path}:${info.size}:${info.mtimeMs}`;
+    let bytes = compressed.get(key);
+    if (!bytes) {
+      bytes = readFile(path).then(ENCODERS[encoding]);
+      bytes.catch(() => compressed.delete(key));
+      compressed.set(key, bytes);
+    }
+    return bytes;
+  };
 
   const server = createServer(async (request, response) => {
     try {
@@ -68,11 +123,22 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) 
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }
-      response.writeHead(200, {
-        'Content-Type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': info.size,
+      const extension = extname(path).toLowerCase();
+      const headers = {
+        'Content-Type': TYPES[extension] ?? 'application/octet-stream',
         'Cache-Control': path === index ? 'no-cache' : 'public, max-age=31536000, immutable',
-      });
+      };
+      const encoding = COMPRESSIBLE.has(extension)
+        ? chooseEncoding(request.headers['accept-encoding'])
+        : null;
+      if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
+      if (encoding) {
+        const bytes = await compress(encoding, path, info);
+        response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': bytes.length });
+        response.end(request.method === 'HEAD' ? undefined : bytes);
+        return;
+      }
+      response.writeHead(200, { ...headers, 'Content-Length': info.size });
       if (request.method === 'HEAD') {
         response.end();
         return;

@@ -43,7 +43,7 @@ export function SplashLogo({ running }: { running: boolean }) {
             key={i}
             data-testid="splash-dot"
             x={24}
-            y={125 + 3 + i * DOT_PITCH}
+            y={Math.round((125 + 3 + i * DOT_PITCH) * 10) / 10}
             fontSize={18}
             fontWeight={400}
             dominantBaseline="text-before-edge"

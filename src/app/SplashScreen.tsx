@@ -1,4 +1,3 @@
-import '@fontsource/open-sans/800.css';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { TimeoutError } from '@/platform/errors';
@@ -24,6 +23,15 @@ export const LEGAL_RECORD_WAIT_MS = 5000;
 
 const page: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' };
 
+/**
+ * How long the splash has been on screen. The page's own markup draws it, so it is shown from the
+ * page's first paint, before any script has run; 0 when that paint is not known.
+ */
+function splashShownMs(): number {
+  const paint = globalThis.performance?.getEntriesByName?.('first-paint')[0];
+  return paint === undefined ? 0 : Math.max(0, performance.now() - paint.startTime);
+}
+
 function logWithStack(line: string, error: unknown): void {
   debugLog(`${line}${String(error)}`);
   if (error instanceof Error && error.stack) debugLog(error.stack);
@@ -37,7 +45,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
   const stillShown = useStillShown();
 
   useEffect(() => {
-    preloadShell();
+    const shellLoaded = preloadShell();
     whenPlatformReady()
       .then(() => platform().packageInfo.get())
       .then((info) => {
@@ -61,6 +69,8 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
           termsChanged ||
           privacyChanged;
         if (!needed) return true;
+        await TermsGatePage.load();
+        if (!stillShown()) return false;
         const accepted = await navigator.push(
           new PageRoute<boolean>({
             name: 'terms',
@@ -98,7 +108,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
 
     const run = async () => {
       try {
-        await Promise.all([startup, delay(SPLASH_MIN_MS)]);
+        await Promise.all([startup, delay(SPLASH_MIN_MS - splashShownMs())]);
       } catch (error) {
         logWithStack('[startup] Unable to finish launch: ', error);
         if (stillShown()) setFailed(true);
@@ -107,6 +117,8 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
       if (!stillShown()) return;
       const user = authService().currentUser();
       if (user !== null && !(await legalCheck(user.uid))) return;
+      // The shell's code is there before its route is pushed, so its first frame shows it.
+      await shellLoaded;
       if (!stillShown()) return;
       const initialIndex = launchState.pendingMarketOpen ? 3 : launchState.pendingNewsOpen ? 1 : 0;
       launchState.pendingMarketOpen = false;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserJourneys, eventually, goto, saveScreenshot } from './support/journey';
+import { baseURL, browserJourneys, eventually, goto, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
@@ -63,5 +63,32 @@ describe('foundation', () => {
         what: "tab A's delete in tab B",
       },
     );
+  });
+
+  it('is served with its text compressed, as the client accepts', async () => {
+    const page = await journey.openApp('/');
+    const script = await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src'));
+    const font = await page.evaluate(() => document.querySelector('link[as="font"]')?.getAttribute('href'));
+    const encodingOf = async (path: string | null | undefined, accepted: string) =>
+      (await fetch(new URL(path ?? '', baseURL), { headers: { 'Accept-Encoding': accepted } })).headers.get(
+        'content-encoding',
+      );
+    expect(
+      await Promise.all([
+        encodingOf('/', 'gzip, deflate, br'),
+        encodingOf(script, 'gzip, deflate'),
+        encodingOf(script, 'br;q=0, gzip'),
+        encodingOf(script, 'identity'),
+        encodingOf(font, 'gzip, deflate, br'),
+      ]),
+    ).toEqual(['br', 'gzip', 'gzip', null, null]);
+    // What the browser itself was sent came compressed.
+    const sent = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.js'))
+        .every((entry) => entry.encodedBodySize < entry.decodedBodySize),
+    );
+    expect(sent).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ const recordScreens = () => {
   const seen: Record<string, number> = {};
   Reflect.set(window, '__screensSeen', seen);
   new MutationObserver(() => {
-    for (const id of ['splash', 'main-navigation']) {
+    for (const id of ['splash', 'main-navigation', 'home-tiles']) {
       if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
         seen[id] = performance.now();
     }
@@ -29,6 +29,8 @@ describe('start-up', () => {
     await waitForShell(page);
     const seen = (await page.evaluate(() => Reflect.get(window, '__screensSeen'))) as Record<string, number>;
     expect(seen['main-navigation'] - seen.splash).toBeGreaterThanOrEqual(2200);
+    // The shell's first frame already holds the home: it is not drawn empty while its code loads.
+    expect(seen['home-tiles']).toBe(seen['main-navigation']);
     expect(await selectedTab(page)).toBe('Home');
     await page.getByTestId('home-tiles').waitFor();
     await page.waitForTimeout(300);
