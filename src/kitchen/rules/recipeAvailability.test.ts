@@ -10,7 +10,7 @@ const verdict = (schedule: unknown, weekday: number, week?: unknown[] | null) =>
 const weekly = (daysOfWeek: unknown) => ({ mode: 'weekly', daysOfWeek });
 
 describe('recipe availability', () => {
-  it.each([
+  it.each<[string, unknown, number, unknown[]]>([
     ['absent', null, 1, [true, null]],
     ['always', { mode: 'always' }, 3, [true, null]],
     ['weekly [1,2] on Monday', weekly([1, 2]), 1, [true, 'Available today']],
@@ -20,7 +20,7 @@ describe('recipe availability', () => {
     ['weekly [5] on Friday', weekly([5]), 5, [true, 'Last day!']],
     ['weekly every day', weekly([1, 2, 3, 4, 5, 6, 7]), 7, [true, 'Available today']],
     ['weekly [3.0] counts as 3', weekly([3.0]), 3, [true, 'Last day!']],
-    ...[[0], [8], [2.5], ['2'], [], 'mon'].map((days) => [
+    ...[[0], [8], [2.5], ['2'], [], 'mon'].map((days): [string, unknown, number, unknown[]] => [
       `weekly ${JSON.stringify(days)}`,
       weekly(days),
       1,
@@ -35,7 +35,7 @@ describe('recipe availability', () => {
     ],
     ['a text schedule', 'always', 1, [false, 'Recipe schedule unavailable. Please try again later.']],
   ])('%s', (_name, schedule, weekday, expected) => {
-    expect(verdict(schedule, weekday as number)).toEqual(expected);
+    expect(verdict(schedule, weekday)).toEqual(expected);
   });
 
   const featured = { mode: 'featured_only' };
