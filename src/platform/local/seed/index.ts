@@ -1,5 +1,6 @@
 import type { DocumentData } from '../../documents';
 import { appConfigDocuments } from './appConfig';
+import { kitchenDocuments } from './kitchenSeed';
 import { newsDocuments } from './newsSeed';
 import { userDocuments } from './users';
 
@@ -15,6 +16,7 @@ const areas: ReadonlyArray<() => Record<string, DocumentData>> = [
   appConfigDocuments,
   userDocuments,
   () => newsDocuments(),
+  kitchenDocuments,
 ];
 
 /** The documents of a fresh local backend, by path. */

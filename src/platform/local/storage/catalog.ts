@@ -1,3 +1,5 @@
+import { kitchenStorageObjects } from './kitchenStorage';
+
 /** The sample files the local storage serves, by storage path, which is also their path below public/local-storage/. */
 export interface StoredObject {
   readonly contentType: string;
@@ -7,6 +9,7 @@ export interface StoredObject {
 }
 
 export const storageCatalog: Readonly<Record<string, StoredObject>> = {
+  ...kitchenStorageObjects,
   'news/patio_opening.svg': {
     contentType: 'image/svg+xml',
     size: 654,
