@@ -46,51 +46,87 @@ class Canvas {
     this.fill(x, y, x + w, y + h, () => true, color);
   }
   roundRect(x, y, w, h, r, color) {
-    this.fill(x, y, x + w, y + h, (px, py) => {
-      const dx = Math.max(x + r - px, 0, px - (x + w - r));
-      const dy = Math.max(y + r - py, 0, py - (y + h - r));
-      return dx * dx + dy * dy <= r * r;
-    }, color);
+    this.fill(
+      x,
+      y,
+      x + w,
+      y + h,
+      (px, py) => {
+        const dx = Math.max(x + r - px, 0, px - (x + w - r));
+        const dy = Math.max(y + r - py, 0, py - (y + h - r));
+        return dx * dx + dy * dy <= r * r;
+      },
+      color,
+    );
   }
   ellipse(cx, cy, rx, ry, color, rot = 0) {
     const c = Math.cos(rot);
     const s = Math.sin(rot);
     const R = Math.max(rx, ry);
-    this.fill(cx - R, cy - R, cx + R, cy + R, (x, y) => {
-      const dx = x - cx;
-      const dy = y - cy;
-      const u = (dx * c + dy * s) / rx;
-      const v = (-dx * s + dy * c) / ry;
-      return u * u + v * v <= 1;
-    }, color);
+    this.fill(
+      cx - R,
+      cy - R,
+      cx + R,
+      cy + R,
+      (x, y) => {
+        const dx = x - cx;
+        const dy = y - cy;
+        const u = (dx * c + dy * s) / rx;
+        const v = (-dx * s + dy * c) / ry;
+        return u * u + v * v <= 1;
+      },
+      color,
+    );
   }
   circle(cx, cy, r, color) {
     this.ellipse(cx, cy, r, r, color);
   }
   ring(cx, cy, r0, r1, color) {
-    this.fill(cx - r1, cy - r1, cx + r1, cy + r1, (x, y) => {
-      const d = Math.hypot(x - cx, y - cy);
-      return d >= r0 && d <= r1;
-    }, color);
+    this.fill(
+      cx - r1,
+      cy - r1,
+      cx + r1,
+      cy + r1,
+      (x, y) => {
+        const d = Math.hypot(x - cx, y - cy);
+        return d >= r0 && d <= r1;
+      },
+      color,
+    );
   }
   poly(points, color) {
     const xs = points.map((p) => p[0]);
     const ys = points.map((p) => p[1]);
-    this.fill(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys), (x, y) => {
-      let inside = false;
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i];
-        const [xj, yj] = points[j];
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-      }
-      return inside;
-    }, color);
+    this.fill(
+      Math.min(...xs),
+      Math.min(...ys),
+      Math.max(...xs),
+      Math.max(...ys),
+      (x, y) => {
+        let inside = false;
+        for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+          const [xi, yi] = points[i];
+          const [xj, yj] = points[j];
+          if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+        }
+        return inside;
+      },
+      color,
+    );
   }
   line(x0, y0, x1, y1, width, color) {
     const len = Math.hypot(x1 - x0, y1 - y0) || 1;
     const nx = (-(y1 - y0) / len) * (width / 2);
     const ny = ((x1 - x0) / len) * (width / 2);
-    this.poly([[x0 + nx, y0 + ny], [x1 + nx, y1 + ny], [x1 - nx, y1 - ny], [x0 - nx, y0 - ny]], color);
+    this.poly(
+      [
+        [x0 + nx, y0 + ny],
+        [x1 + nx, y1 + ny],
+        [x1 - nx, y1 - ny],
+        [x0 - nx, y0 - ny],
+      ],
+      color,
+    );
     this.circle(x0, y0, width / 2, color);
     this.circle(x1, y1, width / 2, color);
   }
@@ -109,7 +145,10 @@ class Canvas {
     for (let y = 0; y < oh; y++) {
       raw[y * (ow * 4 + 1)] = 0;
       for (let x = 0; x < ow; x++) {
-        let r = 0, g = 0, b = 0, a = 0;
+        let r = 0,
+          g = 0,
+          b = 0,
+          a = 0;
         for (let j = 0; j < SS; j++) {
           for (let i = 0; i < SS; i++) {
             const o = ((y * SS + j) * this.w + x * SS + i) * 4;
@@ -170,7 +209,17 @@ function save(relative, canvas, { keepPng = false } = {}) {
   mkdirSync(dirname(png), { recursive: true });
   writeFileSync(png, canvas.png());
   if (relative.endsWith('.webp')) {
-    execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', '-metadata', 'none', png, '-o', join(ROOT, relative)]);
+    execFileSync('cwebp', [
+      '-quiet',
+      '-lossless',
+      '-z',
+      '9',
+      '-metadata',
+      'none',
+      png,
+      '-o',
+      join(ROOT, relative),
+    ]);
     if (!keepPng) rmSync(png);
   }
 }
@@ -186,9 +235,31 @@ const ingredients = {
   },
   cheese(c) {
     shadow(c);
-    c.poly([[14, 88], [110, 88], [110, 58], [30, 40]], hex(0xf2b632));
-    c.poly([[14, 88], [110, 58], [30, 40]], hex(0xffd35c));
-    for (const [x, y, r] of [[40, 60, 6], [62, 70, 5], [84, 62, 4], [50, 78, 3.5], [96, 76, 5]]) c.circle(x, y, r, hex(0xd9961a));
+    c.poly(
+      [
+        [14, 88],
+        [110, 88],
+        [110, 58],
+        [30, 40],
+      ],
+      hex(0xf2b632),
+    );
+    c.poly(
+      [
+        [14, 88],
+        [110, 58],
+        [30, 40],
+      ],
+      hex(0xffd35c),
+    );
+    for (const [x, y, r] of [
+      [40, 60, 6],
+      [62, 70, 5],
+      [84, 62, 4],
+      [50, 78, 3.5],
+      [96, 76, 5],
+    ])
+      c.circle(x, y, r, hex(0xd9961a));
   },
   tomato(c) {
     shadow(c);
@@ -200,9 +271,21 @@ const ingredients = {
   mushroom(c) {
     shadow(c);
     c.roundRect(50, 56, 28, 50, 10, hex(0xf3e6d0));
-    c.fill(14, 20, 114, 66, (x, y) => y < 60 && ((x - 64) / 50) ** 2 + ((y - 60) / 40) ** 2 <= 1, hex(0xa6623a));
+    c.fill(
+      14,
+      20,
+      114,
+      66,
+      (x, y) => y < 60 && ((x - 64) / 50) ** 2 + ((y - 60) / 40) ** 2 <= 1,
+      hex(0xa6623a),
+    );
     c.ellipse(64, 60, 50, 7, hex(0xe8d3b6));
-    for (const [x, y, r] of [[44, 44, 6], [70, 36, 5], [88, 50, 5]]) c.circle(x, y, r, hex(0xf1d8b8));
+    for (const [x, y, r] of [
+      [44, 44, 6],
+      [70, 36, 5],
+      [88, 50, 5],
+    ])
+      c.circle(x, y, r, hex(0xf1d8b8));
   },
   green_pepper(c) {
     shadow(c);
@@ -214,7 +297,14 @@ const ingredients = {
   },
   onion(c) {
     shadow(c);
-    c.poly([[64, 14], [56, 34], [72, 34]], hex(0xb86a8c));
+    c.poly(
+      [
+        [64, 14],
+        [56, 34],
+        [72, 34],
+      ],
+      hex(0xb86a8c),
+    );
     c.ellipse(64, 70, 42, 40, hex(0xb65a86));
     c.ellipse(64, 70, 30, 38, hex(0xc9739b));
     c.ellipse(64, 70, 14, 36, hex(0xd98fb2));
@@ -223,10 +313,19 @@ const ingredients = {
   },
   pepperoni(c) {
     shadow(c);
-    for (const [x, y] of [[46, 70], [82, 60], [66, 88]]) {
+    for (const [x, y] of [
+      [46, 70],
+      [82, 60],
+      [66, 88],
+    ]) {
       c.circle(x, y, 26, hex(0xa8221c));
       c.circle(x, y, 22, hex(0xc8332a));
-      for (const [dx, dy] of [[-8, -6], [7, -2], [-2, 9]]) c.circle(x + dx, y + dy, 3, hex(0xf5b09a));
+      for (const [dx, dy] of [
+        [-8, -6],
+        [7, -2],
+        [-2, 9],
+      ])
+        c.circle(x + dx, y + dy, 3, hex(0xf5b09a));
     }
   },
   ham(c) {
@@ -240,12 +339,16 @@ const ingredients = {
     for (const a of [-0.5, -0.2, 0.1, 0.4]) c.ellipse(64 + a * 30, 30, 7, 22, hex(0x3f9a3a), a);
     c.ellipse(64, 76, 32, 38, hex(0xe7a923));
     const body = (x, y) => ((x - 64) / 30) ** 2 + ((y - 76) / 36) ** 2 <= 1;
-    const onGrid = (v) => Math.abs(((v % 14) + 14) % 14 - 7) > 5.6;
+    const onGrid = (v) => Math.abs((((v % 14) + 14) % 14) - 7) > 5.6;
     c.fill(30, 36, 98, 116, (x, y) => body(x, y) && (onGrid(x + y) || onGrid(x - y)), hex(0xb9781a));
   },
   black_olive(c) {
     shadow(c);
-    for (const [x, y] of [[46, 68], [80, 60], [66, 90]]) {
+    for (const [x, y] of [
+      [46, 68],
+      [80, 60],
+      [66, 90],
+    ]) {
       c.ellipse(x, y, 22, 18, hex(0x2a2622));
       c.ellipse(x, y, 8, 6, hex(0x0f0d0b));
       c.ellipse(x - 9, y - 7, 5, 3, hex(0xffffff, 0.35), -0.5);
@@ -257,12 +360,23 @@ const ingredients = {
       const a = Math.PI * 0.15 + (i * Math.PI * 1.1) / 6;
       c.circle(64 + 32 * Math.cos(a), 66 + 32 * Math.sin(a), 15 - i, hex(i % 2 ? 0xf08a5d : 0xf59e6f));
     }
-    c.poly([[88, 34], [110, 22], [104, 44]], hex(0xe0693c));
+    c.poly(
+      [
+        [88, 34],
+        [110, 22],
+        [104, 44],
+      ],
+      hex(0xe0693c),
+    );
     c.circle(34, 86, 3, hex(0x222222));
   },
   italian_sausage(c) {
     shadow(c);
-    for (const [x, y] of [[42, 60], [66, 80], [88, 56]]) {
+    for (const [x, y] of [
+      [42, 60],
+      [66, 80],
+      [88, 56],
+    ]) {
       c.circle(x, y, 20, hex(0x9a5434));
       c.circle(x, y, 16, hex(0xb4673f));
       c.circle(x - 5, y - 4, 3, hex(0xe9c7a0));
@@ -273,13 +387,20 @@ const ingredients = {
     shadow(c);
     c.roundRect(26, 26, 76, 76, 16, hex(0xfaf7f0));
     c.roundRect(26, 88, 76, 14, 8, hex(0xd8d2c4));
-    for (const [x, y] of [[44, 44], [84, 44], [64, 64], [44, 84], [84, 84]]) c.circle(x, y, 7, hex(0xc0262b));
+    for (const [x, y] of [
+      [44, 44],
+      [84, 44],
+      [64, 64],
+      [44, 84],
+      [84, 84],
+    ])
+      c.circle(x, y, 7, hex(0xc0262b));
   },
   market_voucher(c) {
     c.ellipse(64, 108, 50, 6, hex(0, 0.2));
     c.roundRect(8, 30, 112, 70, 12, hex(0xb8862e));
     c.roundRect(12, 34, 104, 62, 9, hex(0xe7c06a));
-        c.roundRect(22, 44, 84, 42, 6, hex(0xf6dc9a));
+    c.roundRect(22, 44, 84, 42, 6, hex(0xf6dc9a));
     c.star(64, 65, 8, 18, 5, hex(0xb8862e));
     c.line(30, 90, 98, 90, 2, hex(0xb8862e, 0.6));
   },
@@ -288,10 +409,25 @@ const ingredients = {
     for (let i = 0; i < 8; i++) {
       const a0 = (i * Math.PI) / 4;
       const a1 = a0 + Math.PI / 4;
-      c.poly([[64, 64], [64 + 46 * Math.cos(a0), 64 + 46 * Math.sin(a0)], [64 + 46 * Math.cos((a0 + a1) / 2), 64 + 46 * Math.sin((a0 + a1) / 2)], [64 + 46 * Math.cos(a1), 64 + 46 * Math.sin(a1)]], hex(i % 2 ? 0xd8b46a : 0xc0392b));
+      c.poly(
+        [
+          [64, 64],
+          [64 + 46 * Math.cos(a0), 64 + 46 * Math.sin(a0)],
+          [64 + 46 * Math.cos((a0 + a1) / 2), 64 + 46 * Math.sin((a0 + a1) / 2)],
+          [64 + 46 * Math.cos(a1), 64 + 46 * Math.sin(a1)],
+        ],
+        hex(i % 2 ? 0xd8b46a : 0xc0392b),
+      );
     }
     c.circle(64, 64, 10, hex(0xfff4d6));
-    c.poly([[56, 6], [72, 6], [64, 22]], hex(0xfff4d6));
+    c.poly(
+      [
+        [56, 6],
+        [72, 6],
+        [64, 22],
+      ],
+      hex(0xfff4d6),
+    );
   },
 };
 ingredients.olives = ingredients.black_olive;
@@ -329,15 +465,38 @@ const ranks = [
 for (const [name, tone, n] of ranks) {
   const c = new Canvas(256, 256);
   // ribbons
-  c.poly([[92, 150], [72, 246], [100, 228], [116, 250], [128, 160]], hex(tone));
-  c.poly([[164, 150], [184, 246], [156, 228], [140, 250], [128, 160]], mix(hex(tone), hex(0), 0.25));
+  c.poly(
+    [
+      [92, 150],
+      [72, 246],
+      [100, 228],
+      [116, 250],
+      [128, 160],
+    ],
+    hex(tone),
+  );
+  c.poly(
+    [
+      [164, 150],
+      [184, 246],
+      [156, 228],
+      [140, 250],
+      [128, 160],
+    ],
+    mix(hex(tone), hex(0), 0.25),
+  );
   c.star(128, 110, 86, 100, 24, GOLD, 0);
   c.circle(128, 110, 82, hex(0xb08a45));
   c.circle(128, 110, 72, hex(tone));
   c.circle(128, 110, 72, (x, y) => [1, 1, 1, Math.max(0, 0.22 - Math.hypot(x - 100, y - 80) / 400)]);
   // chef's hat
   c.roundRect(100, 104, 56, 30, 6, hex(0xfaf7f0));
-  for (const [x, y, r] of [[104, 92, 18], [128, 80, 22], [152, 92, 18]]) c.circle(x, y, r, hex(0xfaf7f0));
+  for (const [x, y, r] of [
+    [104, 92, 18],
+    [128, 80, 22],
+    [152, 92, 18],
+  ])
+    c.circle(x, y, r, hex(0xfaf7f0));
   c.rect(100, 126, 56, 4, hex(0xd9d2c2));
   // one star per rank on an arc under the hat
   for (let i = 0; i < n; i++) {
@@ -364,16 +523,20 @@ function pizza(c, cx, cy, r) {
 }
 function banner(relative, base, accent, decorate) {
   const c = new Canvas(640, 360);
-  c.rect(0, 0, 640, 360, (x, y) => mix(hex(base), hex(0x0e0d0b), Math.min(1, (y / 360) * 0.8 + Math.abs(x - 320) / 1200)));
+  c.rect(0, 0, 640, 360, (x, y) =>
+    mix(hex(base), hex(0x0e0d0b), Math.min(1, (y / 360) * 0.8 + Math.abs(x - 320) / 1200)),
+  );
   for (let i = 0; i < 14; i++) c.circle(40 + i * 46, 30 + ((i * 53) % 70), 3 + (i % 3), hex(accent, 0.35));
-  c.roundRect(20, 20, 600, 320, 26, (x, y) => (x < 26 || x > 614 || y < 26 || y > 334 ? hex(accent, 0.9) : null));
+  c.roundRect(20, 20, 600, 320, 26, (x, y) =>
+    x < 26 || x > 614 || y < 26 || y > 334 ? hex(accent, 0.9) : null,
+  );
   decorate(c);
   save(relative, c);
 }
 banner('local-storage/kitchen_images/kitchen_default_lossless_v1.webp', 0x3a2a18, 0xd8b46a, (c) => {
   c.rect(40, 250, 560, 70, hex(0x5a3c22));
   c.roundRect(380, 90, 200, 170, 90, hex(0x24201b));
-  c.roundRect(400, 150, 160, 100, 50, (x, y) => mix(hex(0xff9a3c), hex(0xc0392b), y / 400));
+  c.roundRect(400, 150, 160, 100, 50, (_x, y) => mix(hex(0xff9a3c), hex(0xc0392b), y / 400));
   pizza(c, 220, 200, 110);
 });
 banner('local-storage/event_images/kitchen_takeover_lossless_v1.webp', 0x1f3a2a, 0x73e28a, (c) => {
@@ -382,7 +545,10 @@ banner('local-storage/event_images/kitchen_takeover_lossless_v1.webp', 0x1f3a2a,
   c.star(560, 280, 16, 40, 5, BRIGHT);
 });
 banner('local-storage/event_images/mirels_kitchen_x2_stamps_lossless_v1.webp', 0x3a1a1a, 0xffd86b, (c) => {
-  for (const [x, y] of [[220, 180], [420, 180]]) {
+  for (const [x, y] of [
+    [220, 180],
+    [420, 180],
+  ]) {
     c.circle(x, y, 90, hex(0x8e1d1d));
     c.ring(x, y, 72, 80, hex(0xf3e8d8));
     c.star(x, y, 24, 56, 5, hex(0xf3e8d8));
@@ -413,7 +579,10 @@ banner('local-storage/event_images/image kitchen 10_lossless_v1.webp', 0x2a2040,
     for (let i = 0; i < Math.round((dur + 0.3) * rate) && s0 + i < length; i++) {
       const t = i / rate;
       const env = Math.min(1, t / 0.006) * Math.exp(-t / (dur * 0.45));
-      const tone = Math.sin(2 * Math.PI * f * t) + 0.35 * Math.sin(4 * Math.PI * f * t) + 0.12 * Math.sin(6 * Math.PI * f * t + 0.7);
+      const tone =
+        Math.sin(2 * Math.PI * f * t) +
+        0.35 * Math.sin(4 * Math.PI * f * t) +
+        0.12 * Math.sin(6 * Math.PI * f * t + 0.7);
       samples[s0 + i] += 0.22 * env * tone;
     }
   }
