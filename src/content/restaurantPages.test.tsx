@@ -1,0 +1,76 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { settings } from '@/platform/settings';
+import { freshApp, type TestPlatform } from '@/test/platform';
+import { renderScreen } from '@/test/screens';
+import { ContactUsPage } from './ContactUsPage';
+import { OrderPage } from './OrderPage';
+
+let t: TestPlatform;
+beforeEach(() => {
+  t = freshApp();
+});
+
+const engagement = async (uid: string) =>
+  ((await t.backend.control.readDocument(`users/${uid}`))?.engagement ?? {}) as Record<
+    string,
+    Record<string, unknown>
+  >;
+
+describe('order page', () => {
+  it('opens each ordering address and counts the provider; a call counts nothing', async () => {
+    await t.backend.control.signInAs('demo-guest');
+    await renderScreen(<OrderPage />);
+    const user = userEvent.setup();
+    for (const name of ['Call', 'Order Online', 'Uber Eats', 'DoorDash', 'SkipTheDishes']) {
+      await user.click(await screen.findByRole('button', { name: new RegExp(`^${name}$`) }));
+    }
+    await waitFor(() => expect(t.device.openedLinks).toHaveLength(5));
+    expect(t.device.openedLinks.map((l) => l.url)).toEqual([
+      `tel:${settings.restaurantPhoneDigits}`,
+      settings.orderingUrl,
+      settings.uberEatsUrl,
+      settings.doorDashUrl,
+      settings.skipUrl,
+    ]);
+    const events = (await t.backend.control.analyticsEvents()).filter(
+      (e) => e.name === 'order_provider_clicked',
+    );
+    expect(events.map((e) => e.params.provider)).toEqual(['direct', 'uberEats', 'doorDash', 'skip']);
+  });
+
+  it('says so when no application opens a link', async () => {
+    t.device.setCanOpen(() => false);
+    await renderScreen(<OrderPage />);
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Uber Eats' }));
+    expect(await screen.findByText(`Could not open ${settings.uberEatsUrl}`)).toBeVisible();
+  });
+});
+
+describe('contact page', () => {
+  it('counts an e-mail tap even when no mail application opens it', async () => {
+    t.device.setCanOpen((url) => !url.startsWith('mailto:'));
+    await t.backend.control.signInAs('demo-guest');
+    await renderScreen(<ContactUsPage />);
+    await userEvent.setup().click(await screen.findByRole('button', { name: /Email Restaurant/ }));
+    expect(await screen.findByText('Could not open link.')).toBeVisible();
+    await waitFor(async () => expect((await engagement('demo-guest')).contact?.emailTapCount).toBe(1));
+  });
+
+  it('opens the reservation page in the app and the social pages outside it', async () => {
+    await renderScreen(<ContactUsPage />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: /Reserve a Table/ }));
+    await user.click(screen.getByRole('button', { name: /Instagram/ }));
+    await waitFor(() => expect(t.device.openedLinks).toHaveLength(2));
+    expect(t.device.openedLinks[0]?.url).toBe(settings.reservationUrl);
+    expect(t.device.openedLinks[1]).toEqual({ url: settings.instagramUrl, mode: 'external' });
+  });
+
+  it('shows the unavailable screen and no tile when the gate is closed', async () => {
+    await t.backend.control.writeDocument('app_config/feature_gates', { schemaVersion: 2, features: {} });
+    await renderScreen(<ContactUsPage />);
+    await waitFor(() => expect(screen.queryByText('Stay Connected')).toBeNull());
+    expect(screen.queryByRole('button', { name: /Call Restaurant/ })).toBeNull();
+  });
+});
