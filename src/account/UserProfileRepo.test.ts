@@ -10,8 +10,10 @@ const PATH = `users/${UID}`;
 let t: TestPlatform;
 let repo: UserProfileRepo;
 
-beforeEach(() => {
+beforeEach(async () => {
   t = installTestPlatform({ seed: false });
+  t.backend.identityServer.importAccount({ uid: UID, email: 'ana.lee@example.com' }, null);
+  await t.backend.control.signInAs(UID);
   repo = new UserProfileRepo();
 });
 
@@ -55,6 +57,18 @@ describe('UserProfileRepo.get', () => {
     t.backend.server.write(PATH, { birthdayMonth: 3.5 });
     await expect(repo.get(UID)).rejects.toThrow(TypeError);
   });
+});
+
+describe('UserProfileRepo user ids', () => {
+  it.each(['', '  ', 'a/b', '../demo-staff', `${UID}/newsReads/n1`])(
+    'refuses the uid %j before building a path',
+    async (uid) => {
+      const doc = vi.spyOn(t.backend.documents, 'doc');
+      await expect(repo.get(uid)).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(repo.updateBirthday(1, 1, uid)).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect(doc).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('UserProfileRepo.upsert', () => {
@@ -114,11 +128,12 @@ describe('UserProfileRepo field operations', () => {
   });
 
   it('updateBirthday fails on a missing document, with or without onlineOnly', async () => {
-    await expect(repo.updateBirthday(1, 1, 'nobody')).rejects.toMatchObject({ code: 'not-found' });
-    await expect(repo.updateBirthday(1, 1, 'nobody', { onlineOnly: true })).rejects.toThrow(
+    t.backend.server.delete(PATH);
+    await expect(repo.updateBirthday(1, 1, UID)).rejects.toMatchObject({ code: 'not-found' });
+    await expect(repo.updateBirthday(1, 1, UID, { onlineOnly: true })).rejects.toThrow(
       PROFILE_UNAVAILABLE_MESSAGE,
     );
-    expect(t.backend.server.read('users/nobody')).toBeNull();
+    expect(stored()).toBeNull();
   });
 
   it('setContactEmailPending, setMustChangePassword and recordLegalAcceptance write their fields', async () => {
@@ -142,7 +157,9 @@ describe('UserProfileRepo field operations', () => {
 
   it('requireOnlineProfile fails for a missing profile and when offline', async () => {
     await expect(repo.requireOnlineProfile(UID)).resolves.toBeUndefined();
-    await expect(repo.requireOnlineProfile('nobody')).rejects.toThrow(PROFILE_UNAVAILABLE_MESSAGE);
+    t.backend.server.delete(PATH);
+    await expect(repo.requireOnlineProfile(UID)).rejects.toThrow(PROFILE_UNAVAILABLE_MESSAGE);
+    t.backend.server.write(PATH, { uid: UID });
     t.backend.network.setOnline(false);
     await expect(repo.requireOnlineProfile(UID)).rejects.toMatchObject({ code: 'unavailable' });
   });

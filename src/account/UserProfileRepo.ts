@@ -6,7 +6,7 @@ import {
   deleteField,
   serverTimestamp,
 } from '@/platform/documents';
-import { StateError } from '@/platform/errors';
+import { DocumentError, StateError } from '@/platform/errors';
 import { withTimeLimit } from '@/toolkit/timeLimit';
 import { UserProfile } from './UserProfile';
 
@@ -42,6 +42,9 @@ export class UserProfileRepo {
   }
 
   private _doc(uid: string): DocumentRef {
+    if (typeof uid !== 'string' || uid.trim() === '' || uid.includes('/')) {
+      throw new DocumentError('invalid-argument', `Invalid user id ${JSON.stringify(uid)}.`);
+    }
     return this.documents.doc(`users/${uid}`);
   }
 

@@ -60,12 +60,16 @@ describe('SessionGuardService expiry', () => {
 
     t.backend.network.setOnline(false);
     const documents = t.backend.documents;
-    void documents.setDoc(documents.doc(REVOCATION), { validAfter: authSeconds });
+    // The app may not write its revocation: the server refuses the write once online.
+    const refused = documents.setDoc(documents.doc(REVOCATION), { validAfter: authSeconds });
+    refused.catch(() => {});
     await settle();
     expect(user()?.uid).toBe(UID);
     expect(guard.controlState.control).toEqual({});
 
     t.backend.network.setOnline(true);
+    await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    t.backend.server.write(REVOCATION, { validAfter: authSeconds });
     await settle();
     expect(user()).toBeNull();
     expect(onExpired).toHaveBeenCalledTimes(1);

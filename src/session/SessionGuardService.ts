@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import type { LifecycleState } from '@/platform/device';
 import type { DocumentSnapshot, Unsubscribe } from '@/platform/documents';
-import { AuthError } from '@/platform/errors';
+import { AuthError, DocumentError } from '@/platform/errors';
 import type { AuthUser } from '@/platform/identity';
 import type { TimerHandle } from '@/platform/system';
 import { ChangeNotifier } from '@/toolkit/notifier';
@@ -295,6 +295,10 @@ export class SessionGuardService extends ChangeNotifier {
     } catch (error) {
       if (_revoked(error) && this.tokenGeneration === tokenGeneration && this.currentUid() === uid) {
         await this._expire();
+      }
+      // The old user's documents are refused to the new one: that failure only says the user changed.
+      if (error instanceof DocumentError && error.code === 'permission-denied' && this.currentUid() !== uid) {
+        throw unverified();
       }
       throw error;
     }

@@ -163,7 +163,12 @@ export function createControl(parts: ControlParts): LocalBackendControl {
         }),
       ),
     setClaims: (uid, claims) => stored(() => parts.identityServer.setClaims(uid, claims)),
-    disableAccount: (uid) => stored(() => parts.identityServer.disableAccount(uid)),
+    // As the hosted admin action: the account is disabled and its apps are told so.
+    disableAccount: (uid) =>
+      stored(() => {
+        parts.identityServer.disableAccount(uid);
+        parts.server.merge(`session_revocations/${uid}`, { accountDisabled: true });
+      }),
     deliverPush: (message, mode) =>
       run(() => {
         if (mode !== 'foreground' && mode !== 'opened' && mode !== 'launch') {

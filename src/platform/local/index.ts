@@ -32,6 +32,7 @@ import {
   LocalGoogleSignIn,
 } from './identity/socialClients';
 import { browserPushState, LocalPush, memoryPushState } from './push/LocalPush';
+import { appRules, type RuleAuth } from './rules';
 import { demoAccounts, demoProviderIdentities, seedDocuments } from './seed';
 import { LocalStorageClient } from './storage/LocalStorageClient';
 
@@ -146,8 +147,14 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const server = new LocalServerStore(clock);
   const network = new LocalNetwork();
   if (persist) simulateWholeNetwork(network, `${dbName}.offline`);
-  const documents = new LocalDocumentsClient(server, network, clock);
   const identityServer = new LocalIdentityServer(server, clock);
+  // The rules see the tab's signed-in account and its claims.
+  const auth = (): RuleAuth | null => {
+    const uid = identity.currentUser()?.uid;
+    if (uid === undefined) return null;
+    return { uid, claims: identityServer.getUser(uid)?.claims ?? {} };
+  };
+  const documents = new LocalDocumentsClient(server, network, clock, { rules: appRules, auth });
   const functionRegistry = new LocalFunctionRegistry(areas);
 
   const loadSeed = () => {
@@ -181,6 +188,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     ready,
     chooseAppleIdentity: () => chooseIdentity(demoProviderIdentities, PROVIDER_APPLE),
   });
+  identity.onIdTokenChanged(() => documents.authChanged());
   const functions = new LocalFunctions({
     registry: functionRegistry,
     server,

@@ -20,21 +20,22 @@ import {
 } from '@/platform/documents';
 import { DocumentError } from '@/platform/errors';
 import type { ClockPort } from '@/platform/system';
+import type { RuleAuth, RuleSet } from '../rules/ruleSet';
+import { getField, parseFieldPath } from './fieldPaths';
 import type { LocalNetwork } from './LocalNetwork';
-import type { LocalServerStore, Version } from './LocalServerStore';
+import type { ClientAccess, LocalServerStore, Version } from './LocalServerStore';
+import { applyMutation, deleteMutation, type Mutation, setMutation, updateMutation } from './mutations';
+import { dataEqual } from './ordering';
 import { queryKey, runQueryOver, type StoredDoc, toQuerySpec } from './query';
-import {
-  applyMutation,
-  copyData,
-  copyValue,
-  dataEqual,
-  deleteMutation,
-  getField,
-  type Mutation,
-  parseFieldPath,
-  setMutation,
-  updateMutation,
-} from './values';
+import { checkPath } from './validation';
+import { copyData, copyValue, exportValue } from './valueKinds';
+
+export interface LocalDocumentsClientOptions {
+  /** Access rules the server applies to this client's reads and writes; none: everything is allowed. */
+  readonly rules?: RuleSet;
+  /** The signed-in caller the rules see. */
+  readonly auth?: () => RuleAuth | null;
+}
 
 interface PendingWrite {
   readonly mutation: Mutation;
@@ -93,7 +94,7 @@ function docPath(ref: DocumentRef): string {
   if (!ref || typeof ref !== 'object' || ref.kind !== 'document') {
     throw new DocumentError('invalid-argument', 'A document reference is needed.');
   }
-  return refuseReserved(documentRef(ref.path).path);
+  return checkPath(refuseReserved(documentRef(ref.path).path));
 }
 
 function clientQuerySpec(query: QuerySpec | CollectionRef): QuerySpec {
@@ -101,6 +102,8 @@ function clientQuerySpec(query: QuerySpec | CollectionRef): QuerySpec {
   refuseReserved(spec.collection.path);
   return spec;
 }
+
+const permissionDenied = () => new DocumentError('permission-denied', 'Missing or insufficient permissions.');
 
 /** A listener that could not start reports its failure once, asynchronously, as a started one would. */
 function failedListener(
@@ -130,8 +133,8 @@ function makeDocSnapshot(ref: DocumentRef, data: DocumentData | null, metadata: 
     id: ref.id,
     exists: stored !== null,
     metadata,
-    data: () => (stored ? copyData(stored) : undefined),
-    get: (fieldPath: string) => copyValue(getField(stored, parseFieldPath(fieldPath))),
+    data: () => (stored ? (exportValue(stored) as DocumentData) : undefined),
+    get: (fieldPath: string) => exportValue(getField(stored, parseFieldPath(fieldPath))),
   };
   return snapshot;
 }
@@ -181,6 +184,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     private readonly server: LocalServerStore,
     private readonly network: LocalNetwork,
     private readonly clock: ClockPort,
+    private readonly options: LocalDocumentsClientOptions = {},
   ) {
     this.stops = [
       server.onChange((paths) => this.serverChanged(paths)),
@@ -221,6 +225,7 @@ export class LocalDocumentsClient implements DocumentsPort {
       if (!this.localDoc(path).known) throw unavailable(OFFLINE);
       return snapshot(true);
     }
+    if (!this.mayRead(path)) throw permissionDenied();
     this.cache.set(path, this.server.read(path));
     this.scheduleEmit();
     return snapshot(false);
@@ -235,6 +240,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     if (source === 'cache' || !this.network.online) {
       return this.querySnapshot(this.localQuery(spec, false), true);
     }
+    if (!this.mayList(spec)) throw permissionDenied();
     this.syncQuery(spec, queryKey(spec));
     this.scheduleEmit();
     return this.querySnapshot(this.localQuery(spec, true), false);
@@ -345,6 +351,13 @@ export class LocalDocumentsClient implements DocumentsPort {
     return () => this.pendingListeners.delete(listener);
   }
 
+  /** The signed-in caller changed: listeners are checked against the rules again. */
+  authChanged(): void {
+    if (!this.network.online) return;
+    for (const target of [...this.targets]) if (target.synced) this.syncTarget(target);
+    this.scheduleEmit();
+  }
+
   /** Stops hearing the server and the network (listeners stay silent from then on). */
   dispose(): void {
     for (const stop of this.stops) stop();
@@ -375,6 +388,7 @@ export class LocalDocumentsClient implements DocumentsPort {
             );
           }
           if (!this.network.online) throw unavailable(OFFLINE);
+          if (!this.mayRead(path)) throw permissionDenied();
           const data = this.server.read(path);
           if (!reads.has(path)) reads.set(path, this.server.versionOf(path));
           return makeDocSnapshot(documentRef(path), data, { fromCache: false, hasPendingWrites: false });
@@ -397,7 +411,7 @@ export class LocalDocumentsClient implements DocumentsPort {
       if (!this.network.online)
         throw unavailable('The transaction could not be committed because the client is offline.');
       try {
-        this.server.commit(writes, reads);
+        this.server.commit(writes, reads, this.access());
       } catch (error) {
         if (error instanceof DocumentError && error.code === 'aborted') continue;
         throw asDocumentError(error);
@@ -444,7 +458,7 @@ export class LocalDocumentsClient implements DocumentsPort {
       const write = this.pending[0];
       let failure: DocumentError | null = null;
       try {
-        this.server.commit([write.mutation]);
+        this.server.commit([write.mutation], undefined, this.access());
       } catch (error) {
         failure = asDocumentError(error);
       }
@@ -483,7 +497,32 @@ export class LocalDocumentsClient implements DocumentsPort {
     };
   }
 
+  private access(): ClientAccess | undefined {
+    const rules = this.options.rules;
+    return rules ? { rules, auth: this.options.auth?.() ?? null } : undefined;
+  }
+
+  private mayRead(path: string): boolean {
+    const access = this.access();
+    return !access || access.rules.canRead(access.auth, path);
+  }
+
+  private mayList(spec: QuerySpec): boolean {
+    const access = this.access();
+    return !access || access.rules.canList(access.auth, spec.collection.path);
+  }
+
   private syncTarget(target: Target): void {
+    const allowed = target.kind === 'doc' ? this.mayRead(target.ref.path) : this.mayList(target.spec);
+    if (!allowed) {
+      // As on the hosted database, a refused listener hears the error once and stops.
+      target.active = false;
+      this.targets.delete(target);
+      const error = target.error;
+      if (error) deliver(() => error(permissionDenied()));
+      else console.error('A document listener was refused.', permissionDenied());
+      return;
+    }
     if (target.kind === 'doc') {
       this.cache.set(target.ref.path, this.server.read(target.ref.path));
     } else {

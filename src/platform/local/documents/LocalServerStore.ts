@@ -7,16 +7,11 @@ import {
 } from '@/platform/documents';
 import { DocumentError } from '@/platform/errors';
 import type { ClockPort } from '@/platform/system';
+import type { RuleAuth, RuleSet } from '../rules/ruleSet';
+import { applyMutation, deleteMutation, type Mutation, setMutation, updateMutation } from './mutations';
+import { dataEqual } from './ordering';
 import { runQueryOver, type StoredDoc, toQuerySpec } from './query';
-import {
-  applyMutation,
-  copyData,
-  dataEqual,
-  deleteMutation,
-  type Mutation,
-  setMutation,
-  updateMutation,
-} from './values';
+import { copyData } from './valueKinds';
 
 /** Order of a document's writes across replicas (tabs): a Lamport counter, ties broken by replica id. */
 export interface Version {
@@ -38,6 +33,14 @@ export interface StoredEntry {
 }
 
 export type ChangeOrigin = 'local' | 'remote';
+
+/** A write of an app client: checked against the access rules as the caller. */
+export interface ClientAccess {
+  readonly rules: RuleSet;
+  readonly auth: RuleAuth | null;
+}
+
+const permissionDenied = () => new DocumentError('permission-denied', 'Missing or insufficient permissions.');
 
 export interface ServerTransaction {
   read(path: string): DocumentData | null;
@@ -156,7 +159,11 @@ export class LocalServerStore {
    * Applies mutations atomically. `expected` maps paths to the versions the caller read; when one
    * has moved on, nothing is applied and this fails with "aborted".
    */
-  commit(mutations: readonly Mutation[], expected?: ReadonlyMap<string, Version | null>): void {
+  commit(
+    mutations: readonly Mutation[],
+    expected?: ReadonlyMap<string, Version | null>,
+    access?: ClientAccess,
+  ): void {
     if (expected) {
       for (const [path, version] of expected) {
         if (compareVersions(this.versionOf(path), version) !== 0) {
@@ -167,6 +174,13 @@ export class LocalServerStore {
     const staged = new Map<string, DocumentData | null>();
     const now = this.now();
     for (const mutation of mutations) this.stage(staged, mutation, now);
+    if (access) {
+      for (const [path, data] of staged) {
+        if (!access.rules.canWrite(access.auth, path, this.currentData(path), data, now)) {
+          throw permissionDenied();
+        }
+      }
+    }
     if (staged.size === 0) return;
     this.counter += 1;
     const version: Version = { counter: this.counter, replica: this.replicaId };

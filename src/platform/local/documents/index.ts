@@ -7,5 +7,5 @@ export {
   type StoredEntry,
   type Version,
 } from './LocalServerStore';
+export type { Mutation } from './mutations';
 export { attachPersistence, type LocalPersistence, type PersistenceOptions } from './persistence';
-export type { Mutation } from './values';

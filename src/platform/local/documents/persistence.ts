@@ -8,7 +8,8 @@ import { idbCompletion, idbRequest } from '@/platform/web/idb';
 import { debugLog } from '@/toolkit/logger';
 import type { LocalDocumentsClient } from './LocalDocumentsClient';
 import { compareVersions, type LocalServerStore, type StoredEntry, type Version } from './LocalServerStore';
-import { isBytes, isPlainObject, type Mutation } from './values';
+import type { Mutation } from './mutations';
+import { defineField, emptyMap, isBytes, isPlainObject } from './valueKinds';
 
 export interface PersistenceOptions {
   readonly dbName: string;
@@ -50,8 +51,8 @@ function encode(value: unknown): unknown {
   if (isBytes(value)) return new Uint8Array(value);
   if (Array.isArray(value)) return value.map(encode);
   if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = encode(v);
+    const out = emptyMap();
+    for (const [k, v] of Object.entries(value)) defineField(out, k, encode(v));
     const keys = Object.keys(value);
     return keys.length === 1 && (keys[0] === '$t' || keys[0] === '$m') ? { $m: out } : out;
   }
@@ -68,8 +69,8 @@ function decode(value: unknown): unknown {
       return new Timestamp(seconds, nanoseconds);
     }
     const source = keys.length === 1 && keys[0] === '$m' ? (value.$m as Record<string, unknown>) : value;
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(source)) out[k] = decode(v);
+    const out = emptyMap();
+    for (const [k, v] of Object.entries(source)) defineField(out, k, decode(v));
     return out;
   }
   return value;

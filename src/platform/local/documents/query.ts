@@ -8,16 +8,10 @@ import {
   Timestamp,
 } from '@/platform/documents';
 import { DocumentError } from '@/platform/errors';
-import {
-  compareStrings,
-  compareValues,
-  getField,
-  isBytes,
-  isPlainObject,
-  parseFieldPath,
-  typeOrder,
-  valuesEqual,
-} from './values';
+import { getField, parseFieldPath } from './fieldPaths';
+import { compareStrings, compareValues, typeOrder, valuesEqual } from './ordering';
+import { checkPath, filterValue } from './validation';
+import { isBytes, isPlainObject } from './valueKinds';
 
 export interface StoredDoc {
   readonly id: string;
@@ -33,11 +27,12 @@ export function toQuerySpec(source: QuerySpec | CollectionRef): QuerySpec {
   const invalid = (message: string) => new DocumentError('invalid-argument', message);
   if (!source || typeof source !== 'object') throw invalid('A query or collection reference is needed.');
   if ('kind' in source && source.kind === 'collection') {
-    return { collection: collectionRef(source.path), where: [], orderBy: [] };
+    return { collection: collectionRef(checkPath(collectionRef(source.path).path)), where: [], orderBy: [] };
   }
   const spec = source as QuerySpec;
   if (!spec.collection) throw invalid('A query needs a collection.');
   const collection = collectionRef(spec.collection.path);
+  checkPath(collection.path);
   for (const w of spec.where ?? []) {
     parseFieldPath(w.field);
     if (!OPS.includes(w.op)) throw invalid(`Invalid query operator "${w.op}".`);
@@ -56,11 +51,13 @@ export function toQuerySpec(source: QuerySpec | CollectionRef): QuerySpec {
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 0)) {
     throw invalid(`Invalid query limit ${spec.limit}.`);
   }
-  const asStored = (v: unknown) =>
-    v instanceof Date ? Timestamp.fromDate(v) : isBytes(v) ? new Uint8Array(v) : v;
+  // Filter values are checked as written values are; "in" takes an array of them.
   const filters = (spec.where ?? []).map((w) => ({
     ...w,
-    value: Array.isArray(w.value) ? w.value.map(asStored) : asStored(w.value),
+    value:
+      w.op === 'in'
+        ? (w.value as unknown[]).map((v) => filterValue(v, w.field))
+        : filterValue(w.value, w.field),
   }));
   return { collection, where: filters, orderBy: spec.orderBy ?? [], limit: spec.limit };
 }

@@ -223,10 +223,16 @@ export class LocalFunctions {
     } catch {
       return null;
     }
+    let auth: { uid: string; claims: Record<string, unknown> };
     try {
-      return await this.options.identityServer.verifyIdToken(token, { checkRevoked: false });
+      auth = await this.options.identityServer.verifyIdToken(token, { checkRevoked: false });
     } catch (error) {
       throw new FunctionsError('unauthenticated', 'unauthenticated', undefined, { cause: error });
     }
+    // A disabled account's cached token no longer calls anything.
+    if (this.options.identityServer.getUser(auth.uid)?.disabled !== false) {
+      throw new FunctionsError('unauthenticated', 'unauthenticated');
+    }
+    return auth;
   }
 }

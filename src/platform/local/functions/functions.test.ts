@@ -71,6 +71,15 @@ describe('callable functions', () => {
     if (name === 'refuse') expect(error.details).toEqual({ reason: 'closed' });
   });
 
+  it('refuses a disabled account, whose cached token still looks valid, and the app hears it is disabled', async () => {
+    await backend.identity.signInWithEmailAndPassword(staff.email, staff.password);
+    await backend.control.disableAccount(staff.uid);
+    const failure = await failureOf(backend.functions.callable('echo', region).call({ nested: { n: 1 } }));
+    expect(failure.code).toBe('unauthenticated');
+    expect(seen).toBeNull();
+    expect(backend.server.read(`session_revocations/${staff.uid}`)).toMatchObject({ accountDisabled: true });
+  });
+
   it('knows its functions only in the app region', async () => {
     expect(
       (await failureOf(backend.functions.callable('echo', 'us-central1').call({ nested: { n: 0 } }))).code,
