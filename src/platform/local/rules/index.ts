@@ -6,10 +6,11 @@
  * "permission-denied". Write one test per rule in `rules.test.ts` (or the area's own test file).
  */
 import { appConfigRules } from './appConfigRules';
+import { newsRules } from './newsRules';
 import { RuleSet } from './ruleSet';
 import { sessionRules } from './sessionRules';
 import { userRules } from './userRules';
 
 export { type RuleAuth, RuleSet } from './ruleSet';
 
-export const appRules = new RuleSet([...appConfigRules, ...userRules, ...sessionRules]);
+export const appRules = new RuleSet([...appConfigRules, ...userRules, ...sessionRules, ...newsRules]);

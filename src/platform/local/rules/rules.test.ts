@@ -134,3 +134,24 @@ describe('access rules: writes', () => {
     expect(backend.server.read(`session_revocations/${GUEST}`)).toEqual({ validAfter: 1 });
   });
 });
+
+describe('access rules: news', () => {
+  const post = 'news/p1';
+  beforeEach(() => backend.server.write(post, { title: 'Patio', readCount: 4 }));
+
+  it.each<[string, Write, 'ok' | 'permission-denied']>([
+    ['a view counted', merge({ readCount: increment(1), uniqueReadCount: increment(1) }), 'ok'],
+    ['a count raised by two', merge({ readCount: increment(2) }), 'permission-denied'],
+    ['a title changed', merge({ title: 'Mine' }), 'permission-denied'],
+    ['the post deleted', remove, 'permission-denied'],
+  ])('a guest writing %s: %s', async (_, write, expected) => {
+    expect(await outcome(write(post))).toBe(expected);
+  });
+
+  it('lets a signed-out app read the feed but count nothing, and refuses a new post', async () => {
+    expect(await outcome(merge({ readCount: increment(1) })('news/new'))).toBe('permission-denied');
+    await backend.control.signOut();
+    expect(await outcome(docs().getDocs(docs().collection('news')))).toBe('ok');
+    expect(await outcome(merge({ readCount: increment(1) })(post))).toBe('permission-denied');
+  });
+});
