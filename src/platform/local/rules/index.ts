@@ -6,6 +6,7 @@
  * "permission-denied". Write one test per rule in `rules.test.ts` (or the area's own test file).
  */
 import { appConfigRules } from './appConfigRules';
+import { kitchenRules } from './kitchenRules';
 import { newsRules } from './newsRules';
 import { RuleSet } from './ruleSet';
 import { sessionRules } from './sessionRules';
@@ -13,4 +14,10 @@ import { userRules } from './userRules';
 
 export { type RuleAuth, RuleSet } from './ruleSet';
 
-export const appRules = new RuleSet([...appConfigRules, ...userRules, ...sessionRules, ...newsRules]);
+export const appRules = new RuleSet([
+  ...appConfigRules,
+  ...userRules,
+  ...sessionRules,
+  ...newsRules,
+  ...kitchenRules,
+]);

@@ -155,3 +155,15 @@ describe('access rules: news', () => {
     expect(await outcome(merge({ readCount: increment(1) })(post))).toBe('permission-denied');
   });
 });
+
+describe('access rules: kitchen', () => {
+  it.each(['tavrins_kitchen_config/game', 'tavrins_kitchen_recipes/r1', 'tavrins_events/e1'])(
+    'lets anyone read %s and nobody write it',
+    async (path) => {
+      await backend.control.signOut();
+      expect(await outcome(docs().getDoc(ref(path)))).toBe('ok');
+      await backend.control.signInAs(GUEST);
+      expect(await outcome(set({ active: true })(path))).toBe('permission-denied');
+    },
+  );
+});

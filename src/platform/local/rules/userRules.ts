@@ -61,10 +61,9 @@ function createsReadMark(request: WriteRequest): boolean {
   );
 }
 
-/** A user's own documents: the profile and its read marks; the loyalty card and kitchen state are the server's. */
+/** A user's own documents: the profile and its read marks; the loyalty card is the server's. */
 export const userRules = [
   match('users/{uid}', { read: ownProfile, create: createsProfile, update: updatesProfile }),
   match('users/{uid}/newsReads/{newsId}', { read: ownProfile, create: createsReadMark }),
   match('users/{uid}/rewards/{cardId}', { read: ownProfile }),
-  match('tavrins_kitchen_users/{uid}', { read: ownProfile }),
 ];
