@@ -22,11 +22,16 @@ export interface Settings {
   /** Base address of the HTTPS functions (region us-central1), without a trailing slash. */
   readonly httpsFunctionsBase: string;
   readonly placeId: string;
+  /** Base address of the map web service (place details, static maps), without a trailing slash. */
+  readonly mapsServiceBase: string;
+  /** Base address of the maps web site (directions links), without a trailing slash. */
+  readonly mapsSiteBase: string;
   readonly mapsApiKey: string;
   readonly restaurantTimeZone: string;
   /** Fallback version and build for the browser, where no native package info exists. */
   readonly appVersion: string;
   readonly appBuild: string;
+  /** The project's hosted pages, without a trailing slash: the page's own origin in local builds. */
   readonly hostedSiteBase: string;
   readonly reservationUrl: string;
   readonly privacyUrl: string;
@@ -54,10 +59,23 @@ export interface Settings {
 }
 
 const projectId = text(env.VITE_FIREBASE_PROJECT_ID, 'tavrins-on-brell');
-const hostedSiteBase = text(env.VITE_HOSTED_SITE_BASE, `https://${projectId}.web.app`);
+const backend: BackendKind = env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
+
+/** The page's own origin in a local-backend build, which serves the hosted pages and the map stand-in itself. */
+function localOrigin(): string | null {
+  if (backend !== 'local') return null;
+  const origin = globalThis.location?.origin;
+  return origin !== undefined && /^https?:\/\//.test(origin) ? origin : null;
+}
+
+const ownOrigin = localOrigin();
+const hostedSiteBase = text(env.VITE_HOSTED_SITE_BASE, ownOrigin ?? `https://${projectId}.web.app`).replace(
+  /\/+$/,
+  '',
+);
 
 export const settings: Settings = Object.freeze({
-  backend: env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local',
+  backend,
   project: Object.freeze({
     apiKey: text(env.VITE_FIREBASE_API_KEY, ''),
     appId: text(env.VITE_FIREBASE_APP_ID, ''),
@@ -71,6 +89,11 @@ export const settings: Settings = Object.freeze({
     `https://us-central1-${projectId}.cloudfunctions.net`,
   ).replace(/\/+$/, ''),
   placeId: text(env.VITE_PLACE_ID, ''),
+  mapsServiceBase: text(env.VITE_MAPS_SERVICE_BASE, ownOrigin ?? 'https://maps.googleapis.com').replace(
+    /\/+$/,
+    '',
+  ),
+  mapsSiteBase: text(env.VITE_MAPS_SITE_BASE, 'https://www.google.com').replace(/\/+$/, ''),
   mapsApiKey: text(env.VITE_MAPS_API_KEY, ''),
   restaurantTimeZone: text(env.VITE_RESTAURANT_TIME_ZONE, 'America/Toronto'),
   appVersion: text(env.VITE_APP_VERSION, '1.0.0'),

@@ -6,6 +6,7 @@ import { Timestamp } from '@/platform/documents';
 import type { PushMessage } from '@/platform/push';
 import { settings } from '@/platform/settings';
 import { clockOffset, setClockOffset } from '@/platform/web/clock';
+import { debugLog } from '@/toolkit/logger';
 import { createLocalBackend, type LocalBackend } from './index';
 import { demoAccounts } from './seed';
 import { FEATURE_KEYS } from './seed/appConfig';
@@ -107,6 +108,72 @@ describe('control object', () => {
     await backend.control.deliverPush({ data: { type: 'market' } }, 'launch');
     expect((await backend.push.getInitialMessage())?.data).toEqual({ type: 'market' });
     expect(await backend.push.getInitialMessage()).toBeNull();
+  });
+
+  it('lists the mails sent, each with its own action link', async () => {
+    const guest = demoAccounts[0];
+    await backend.identity.sendPasswordResetEmail(guest.email);
+    const user = (await backend.identity.signInWithEmailAndPassword(guest.email, guest.password)).user!;
+    await user.sendEmailVerification();
+    const answer = await backend.httpsFunctions.postJson(
+      'sendFacebookContactVerificationHttp',
+      { uid: guest.uid, email: 'contact@example.com' },
+      { bearerToken: await user.getIdToken() },
+    );
+    expect(answer.status).toBe(200);
+
+    const mails = await backend.control.outbox();
+    expect(mails.map((m) => [m.kind, m.email, m.uid])).toEqual([
+      ['passwordReset', guest.email, guest.uid],
+      ['emailVerification', guest.email, guest.uid],
+      ['contactVerification', 'contact@example.com', guest.uid],
+    ]);
+    const links = mails.map((m) => new URL(m.link));
+    expect(links.map((l) => l.searchParams.get('mode'))).toEqual([
+      'resetPassword',
+      'verifyEmail',
+      'verifyContactEmail',
+    ]);
+    const codes = links.map((l) => l.searchParams.get('oobCode'));
+    expect(new Set(codes).size).toBe(3);
+    expect(codes.every((c) => c !== null && c.length > 0)).toBe(true);
+  });
+
+  it('lists a collection as JSON by id, and refuses a path that is not a collection', async () => {
+    await backend.control.writeDocument('notes/b', { at: { __timestamp: 5000 } });
+    await backend.control.writeDocument('notes/a', { n: 1 });
+    await backend.control.writeDocument('notes/a/parts/x', { n: 2 });
+    expect(await backend.control.listDocuments('notes')).toEqual([
+      { id: 'a', path: 'notes/a', data: { n: 1 } },
+      { id: 'b', path: 'notes/b', data: { at: { __timestamp: 5000 } } },
+    ]);
+    expect(await backend.control.listDocuments('empty')).toEqual([]);
+    await expect(backend.control.listDocuments('notes/a')).rejects.toThrow();
+  });
+
+  it('reports the push token and topics and sets the notification permission', async () => {
+    expect(await backend.control.pushToken()).toBeNull();
+    const token = await backend.push.getToken();
+    expect(await backend.control.pushToken()).toBe(token);
+    await backend.push.subscribeToTopic('news');
+    await backend.push.subscribeToTopic('alerts');
+    expect(await backend.control.pushTopics()).toEqual(['alerts', 'news']);
+
+    for (const status of ['denied', 'provisional', 'authorized', 'notDetermined'] as const) {
+      await backend.control.setPushPermission(status);
+      expect((await backend.push.getNotificationSettings()).authorizationStatus).toBe(status);
+    }
+    // A denied device is not asked again.
+    await backend.control.setPushPermission('denied');
+    expect(
+      (await backend.push.requestPermission({ alert: true, badge: true, sound: true })).authorizationStatus,
+    ).toBe('denied');
+    await expect(backend.control.setPushPermission('granted' as 'authorized')).rejects.toThrow('granted');
+  });
+
+  it('hands out the debug log lines', async () => {
+    debugLog('control: a line to find');
+    expect(await backend.control.logLines()).toContain('control: a line to find');
   });
 
   it('records analytics events and moves the app clock', async () => {

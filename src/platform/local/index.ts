@@ -106,7 +106,6 @@ function mailOf(entry: OutboxEntry): OutboxMail {
 function simulateWholeNetwork(network: LocalNetwork, flagKey: string): void {
   try {
     const asked = new URLSearchParams(globalThis.location?.search ?? '').get('offline') === '1';
-    if (asked || sessionStorage.getItem(flagKey) === '1') network.setOnline(false);
     network.subscribe((online) => {
       try {
         if (online) sessionStorage.removeItem(flagKey);
@@ -115,6 +114,7 @@ function simulateWholeNetwork(network: LocalNetwork, flagKey: string): void {
         // Storage blocked: the state lasts for this page only.
       }
     });
+    if (asked || sessionStorage.getItem(flagKey) === '1') network.setOnline(false);
   } catch {
     // No page address or storage (not a browser page): the network starts online.
   }

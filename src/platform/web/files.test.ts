@@ -21,6 +21,9 @@ describe.each(ports)('%s files', (_label, make) => {
         () => files.exists('cache', name),
         () => files.delete('cache', name),
         () => files.displayUrl('cache', name),
+        () => files.rename('cache', name, 'ok.txt'),
+        () => files.rename('cache', 'ok.txt', name),
+        () => files.nativeUri('cache', name),
       ];
       for (const call of calls) await expect(call()).rejects.toBeInstanceOf(ArgumentError);
     },
@@ -45,6 +48,23 @@ describe.each(ports)('%s files', (_label, make) => {
     expect(await files.exists('applicationSupport', 'push-diagnostics.json')).toBe(true);
   });
 
+  it('renames within a directory, replacing a file of the new name, and fails for a missing file', async () => {
+    const files = make();
+    await files.writeText('temporary', 'wheel.png.part', 'new');
+    await files.writeText('temporary', 'wheel.png', 'old');
+    await files.writeText('cache', 'wheel.png.part', 'other directory');
+    await files.rename('temporary', 'wheel.png.part', 'wheel.png');
+    expect(await files.readText('temporary', 'wheel.png')).toBe('new');
+    expect(await files.exists('temporary', 'wheel.png.part')).toBe(false);
+    expect(await files.readText('cache', 'wheel.png.part')).toBe('other directory');
+
+    await expect(files.rename('temporary', 'gone.png', 'wheel.png')).rejects.toThrow('gone.png');
+    expect(await files.readText('temporary', 'wheel.png')).toBe('new');
+    // A rename to its own name changes nothing.
+    await files.rename('temporary', 'wheel.png', 'wheel.png');
+    expect(await files.readText('temporary', 'wheel.png')).toBe('new');
+  });
+
   it('stores only the bytes given, not the rest of their buffer', async () => {
     const files = make();
     const whole = new Uint8Array([9, 9, 1, 2, 9]);
@@ -52,4 +72,14 @@ describe.each(ports)('%s files', (_label, make) => {
     whole[2] = 0;
     expect(Array.from((await files.readBytes('cache', 'slice.bin')) ?? [])).toEqual([1, 2]);
   });
+});
+
+it('gives no native address to a browser file, and a file address to a memory one that exists', async () => {
+  const browser = createIndexedDbFiles(`files-test-${Math.random()}`);
+  await browser.writeText('temporary', 'a.png', 'x');
+  expect(await browser.nativeUri('temporary', 'a.png')).toBeNull();
+  const memory = createMemoryDevicePorts().ports.files;
+  expect(await memory.nativeUri('temporary', 'a.png')).toBeNull();
+  await memory.writeText('temporary', 'a.png', 'x');
+  expect(await memory.nativeUri('temporary', 'a.png')).toMatch(/^file:\/\/.*a\.png$/);
 });

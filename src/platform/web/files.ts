@@ -179,7 +179,10 @@ export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
       files.delete(source);
       await done;
     },
-    nativeUri: async () => null,
+    async nativeUri(dir, name) {
+      key(dir, name);
+      return null;
+    },
     async displayUrl(dir, name) {
       const k = key(dir, name);
       const known = objectUrls.get(k);

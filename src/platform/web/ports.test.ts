@@ -5,7 +5,7 @@ import { settings } from '../settings';
 import { createBrowserDevice, createPackageInfo } from './device';
 import { allowedLink } from './linkPolicy';
 import { createLocalStoragePreferences } from './preferences';
-import { createAudio, createLinks } from './system';
+import { createAudio, createClipboard, createLinks, createShare } from './system';
 
 describe('links', () => {
   it.each([
@@ -71,7 +71,36 @@ describe('audio', () => {
     'https://example.com/sounds/x.mp3',
   ])('refuses %s, which is not a bundled sound', async (asset) => {
     await expect(createAudio().play(asset)).rejects.toBeInstanceOf(ArgumentError);
+    await expect(createAudio().preload(asset)).rejects.toBeInstanceOf(ArgumentError);
     expect(play).not.toHaveBeenCalled();
+  });
+
+  /** Makes every audio element load as the test says: 'canplay' or 'error'. */
+  const loadsWith = (event: 'canplay' | 'error') =>
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(function (this: HTMLMediaElement) {
+      queueMicrotask(() => this.dispatchEvent(new Event(event)));
+    });
+
+  it('preloads a sound that then plays from its start each time, and reports a refused playback', async () => {
+    const load = loadsWith('canplay');
+    const player = await createAudio().preload('sounds/wheel_tick.mp3');
+    const audio = load.mock.contexts[0] as HTMLAudioElement;
+    audio.currentTime = 1.5;
+    expect(await player.play({ volume: 0.5 })).toBe(true);
+    expect([audio.currentTime, audio.volume]).toEqual([0, 0.5]);
+
+    play.mockRejectedValueOnce(new DOMException('No gesture yet.', 'NotAllowedError'));
+    expect(await player.play()).toBe(false);
+    player.dispose();
+    expect(await player.play()).toBe(false);
+    expect(play).toHaveBeenCalledTimes(2);
+    load.mockRestore();
+  });
+
+  it('fails a preload whose sound cannot be loaded', async () => {
+    const load = loadsWith('error');
+    await expect(createAudio().preload('sounds/missing.mp3')).rejects.toThrow('sounds/missing.mp3');
+    load.mockRestore();
   });
 
   it('plays a bundled sound, its volume kept within 0 to 1', async () => {
@@ -80,6 +109,76 @@ describe('audio', () => {
     const audio = play.mock.contexts[0] as HTMLAudioElement;
     expect(audio.src).toBe(new URL('sounds/stamp.mp3', document.baseURI).href);
     expect(audio.volume).toBe(1);
+  });
+});
+
+describe('sharing a file', () => {
+  const original = { share: navigator.share, canShare: navigator.canShare };
+  let files: ReturnType<typeof createMemoryDevicePorts>['ports']['files'];
+  let clicks: MockInstance<HTMLAnchorElement['click']>;
+  let downloads: Array<{ name: string; href: string }>;
+  beforeEach(async () => {
+    files = createMemoryDevicePorts().ports.files;
+    await files.writeBytes('temporary', 'wheel.png', new Uint8Array([137, 80, 78, 71]));
+    downloads = [];
+    clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      downloads.push({ name: this.download, href: this.href });
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:wheel');
+    URL.revokeObjectURL = vi.fn();
+  });
+  afterEach(() => {
+    clicks.mockRestore();
+    Object.assign(navigator, original);
+  });
+  const share = () =>
+    createShare(createClipboard(), files).shareFile({
+      dir: 'temporary',
+      name: 'wheel.png',
+      mimeType: 'image/png',
+      text: "Tavrin's Kitchen 15-slot wheel",
+      subject: "Tavrin's Kitchen Wheel Asset",
+    });
+
+  it('hands the file to the share sheet where the browser can share files', async () => {
+    const sheet = vi.fn(async (_data: ShareData) => {});
+    Object.assign(navigator, { share: sheet, canShare: () => true });
+    expect(await share()).toBe('shared');
+    const data = sheet.mock.calls[0]![0];
+    expect([data.files?.[0]?.name, data.files?.[0]?.type, data.title]).toEqual([
+      'wheel.png',
+      'image/png',
+      "Tavrin's Kitchen Wheel Asset",
+    ]);
+    expect(downloads).toEqual([]);
+
+    sheet.mockRejectedValueOnce(new DOMException('Share canceled.', 'AbortError'));
+    expect(await share()).toBe('dismissed');
+  });
+
+  it.each([
+    ['no share sheet', {}],
+    ['a sheet that cannot take files', { share: async () => {}, canShare: () => false }],
+    [
+      'a sheet refused for want of a gesture',
+      {
+        share: async () => {
+          throw new DOMException('Not allowed.', 'NotAllowedError');
+        },
+        canShare: () => true,
+      },
+    ],
+  ])('downloads the file under its name with %s', async (_label, browser) => {
+    Object.assign(navigator, { share: undefined, canShare: undefined, ...browser });
+    expect(await share()).toBe('downloaded');
+    expect(downloads).toEqual([{ name: 'wheel.png', href: 'blob:wheel' }]);
+  });
+
+  it('fails for a file that does not exist', async () => {
+    await files.delete('temporary', 'wheel.png');
+    await expect(share()).rejects.toThrow('wheel.png');
   });
 });
 

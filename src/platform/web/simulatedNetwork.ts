@@ -1,6 +1,10 @@
+import { onProcessReset } from '@/toolkit/processState';
 import { addressForMessage } from './addressForMessage';
 
 let isOnline: (() => boolean) | null = null;
+onProcessReset(() => {
+  isOnline = null;
+});
 
 /**
  * Lets a simulated network (the local backend's) decide whether the app's own requests get through:

@@ -40,8 +40,15 @@ export function createLinks(): LinksPort {
   };
 }
 
+/** The name of a thrown error, DOMExceptions of any realm included. */
+const errorName = (error: unknown): string | undefined =>
+  typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string'
+    ? (error as { name: string }).name
+    : undefined;
+
 const isCancel = (error: unknown): boolean =>
-  (error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message))) ||
+  errorName(error) === 'AbortError' ||
+  (error instanceof Error && /cancel/i.test(error.message)) ||
   (typeof error === 'string' && /cancel/i.test(error));
 
 export function createClipboard(): ClipboardPort {
@@ -113,7 +120,7 @@ async function shareBrowserFile(files: FilesPort, options: ShareFileOptions): Pr
     } catch (error) {
       if (isCancel(error)) return 'dismissed';
       // A share refused for want of a user gesture falls back to the download below.
-      if (!(error instanceof Error && error.name === 'NotAllowedError')) throw error;
+      if (errorName(error) !== 'NotAllowedError') throw error;
     }
   }
   downloadFile(options.name, options.mimeType, bytes);

@@ -125,6 +125,32 @@ describe('callable functions', () => {
     await expect(delayed).resolves.toBeTruthy();
   });
 
+  it('with "after", runs the handler and keeps its work, then loses the answer', async () => {
+    backend.functionRegistry.registerCallable('count', async (_data, context) => {
+      const current = context.server.read('counters/c')?.n;
+      context.server.write('counters/c', { n: (typeof current === 'number' ? current : 0) + 1 });
+      return { ok: true };
+    });
+    backend.functionRegistry.registerCallable('countThenRefuse', async (_data, context) => {
+      context.server.write('counters/d', { n: 1 });
+      throw new FunctionsError('failed-precondition', 'No.');
+    });
+    const count = backend.functions.callable('count', region);
+    await backend.control.failNextCall('count', { code: 'unavailable', message: 'Lost.', after: true });
+    expect(await failureOf(count.call({}))).toMatchObject({ code: 'unavailable', message: 'Lost.' });
+    expect(backend.server.read('counters/c')).toEqual({ n: 1 });
+    // Only the next call loses its answer.
+    await expect(count.call({})).resolves.toEqual({ data: { ok: true } });
+    expect(backend.server.read('counters/c')).toEqual({ n: 2 });
+
+    // The planned code is what the caller sees, whatever the handler answered.
+    await backend.control.failNextCall('countThenRefuse', { code: 'deadline-exceeded', after: true });
+    expect((await failureOf(backend.functions.callable('countThenRefuse', region).call({}))).code).toBe(
+      'deadline-exceeded',
+    );
+    expect(backend.server.read('counters/d')).toEqual({ n: 1 });
+  });
+
   it('gives up with "deadline-exceeded" after its time-out', async () => {
     vi.useFakeTimers();
     await backend.control.failNextCall('echo', { code: null, delayMs: 120_000 });
@@ -156,6 +182,23 @@ describe('HTTPS functions', () => {
     const failed = await backend.httpsFunctions.postJson('whoAmI', {});
     expect([failed.status, JSON.parse(failed.body).error]).toEqual([503, 'Down.']);
     expect((await backend.httpsFunctions.postJson('whoAmI', {})).status).toBe(401);
+  });
+
+  it('with "after", runs the handler and answers with the planned failure', async () => {
+    let runs = 0;
+    backend.functionRegistry.registerHttps('record', async () => {
+      runs += 1;
+      return { status: 200, body: { ok: true } };
+    });
+    await backend.control.failNextCall('record', { code: 'unavailable', message: 'Down.', after: true });
+    const lost = await backend.httpsFunctions.postJson('record', {});
+    expect([runs, lost.status, JSON.parse(lost.body)]).toEqual([
+      1,
+      503,
+      { error: 'Down.', code: 'unavailable' },
+    ]);
+    expect((await backend.httpsFunctions.postJson('record', {})).status).toBe(200);
+    expect(runs).toBe(2);
   });
 
   it('stops waiting at its time-out', async () => {
