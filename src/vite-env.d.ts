@@ -12,8 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_CALLABLE_REGION?: string;
   readonly VITE_HTTPS_FUNCTIONS_BASE?: string;
   readonly VITE_PLACE_ID?: string;
-  readonly VITE_MAPS_SERVICE_BASE?: string;
-  readonly VITE_MAPS_SITE_BASE?: string;
   readonly VITE_MAPS_API_KEY?: string;
   readonly VITE_RESTAURANT_TIME_ZONE?: string;
   readonly VITE_APP_VERSION?: string;

@@ -22,10 +22,6 @@ export interface Settings {
   /** Base address of the HTTPS functions (region us-central1), without a trailing slash. */
   readonly httpsFunctionsBase: string;
   readonly placeId: string;
-  /** Base address of the map web service (place details, static maps), without a trailing slash. */
-  readonly mapsServiceBase: string;
-  /** Base address of the maps web site (directions links), without a trailing slash. */
-  readonly mapsSiteBase: string;
   readonly mapsApiKey: string;
   readonly restaurantTimeZone: string;
   /** Fallback version and build for the browser, where no native package info exists. */
@@ -52,7 +48,7 @@ export interface Settings {
   readonly uberEatsUrl: string;
   readonly doorDashUrl: string;
   readonly skipUrl: string;
-  /** Host of the map web service (place details, static maps). */
+  /** Host of the map web service (place details, static maps); the page's own origin in local builds. */
   readonly mapServiceHost: string;
   /** Host of the maps web site (directions links). */
   readonly mapsSiteHost: string;
@@ -89,11 +85,6 @@ export const settings: Settings = Object.freeze({
     `https://us-central1-${projectId}.cloudfunctions.net`,
   ).replace(/\/+$/, ''),
   placeId: text(env.VITE_PLACE_ID, ''),
-  mapsServiceBase: text(env.VITE_MAPS_SERVICE_BASE, ownOrigin ?? 'https://maps.googleapis.com').replace(
-    /\/+$/,
-    '',
-  ),
-  mapsSiteBase: text(env.VITE_MAPS_SITE_BASE, 'https://www.google.com').replace(/\/+$/, ''),
   mapsApiKey: text(env.VITE_MAPS_API_KEY, ''),
   restaurantTimeZone: text(env.VITE_RESTAURANT_TIME_ZONE, 'America/Toronto'),
   appVersion: text(env.VITE_APP_VERSION, '1.0.0'),
@@ -116,6 +107,6 @@ export const settings: Settings = Object.freeze({
   uberEatsUrl: text(env.VITE_UBER_EATS_URL, 'https://www.ubereats.com/ca/store/tavrins-on-brell'),
   doorDashUrl: text(env.VITE_DOORDASH_URL, 'https://www.doordash.com/store/tavrins-on-brell-toronto'),
   skipUrl: text(env.VITE_SKIP_URL, 'https://www.skipthedishes.com/tavrins-on-brell'),
-  mapServiceHost: text(env.VITE_MAP_SERVICE_HOST, 'maps.googleapis.com'),
+  mapServiceHost: text(env.VITE_MAP_SERVICE_HOST, ownOrigin ?? 'maps.googleapis.com'),
   mapsSiteHost: text(env.VITE_MAPS_SITE_HOST, 'www.google.com'),
 });
