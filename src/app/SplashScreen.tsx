@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
+import { LegalConfigService } from '@/account/LegalConfig';
 import { platform } from '@/platform';
 import { TimeoutError } from '@/platform/errors';
 import { SessionGuardService } from '@/session/SessionGuardService';
@@ -6,7 +7,6 @@ import { fontStacks } from '@/themes/fontStacks';
 import { debugLog } from '@/toolkit/logger';
 import { PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { delay, withTimeLimit } from '@/toolkit/timeLimit';
-import { LegalConfigService } from './LegalConfig';
 import { preloadShell, TermsGatePage } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
 import { shellRoute } from './rootNavigation';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { LegalConfig } from '@/account/LegalConfig';
 import { UserProfile } from '@/account/UserProfile';
-import { LegalConfig } from '@/app/LegalConfig';
 import { evaluateGate } from '@/features/featurePolicy';
 import { Timestamp } from '@/platform/documents';
 import type { PushMessage } from '@/platform/push';

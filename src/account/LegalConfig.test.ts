@@ -1,5 +1,5 @@
+import { freshApp } from '@/test/platform';
 import { LegalConfig, LegalConfigService } from './LegalConfig';
-import { freshApp } from './testSupport';
 
 const full = {
   termsVersion: '3',
