@@ -2,17 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { rootNavigatorKey } from '@/toolkit/appNavigation';
 import { logLines } from '@/toolkit/logger';
+import { preloadShell, TermsGatePage } from './lazyScreens';
 import { LEGAL_RECORD_WAIT_MS, SPLASH_MIN_MS } from './SplashScreen';
 import { launchState } from './startup';
 import { freshApp, renderApp, routeNames } from './testSupport';
 
 beforeAll(async () => {
   // The screens after the splash are separate chunks; load them once so each test sees them at once.
-  await Promise.all([
-    import('./TermsGatePage'),
-    import('./shell/MainNavigationScreen'),
-    import('@/themes/AppTheme'),
-  ]);
+  await Promise.all([preloadShell(), TermsGatePage.load()]);
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { rootNavigatorKey } from '@/toolkit/appNavigation';
+import { preloadShell } from '../lazyScreens';
 import { SPLASH_MIN_MS } from '../SplashScreen';
 import { handleSessionExpired, initializeStartup, launchState } from '../startup';
 import { freshApp, renderApp, renderShell, routeNames } from '../testSupport';
@@ -9,9 +10,8 @@ import { canSpin, signInIntroFor, trackingFor } from './shellRules';
 
 const RESET_NOTICE = 'Your session was reset. Please sign in again.';
 
-beforeAll(async () => {
-  await Promise.all([import('./MainNavigationScreen'), import('@/themes/AppTheme')]);
-});
+// The shell and the theme render at once, without suspending, once their chunks are loaded.
+beforeAll(() => preloadShell());
 
 afterEach(() => {
   vi.useRealTimers();
