@@ -78,6 +78,9 @@ describe('control object', () => {
       ['demo-guest', null],
       ['demo-staff', 'staff'],
       ['demo-developer', 'developer'],
+      ['demo-guest-new', null],
+      ['demo-guest-almost', null],
+      ['demo-guest-rewards', null],
     ]);
     const staff = accounts[1];
     await backend.identity.signInWithEmailAndPassword(staff.email, staff.password);

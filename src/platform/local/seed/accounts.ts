@@ -64,6 +64,52 @@ export const demoAccounts: readonly DemoAccount[] = [
     firstName: 'Theo',
     lastName: 'Lindqvist',
   },
+  // Guests whose loyalty cards show the card's states: no card yet, one stamp short, rewards to redeem.
+  {
+    uid: 'demo-guest-new',
+    email: 'nia.castellanos@example.com',
+    password: 'Brell#Nia2025',
+    passwordHash: {
+      salt: 'lj90y6/QXCYoPfYH4aDHnA==',
+      hash: 'z7fWlPBbunEHBMjzHMkFZRqpz1w58OA++wY65PvNQ8U=',
+      iterations: 10_000,
+    },
+    roleClaim: null,
+    profileRole: 'customer',
+    displayName: 'Nia Castellanos',
+    firstName: 'Nia',
+    lastName: 'Castellanos',
+  },
+  {
+    uid: 'demo-guest-almost',
+    email: 'omar.haddad@example.com',
+    password: 'Brell#Omar2025',
+    passwordHash: {
+      salt: 'DjOj19XENInrbmgzWHfViQ==',
+      hash: '7NDTiWbJLGw8T6z6+Zd6odsLaFqkWxTyTuua1jaCh8o=',
+      iterations: 10_000,
+    },
+    roleClaim: null,
+    profileRole: 'customer',
+    displayName: 'Omar Haddad',
+    firstName: 'Omar',
+    lastName: 'Haddad',
+  },
+  {
+    uid: 'demo-guest-rewards',
+    email: 'lena.fischer@example.com',
+    password: 'Brell#Lena2025',
+    passwordHash: {
+      salt: 'GuRkaow7PjL98z/0QTgv1Q==',
+      hash: '+2kY5E81zLyLSogICgZ+ega5sdJdh+Ejl6hbEF2A/Xo=',
+      iterations: 10_000,
+    },
+    roleClaim: null,
+    profileRole: 'customer',
+    displayName: 'Lena Fischer',
+    firstName: 'Lena',
+    lastName: 'Fischer',
+  },
 ];
 
 /** An identity at Google, Facebook or Apple that the simulated sign-in clients offer. */

@@ -1,6 +1,7 @@
 import type { DocumentData } from '../../documents';
 import { appConfigDocuments } from './appConfig';
 import { kitchenDocuments } from './kitchenSeed';
+import { loyaltyDocuments } from './loyaltySeed';
 import { newsDocuments } from './newsSeed';
 import { userDocuments } from './users';
 
@@ -17,6 +18,7 @@ const areas: ReadonlyArray<() => Record<string, DocumentData>> = [
   userDocuments,
   () => newsDocuments(),
   kitchenDocuments,
+  loyaltyDocuments,
 ];
 
 /** The documents of a fresh local backend, by path. */
