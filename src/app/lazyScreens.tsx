@@ -47,6 +47,7 @@ export const OrderPage = lazyScreen(async () => (await import('@/content/OrderPa
 export const ContactUsPage = lazyScreen(async () => (await import('@/content/ContactUsPage')).ContactUsPage);
 export const AboutPage = lazyScreen(async () => (await import('@/content/AboutPage')).AboutPage);
 export const OurStoryPage = lazyScreen(async () => (await import('@/content/OurStoryPage')).OurStoryPage);
+export const KitchenPage = lazyScreen(async () => (await import('./KitchenPlaceholder')).KitchenPlaceholder);
 
 /**
  * Loads what the first screen after the splash needs: the theme and the shell. Resolves when both

@@ -3,6 +3,7 @@ import { PageRoute } from '@/toolkit/navigator';
 import {
   AboutPage,
   ContactUsPage,
+  KitchenPage,
   MainNavigationScreen,
   MenuPage,
   OrderPage,
@@ -16,6 +17,7 @@ export const namedRoutes = {
   '/contact': () => <ContactUsPage />,
   '/about': () => <AboutPage />,
   '/our-story': () => <OurStoryPage />,
+  '/kitchen': () => <KitchenPage />,
 };
 
 export function shellRoute(options: ShellOptions): PageRoute {

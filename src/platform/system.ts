@@ -86,6 +86,18 @@ export interface ScanSession {
   stop(): Promise<void>;
 }
 
+/** One code found in a camera frame; corners in image pixels (empty when the reader gives none). */
+export interface ScannedCode {
+  readonly rawValue: string | null;
+  readonly cornerPoints: ReadonlyArray<{ readonly x: number; readonly y: number }>;
+}
+
+/** The codes of one camera frame and the size of that frame's image (0 x 0 when unknown). */
+export interface ScanCapture {
+  readonly codes: readonly ScannedCode[];
+  readonly imageSize: { readonly width: number; readonly height: number };
+}
+
 export interface CameraScannerPort {
   isSupported(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
@@ -93,6 +105,8 @@ export interface CameraScannerPort {
   start(options: {
     readonly preview: HTMLElement;
     readonly onCode: (text: string) => void;
+    /** Each frame that holds at least one code, with where the codes lie. */
+    readonly onCapture?: (capture: ScanCapture) => void;
     readonly onError?: (error: unknown) => void;
   }): Promise<ScanSession>;
 }

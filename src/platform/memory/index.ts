@@ -16,6 +16,7 @@ import type {
   ClockPort,
   LinkMode,
   PickedFile,
+  ScanCapture,
   ShareAnchor,
   ShareFileOutcome,
   SoundHandle,
@@ -176,6 +177,8 @@ export interface MemoryDeviceControls {
   readonly activeScans: number;
   /** Reports a QR code to every running scan session. */
   emitScan(text: string): void;
+  /** Reports a camera frame with its codes to every running scan session. */
+  emitCapture(capture: ScanCapture): void;
   emitScanError(error: unknown): void;
 }
 
@@ -252,7 +255,11 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
 
   let scannerSupported = true;
   let cameraPermission = true;
-  const scanSessions = new Set<{ onCode: (text: string) => void; onError?: (error: unknown) => void }>();
+  const scanSessions = new Set<{
+    onCode: (text: string) => void;
+    onCapture?: (capture: ScanCapture) => void;
+    onError?: (error: unknown) => void;
+  }>();
 
   const guard = (error: unknown): void => {
     if (error !== null) throw error;
@@ -491,9 +498,9 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
     scanner: {
       isSupported: async () => scannerSupported,
       requestPermission: async () => cameraPermission,
-      async start({ onCode, onError }) {
+      async start({ onCode, onCapture, onError }) {
         if (!cameraPermission) throw new Error('Camera permission was denied.');
-        const session = { onCode, onError };
+        const session = { onCode, onCapture, onError };
         scanSessions.add(session);
         return {
           stop: async () => {
@@ -621,6 +628,12 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
     },
     emitScan(text) {
       for (const session of [...scanSessions]) session.onCode(text);
+    },
+    emitCapture(capture) {
+      for (const session of [...scanSessions]) {
+        session.onCapture?.(capture);
+        for (const code of capture.codes) if (code.rawValue !== null) session.onCode(code.rawValue);
+      }
     },
     emitScanError(error) {
       for (const session of [...scanSessions]) session.onError?.(error);

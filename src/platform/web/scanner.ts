@@ -1,7 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { CameraScannerPort, ScanSession } from '../system';
-import type { QrDetector } from './qrDetector';
+import { type QrDetector, scannedCode } from './qrDetector';
 
 /** Class on <body> while the native camera shows behind a transparent web view. */
 const SCANNING_CLASS = 'barcode-scanner-active';
@@ -23,10 +23,17 @@ export function createNativeScanner(): CameraScannerPort {
       const { camera } = await BarcodeScanner.requestPermissions();
       return camera === 'granted' || camera === 'limited';
     },
-    async start({ preview, onCode, onError }): Promise<ScanSession> {
+    async start({ preview, onCode, onCapture, onError }): Promise<ScanSession> {
       ensureTransparencyStyle();
       const handles: PluginListenerHandle[] = [
         await BarcodeScanner.addListener('barcodesScanned', (event) => {
+          if (event.barcodes.length > 0) {
+            // The plugin does not tell the frame's size, so the corners cannot be placed on screen.
+            onCapture?.({
+              codes: event.barcodes.map((b) => scannedCode({ rawValue: b.rawValue })),
+              imageSize: { width: 0, height: 0 },
+            });
+          }
           for (const barcode of event.barcodes) onCode(barcode.rawValue);
         }),
         await BarcodeScanner.addListener('scanError', (event) => onError?.(new Error(event.message))),
@@ -59,7 +66,11 @@ type DetectorFactory = () => Promise<QrDetector>;
 interface BrowserBarcodeDetector {
   new (options: {
     formats: string[];
-  }): { detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>> };
+  }): {
+    detect(
+      source: HTMLVideoElement,
+    ): Promise<Array<{ rawValue: string; cornerPoints?: Array<{ x: number; y: number }> }>>;
+  };
   getSupportedFormats(): Promise<string[]>;
 }
 
@@ -70,7 +81,7 @@ const defaultDetector: DetectorFactory = async () => {
     try {
       if ((await Builtin.getSupportedFormats()).includes('qr_code')) {
         const detector = new Builtin({ formats: ['qr_code'] });
-        return { detect: async (source) => (await detector.detect(source)).map((code) => code.rawValue) };
+        return { detect: async (source) => (await detector.detect(source)).map(scannedCode) };
       }
     } catch {
       // Fall back to the bundled reader.
@@ -94,7 +105,7 @@ export function createBrowserScanner(createDetector: DetectorFactory = defaultDe
         return false;
       }
     },
-    async start({ preview, onCode, onError }): Promise<ScanSession> {
+    async start({ preview, onCode, onCapture, onError }): Promise<ScanSession> {
       const detector = await createDetector();
       const stream = await navigator.mediaDevices.getUserMedia(cameraConstraints);
       const video = document.createElement('video');
@@ -112,7 +123,11 @@ export function createBrowserScanner(createDetector: DetectorFactory = defaultDe
         if (stopped) return;
         if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
           try {
-            for (const text of await detector.detect(video)) if (!stopped) onCode(text);
+            const codes = await detector.detect(video);
+            if (!stopped && codes.length > 0) {
+              onCapture?.({ codes, imageSize: { width: video.videoWidth, height: video.videoHeight } });
+            }
+            for (const code of codes) if (!stopped && code.rawValue !== null) onCode(code.rawValue);
           } catch (error) {
             onError?.(error);
           }

@@ -1,0 +1,594 @@
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import StarIcon from '@mui/icons-material/Star';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import { Box, Button, Typography } from '@mui/material';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { EngagementService } from '@/engagement/EngagementService';
+import { afterNextFrame } from '@/toolkit/navigator';
+import { useTextScale } from '@/toolkit/textScale';
+import { PrimaryPillButton } from '@/widgets/PrimaryPillButton';
+import { clampStamps, firstLine, headerStacked, slotLook, stampRewardLine, tilesStacked } from './cardRules';
+import { animateFrames, easeOutCubic } from './frameAnimation';
+import { CARD_SLOTS } from './RewardCard';
+
+export const STAMP_IMAGE = 'assets/images/Rewards%20Stamp.png';
+
+const GOLD = '#D8B46A';
+const gold = (alpha: number) => `rgba(216, 180, 106, ${alpha})`;
+const CARD_BG = '#11100E';
+const FLIGHT_MS = 650;
+const FLYING_SIZE = 84;
+
+export interface LoyaltyStampCardProps {
+  readonly filledStamps: number;
+  readonly totalStamps: number;
+  readonly availableRewards: number;
+  readonly lifetimeCardsCompleted: number;
+  readonly onShowQr: () => void;
+  readonly onOpenKitchen: () => void;
+  readonly pulseCardsCompleted: boolean;
+  readonly pulseRewards: boolean;
+  readonly pulseGeneration: number;
+  readonly flightActive: boolean;
+  readonly onStampLanded: () => void;
+  readonly flightGeneration: number;
+  readonly targetStamp: number;
+  readonly showCelebration: boolean;
+  readonly showKitchenPanel: boolean;
+  readonly kitchenMessage: string | null;
+  readonly rewardStamps: number;
+  readonly rewardXp: number | null;
+  readonly onBakeAnother: () => void;
+  readonly onBackToKitchen: () => void;
+  readonly highlightedSlots: readonly number[];
+}
+
+/** The guest's dine-in card: header, 15 slots, the flying stamp, the celebration and the bottom section. */
+export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
+  const scale = useTextScale();
+  const cardRef = useRef<HTMLDivElement>(null);
+  const slotRefs = useRef<Array<HTMLDivElement | null>>([]);
+  const filled = clampStamps(props.filledStamps);
+  const stacked = headerStacked(scale);
+  const kitchen = props.showKitchenPanel && props.kitchenMessage !== null;
+
+  return (
+    <Box
+      ref={cardRef}
+      data-testid="loyalty-stamp-card"
+      sx={{
+        position: 'relative',
+        bgcolor: CARD_BG,
+        borderRadius: '24px',
+        p: '18px',
+        color: '#fff',
+        border: `1px solid ${gold(0.35)}`,
+        boxShadow: '0 14px 30px rgba(0, 0, 0, 0.35)',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: stacked ? 'column' : 'row',
+          alignItems: stacked ? 'flex-start' : 'center',
+          gap: stacked ? '12px' : '8px',
+        }}
+      >
+        <Box sx={{ flex: stacked ? undefined : '1 1 0', minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 22 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.2 }}>
+            Loyalty Card
+          </Typography>
+          <Typography sx={{ fontSize: 14 * scale, color: 'rgba(255, 255, 255, 0.78)', mt: '2px' }}>
+            10% off one entrée per visit
+          </Typography>
+        </Box>
+        <Box
+          aria-label={`${filled} of ${CARD_SLOTS} stamps`}
+          sx={{
+            flex: 'none',
+            px: '12px',
+            py: '6px',
+            borderRadius: '999px',
+            bgcolor: gold(0.16),
+            border: `1px solid ${gold(0.6)}`,
+            fontSize: 15 * scale,
+            fontWeight: 800,
+            color: GOLD,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {filled} / {CARD_SLOTS}
+        </Box>
+      </Box>
+
+      <Box
+        role="list"
+        aria-label="Stamps"
+        sx={{ mt: '22px', display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', gap: '10px' }}
+      >
+        {Array.from({ length: CARD_SLOTS }, (_, i) => {
+          const slot = i + 1;
+          const look = slotLook(slot, { ...props, filledStamps: filled });
+          return (
+            <StampCircle
+              key={`loyaltyStampSlot:${slot}`}
+              slotRef={(element) => {
+                slotRefs.current[i] = element;
+              }}
+              slotNumber={slot}
+              filled={look.filled}
+              highlighted={look.highlighted}
+            />
+          );
+        })}
+      </Box>
+      {filled >= CARD_SLOTS && (
+        <Typography sx={{ mt: '12px', textAlign: 'center', fontSize: 16 * scale, fontWeight: 800, color: GOLD }}>
+          Reward unlocked!
+        </Typography>
+      )}
+      <Box sx={{ mt: filled >= CARD_SLOTS ? '8px' : '14px' }}>
+        {kitchen ? (
+          <SectionEntrance key="kitchenBakePanel">
+            <KitchenBakeCard
+              message={props.kitchenMessage ?? ''}
+              rewardStamps={props.rewardStamps}
+              rewardXp={props.rewardXp}
+              onBakeAnother={props.onBakeAnother}
+              onBackToKitchen={props.onBackToKitchen}
+            />
+          </SectionEntrance>
+        ) : (
+          <SectionEntrance key="normalBottomSection">
+            <NormalBottomSection {...props} />
+          </SectionEntrance>
+        )}
+      </Box>
+
+      {props.flightActive && (
+        <FlyingStamp
+          key={`stampFlight:${props.flightGeneration}`}
+          cardRef={cardRef}
+          slotRefs={slotRefs}
+          targetStamp={props.targetStamp}
+          onLanded={props.onStampLanded}
+        />
+      )}
+      {props.showCelebration && <Celebration />}
+    </Box>
+  );
+}
+
+function StampCircle({
+  slotNumber,
+  filled,
+  highlighted,
+  slotRef,
+}: {
+  readonly slotNumber: number;
+  readonly filled: boolean;
+  readonly highlighted: boolean;
+  readonly slotRef: (element: HTMLDivElement | null) => void;
+}) {
+  const scale = useTextScale();
+  const border = highlighted
+    ? '2.6px solid #FFE8A3'
+    : filled
+      ? '1.7px solid #FFE0A0'
+      : `1.7px solid ${gold(0.55)}`;
+  return (
+    <Box
+      ref={slotRef}
+      role="listitem"
+      aria-label={`Stamp ${slotNumber}${filled ? ', stamped' : ''}`}
+      data-filled={filled}
+      data-highlighted={highlighted}
+      sx={{
+        aspectRatio: '1 / 1',
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        border,
+        bgcolor: filled ? GOLD : 'rgba(255, 255, 255, 0.06)',
+        boxShadow: highlighted ? `0 0 10px 2px ${gold(0.75)}, 0 0 22px 6px ${gold(0.35)}` : 'none',
+        transition: 'background-color 220ms, border-color 220ms, box-shadow 220ms',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        containerType: 'inline-size',
+      }}
+    >
+      {filled ? (
+        <Box
+          component="img"
+          src={STAMP_IMAGE}
+          alt=""
+          sx={{ width: '100%', maxWidth: 66, aspectRatio: '1 / 1', borderRadius: '50%', objectFit: 'cover' }}
+        />
+      ) : (
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            p: '6px',
+            fontSize: `min(${16 * scale}px, 38cqw)`,
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            color: 'rgba(255, 255, 255, 0.7)',
+          }}
+        >
+          {slotNumber}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Fades the incoming bottom section in while it grows from its top edge. */
+function SectionEntrance({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        transformOrigin: 'top center',
+        animation: 'loyaltySectionIn 280ms cubic-bezier(0.33, 1, 0.68, 1)',
+        '@keyframes loyaltySectionIn': {
+          from: { opacity: 0, transform: 'scaleY(0.92)' },
+          to: { opacity: 1, transform: 'none' },
+        },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function NormalBottomSection(props: LoyaltyStampCardProps) {
+  const scale = useTextScale();
+  const stacked = tilesStacked(scale);
+  return (
+    <Box data-testid="normalBottomSection">
+      <Box
+        sx={{
+          border: `1px solid ${gold(0.35)}`,
+          borderRadius: '14px',
+          p: '12px',
+          fontSize: 14 * scale,
+          lineHeight: 1.4,
+          color: 'rgba(255, 255, 255, 0.86)',
+        }}
+      >
+        Complete your card to unlock a free appetizer or 50% off one entrée on your next visit
+      </Box>
+      <Box sx={{ mt: '12px', display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: '10px' }}>
+        <MiniStat
+          label="Cards completed"
+          value={String(props.lifetimeCardsCompleted)}
+          pulse={props.pulseCardsCompleted}
+          pulseGeneration={props.pulseGeneration}
+        />
+        <MiniStat
+          label="Available rewards"
+          value={String(props.availableRewards)}
+          pulse={props.pulseRewards}
+          pulseGeneration={props.pulseGeneration}
+        />
+      </Box>
+      <Box sx={{ mt: '16px' }}>
+        <PrimaryPillButton
+          label="Show QR to Stamp or Redeem"
+          icon={<QrCode2Icon />}
+          height={50}
+          onPressed={() => {
+            void EngagementService.instance.trackQrShown();
+            props.onShowQr();
+          }}
+        />
+      </Box>
+      <Typography sx={{ mt: '14px', textAlign: 'center', fontSize: 13 * scale, color: 'rgba(255,255,255,0.75)' }}>
+        Earn bonus stamps by baking pizzas.
+      </Typography>
+      <Box sx={{ mt: '8px' }}>
+        <PrimaryPillButton label="Enter Tavrin's Kitchen" icon="🍕" height={46} onPressed={props.onOpenKitchen} />
+      </Box>
+    </Box>
+  );
+}
+
+const tileLook = (g: number): CSSProperties => ({
+  backgroundColor: `rgba(${Math.round(255 + (216 - 255) * g)}, ${Math.round(255 + (180 - 255) * g)}, ${Math.round(
+    255 + (106 - 255) * g,
+  )}, ${0.07 + (0.24 - 0.07) * g})`,
+  boxShadow: g > 0 ? `0 0 ${18 * g}px ${1.5 * g}px ${gold(0.36 * g)}` : 'none',
+});
+
+function MiniStat({
+  label,
+  value,
+  pulse,
+  pulseGeneration,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly pulse: boolean;
+  readonly pulseGeneration: number;
+}) {
+  const scale = useTextScale();
+  const ref = useRef<HTMLDivElement>(null);
+  const pulseKey = pulse ? `rewardStatPulse:${label}:${pulseGeneration}` : null;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    const paint = (g: number) => Object.assign(element.style, tileLook(g));
+    if (pulseKey === null) {
+      paint(0);
+      return undefined;
+    }
+    return animateFrames(
+      700,
+      (t) => paint(Math.sin(Math.PI * t)),
+      () => paint(0),
+    );
+  }, [pulseKey]);
+  return (
+    <Box
+      ref={ref}
+      data-pulse={pulseKey ?? undefined}
+      sx={{ flex: '1 1 0', minWidth: 0, borderRadius: '16px', p: '10px 12px', textAlign: 'center' }}
+      style={tileLook(0)}
+    >
+      <Typography sx={{ fontSize: 20 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.2 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12 * scale, color: 'rgba(255, 255, 255, 0.8)' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function KitchenBakeCard({
+  message,
+  rewardStamps,
+  rewardXp,
+  onBakeAnother,
+  onBackToKitchen,
+}: {
+  readonly message: string;
+  readonly rewardStamps: number;
+  readonly rewardXp: number | null;
+  readonly onBakeAnother: () => void;
+  readonly onBackToKitchen: () => void;
+}) {
+  const scale = useTextScale();
+  const line = { display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' } as const;
+  return (
+    <Box data-testid="kitchenBakePanel" sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Typography sx={{ fontSize: 20 * scale, fontWeight: 900, color: GOLD }}>🍕 Pizza Complete!</Typography>
+      <Typography sx={{ fontSize: 15 * scale, color: 'rgba(255, 255, 255, 0.88)' }}>{firstLine(message)}</Typography>
+      <Box sx={line}>
+        <StarIcon sx={{ color: GOLD }} />
+        <Typography sx={{ fontSize: 16 * scale, fontWeight: 800 }}>{stampRewardLine(rewardStamps)}</Typography>
+      </Box>
+      {rewardXp !== null && (
+        <Box sx={line}>
+          <TrendingUpIcon sx={{ color: GOLD }} />
+          <Typography sx={{ fontSize: 16 * scale, fontWeight: 800 }}>{`+${rewardXp} Kitchen XP`}</Typography>
+        </Box>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={onBakeAnother}
+        sx={{
+          mt: '14px',
+          minHeight: 48,
+          borderRadius: '999px',
+          bgcolor: GOLD,
+          color: '#1A1A18',
+          fontWeight: 800,
+          fontSize: 15 * scale,
+          textTransform: 'none',
+        }}
+      >
+        🍕 Bake Another Pizza
+      </Button>
+      <Button
+        variant="outlined"
+        fullWidth
+        onClick={onBackToKitchen}
+        sx={{
+          mt: '8px',
+          minHeight: 48,
+          borderRadius: '999px',
+          borderColor: GOLD,
+          color: GOLD,
+          fontWeight: 800,
+          fontSize: 15 * scale,
+          textTransform: 'none',
+        }}
+      >
+        Back to Kitchen
+      </Button>
+    </Box>
+  );
+}
+
+/** Where the stamp lands relative to the card's centre, and its end scale. */
+function flightEnd(
+  card: HTMLElement | null,
+  slot: HTMLElement | null | undefined,
+  target: number,
+): { dx: number; dy: number; scale: number } {
+  if (target < 1 || target > CARD_SLOTS || card === null || slot == null) return { dx: 0, dy: 0, scale: 0.88 };
+  const c = card.getBoundingClientRect();
+  const s = slot.getBoundingClientRect();
+  if (c.width === 0 || s.width === 0) return { dx: 0, dy: 0, scale: 0.88 };
+  return {
+    dx: s.left + s.width / 2 - (c.left + c.width / 2),
+    dy: s.top + s.height / 2 - (c.top + c.height / 2),
+    scale: s.width / FLYING_SIZE,
+  };
+}
+
+function FlyingStamp({
+  cardRef,
+  slotRefs,
+  targetStamp,
+  onLanded,
+}: {
+  readonly cardRef: RefObject<HTMLDivElement | null>;
+  readonly slotRefs: RefObject<Array<HTMLDivElement | null>>;
+  readonly targetStamp: number;
+  readonly onLanded: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // The latest props, read by the running animation.
+  const latest = useRef({ targetStamp, onLanded });
+  latest.current = { targetStamp, onLanded };
+
+  useLayoutEffect(() => {
+    let mounted = true;
+    let cancelLanding: (() => void) | null = null;
+    const paint = (t: number) => {
+      const element = ref.current;
+      if (element === null) return;
+      const eased = easeOutCubic(t);
+      const target = latest.current.targetStamp;
+      const end = flightEnd(cardRef.current, slotRefs.current[target - 1], target);
+      const x = -135 + (end.dx + 135) * eased;
+      const y = -430 + (end.dy + 430) * eased;
+      const s = 1.05 + (end.scale - 1.05) * eased;
+      element.style.transform = `translate(${x}px, ${y}px) scale(${s})`;
+    };
+    paint(0);
+    const cancel = animateFrames(FLIGHT_MS, paint, () => {
+      cancelLanding = afterNextFrame(() => {
+        if (mounted) latest.current.onLanded();
+      });
+    });
+    return () => {
+      mounted = false;
+      cancel();
+      cancelLanding?.();
+    };
+  }, [cardRef, slotRefs]);
+
+  return (
+    <Box
+      ref={ref}
+      data-testid="flyingLoyaltyStamp"
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: FLYING_SIZE,
+        height: FLYING_SIZE,
+        ml: `${-FLYING_SIZE / 2}px`,
+        mt: `${-FLYING_SIZE / 2}px`,
+        borderRadius: '50%',
+        bgcolor: GOLD,
+        border: '4px solid #FFE0A0',
+        boxSizing: 'border-box',
+        boxShadow: '0 10px 22px rgba(0, 0, 0, 0.45)',
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        willChange: 'transform',
+        zIndex: 2,
+      }}
+    >
+      <Box component="img" src={STAMP_IMAGE} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+    </Box>
+  );
+}
+
+function Celebration() {
+  const scale = useTextScale();
+  const panel = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (element === null) return undefined;
+    return animateFrames(850, (t) => {
+      const e = easeOutCubic(t);
+      element.style.transform = `scale(${0.94 + 0.06 * e})`;
+      element.style.boxShadow = `0 0 ${14 + 10 * e}px ${gold(0.25 + 0.25 * e)}`;
+    });
+  }, []);
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: '24px',
+        bgcolor: 'rgba(0, 0, 0, 0.72)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 3,
+      }}
+    >
+      <Box
+        ref={panel}
+        sx={{
+          position: 'relative',
+          mx: '42px',
+          p: '22px',
+          borderRadius: '20px',
+          bgcolor: CARD_BG,
+          border: `1px solid ${gold(0.7)}`,
+          textAlign: 'center',
+        }}
+      >
+        <Typography sx={{ fontSize: 44 * scale, lineHeight: 1.2 }}>🎉</Typography>
+        <Typography sx={{ fontSize: 26 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>
+          Reward unlocked!
+        </Typography>
+        <Typography sx={{ mt: '6px', fontSize: 15 * scale, color: 'rgba(255, 255, 255, 0.85)' }}>
+          Redeem on your next visit.
+        </Typography>
+        <GoldSparkles />
+      </Box>
+    </Box>
+  );
+}
+
+function GoldSparkles() {
+  const dots = useRef<Array<HTMLDivElement | null>>([]);
+  useEffect(() => {
+    const cancels = dots.current.map((dot, i) => {
+      if (dot === null) return () => {};
+      const angle = (2 * Math.PI * i) / 14;
+      const distance = 90 + 18 * (i % 3);
+      return animateFrames(950 + 30 * i, (t) => {
+        const e = easeOutCubic(t);
+        const r = 70 + distance * e;
+        dot.style.transform = `translate(${r * Math.cos(angle)}px, ${r * Math.sin(angle)}px) scale(${1 - 0.35 * e})`;
+        dot.style.opacity = String(Math.min(1, Math.max(0, 1 - (e - 0.35) / 0.65)));
+      });
+    });
+    return () => {
+      for (const cancel of cancels) cancel();
+    };
+  }, []);
+  return (
+    <Box aria-hidden sx={{ position: 'absolute', left: '50%', top: '50%', pointerEvents: 'none' }}>
+      {Array.from({ length: 14 }, (_, i) => (
+        <Box
+          // biome-ignore lint/suspicious/noArrayIndexKey: the sparkles are a fixed set
+          key={i}
+          ref={(element: HTMLDivElement | null) => {
+            dots.current[i] = element;
+          }}
+          sx={{
+            position: 'absolute',
+            left: -6,
+            top: -6,
+            width: 12,
+            height: 12,
+            borderRadius: '50%',
+            bgcolor: '#FFD978',
+            boxShadow: `0 0 8px 2px ${gold(0.8)}`,
+            opacity: 0,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
