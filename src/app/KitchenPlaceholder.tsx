@@ -3,5 +3,10 @@ import { PlaceholderPage } from '@/widgets/PlaceholderPage';
 
 /** The kitchen until its screens exist. */
 export function KitchenPlaceholder() {
-  return <FeatureGate features={['kitchen', 'rewards']} builder={() => <PlaceholderPage title="Tavrin's Kitchen" />} />;
+  return (
+    <FeatureGate
+      features={['kitchen', 'rewards']}
+      builder={() => <PlaceholderPage title="Tavrin's Kitchen" />}
+    />
+  );
 }

@@ -1,9 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { AppPageBar } from '@/widgets/AppPageBar';
 import { FeatureGate } from '@/features/FeatureGate';
 import { useNavigator, useRoute, useStillShown } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
+import { AppPageBar } from '@/widgets/AppPageBar';
 import { QrSymbol } from './QrSymbol';
 import { qrInstruction, qrPopResult, qrSide, rewardsLine } from './qrRules';
 import { RewardsRepo } from './RewardsRepo';
@@ -72,10 +72,24 @@ export function CustomerQrContent({ uid, customerName, availableRewards }: Custo
           pr: 'env(safe-area-inset-right)',
         }}
       >
-        <Box sx={{ p: '22px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Box
+          sx={{
+            p: '22px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+        >
           <Typography
             component="h2"
-            sx={{ mt: '12px', fontSize: 28 * scale, fontWeight: 800, color: '#fff', overflowWrap: 'anywhere' }}
+            sx={{
+              mt: '12px',
+              fontSize: 28 * scale,
+              fontWeight: 800,
+              color: '#fff',
+              overflowWrap: 'anywhere',
+            }}
           >
             {customerName}
           </Typography>

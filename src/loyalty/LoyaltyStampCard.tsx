@@ -2,7 +2,14 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import StarIcon from '@mui/icons-material/Star';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { Box, Button, Typography } from '@mui/material';
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { EngagementService } from '@/engagement/EngagementService';
 import { afterNextFrame } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
@@ -75,7 +82,10 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
         }}
       >
         <Box sx={{ flex: stacked ? undefined : '1 1 0', minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 22 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.2 }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: 22 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.2 }}
+          >
             Loyalty Card
           </Typography>
           <Typography sx={{ fontSize: 14 * scale, color: 'rgba(255, 255, 255, 0.78)', mt: '2px' }}>
@@ -123,7 +133,9 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
         })}
       </Box>
       {filled >= CARD_SLOTS && (
-        <Typography sx={{ mt: '12px', textAlign: 'center', fontSize: 16 * scale, fontWeight: 800, color: GOLD }}>
+        <Typography
+          sx={{ mt: '12px', textAlign: 'center', fontSize: 16 * scale, fontWeight: 800, color: GOLD }}
+        >
           Reward unlocked!
         </Typography>
       )}
@@ -284,11 +296,18 @@ function NormalBottomSection(props: LoyaltyStampCardProps) {
           }}
         />
       </Box>
-      <Typography sx={{ mt: '14px', textAlign: 'center', fontSize: 13 * scale, color: 'rgba(255,255,255,0.75)' }}>
+      <Typography
+        sx={{ mt: '14px', textAlign: 'center', fontSize: 13 * scale, color: 'rgba(255,255,255,0.75)' }}
+      >
         Earn bonus stamps by baking pizzas.
       </Typography>
       <Box sx={{ mt: '8px' }}>
-        <PrimaryPillButton label="Enter Tavrin's Kitchen" icon="🍕" height={46} onPressed={props.onOpenKitchen} />
+        <PrimaryPillButton
+          label="Enter Tavrin's Kitchen"
+          icon="🍕"
+          height={46}
+          onPressed={props.onOpenKitchen}
+        />
       </Box>
     </Box>
   );
@@ -336,7 +355,9 @@ function MiniStat({
       sx={{ flex: '1 1 0', minWidth: 0, borderRadius: '16px', p: '10px 12px', textAlign: 'center' }}
       style={tileLook(0)}
     >
-      <Typography sx={{ fontSize: 20 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.2 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 20 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.2 }}>
+        {value}
+      </Typography>
       <Typography sx={{ fontSize: 12 * scale, color: 'rgba(255, 255, 255, 0.8)' }}>{label}</Typography>
     </Box>
   );
@@ -358,12 +379,19 @@ function KitchenBakeCard({
   const scale = useTextScale();
   const line = { display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' } as const;
   return (
-    <Box data-testid="kitchenBakePanel" sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+    <Box
+      data-testid="kitchenBakePanel"
+      sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: '6px' }}
+    >
       <Typography sx={{ fontSize: 20 * scale, fontWeight: 900, color: GOLD }}>🍕 Pizza Complete!</Typography>
-      <Typography sx={{ fontSize: 15 * scale, color: 'rgba(255, 255, 255, 0.88)' }}>{firstLine(message)}</Typography>
+      <Typography sx={{ fontSize: 15 * scale, color: 'rgba(255, 255, 255, 0.88)' }}>
+        {firstLine(message)}
+      </Typography>
       <Box sx={line}>
         <StarIcon sx={{ color: GOLD }} />
-        <Typography sx={{ fontSize: 16 * scale, fontWeight: 800 }}>{stampRewardLine(rewardStamps)}</Typography>
+        <Typography sx={{ fontSize: 16 * scale, fontWeight: 800 }}>
+          {stampRewardLine(rewardStamps)}
+        </Typography>
       </Box>
       {rewardXp !== null && (
         <Box sx={line}>
@@ -415,7 +443,8 @@ function flightEnd(
   slot: HTMLElement | null | undefined,
   target: number,
 ): { dx: number; dy: number; scale: number } {
-  if (target < 1 || target > CARD_SLOTS || card === null || slot == null) return { dx: 0, dy: 0, scale: 0.88 };
+  if (target < 1 || target > CARD_SLOTS || card === null || slot == null)
+    return { dx: 0, dy: 0, scale: 0.88 };
   const c = card.getBoundingClientRect();
   const s = slot.getBoundingClientRect();
   if (c.width === 0 || s.width === 0) return { dx: 0, dy: 0, scale: 0.88 };
@@ -493,7 +522,12 @@ function FlyingStamp({
         zIndex: 2,
       }}
     >
-      <Box component="img" src={STAMP_IMAGE} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <Box
+        component="img"
+        src={STAMP_IMAGE}
+        alt=""
+        sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
     </Box>
   );
 }

@@ -2,7 +2,6 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
-import { AppPageBar } from '@/widgets/AppPageBar';
 import { FeatureGate } from '@/features/FeatureGate';
 import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/identity';
@@ -10,6 +9,8 @@ import type { TimerHandle } from '@/platform/system';
 import { afterNextFrame, PageRoute, useNavigator, useRoute, useStillShown } from '@/toolkit/navigator';
 import { useNotifier } from '@/toolkit/notifier';
 import { useTextScale } from '@/toolkit/textScale';
+import { AppPageBar } from '@/widgets/AppPageBar';
+import { CustomerQrPage } from './CustomerQrPage';
 import {
   type BakeHandOff,
   bakeFilledStamps,
@@ -20,10 +21,13 @@ import {
   isHandOff,
   type LastSeen,
 } from './cardRules';
-import { CustomerQrPage } from './CustomerQrPage';
 import { LoyaltyStampCard } from './LoyaltyStampCard';
 import { CARD_SLOTS, type RewardCard } from './RewardCard';
-import { RewardStampPresentation, paintOriginalRewardCard, pushRewardQrRoute } from './RewardStampPresentation';
+import {
+  paintOriginalRewardCard,
+  pushRewardQrRoute,
+  RewardStampPresentation,
+} from './RewardStampPresentation';
 import { RewardsRepo } from './RewardsRepo';
 import { nameOf } from './scannerRules';
 
@@ -222,7 +226,14 @@ export function RewardsScreen(props: RewardsScreenProps) {
     if (uid === null) {
       return (
         <Box
-          sx={{ height: '100%', bgcolor: '#F3E8D8', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+          sx={{
+            height: '100%',
+            bgcolor: '#F3E8D8',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: 3,
+          }}
         >
           <Typography sx={{ fontSize: 16 * scale, textAlign: 'center', color: '#2B2620' }}>
             Please sign in to view rewards.
@@ -352,7 +363,9 @@ function RedeemedBanner() {
     >
       <CheckCircleIcon sx={{ color: '#8A6424', mt: '2px' }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 16 * scale, fontWeight: 800, color: '#2B2620' }}>Reward redeemed</Typography>
+        <Typography sx={{ fontSize: 16 * scale, fontWeight: 800, color: '#2B2620' }}>
+          Reward redeemed
+        </Typography>
         <Typography sx={{ fontSize: 14 * scale, color: '#3B342B' }}>
           Thanks for visiting Tavrin’s. Your available rewards have been updated.
         </Typography>

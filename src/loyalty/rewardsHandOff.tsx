@@ -16,6 +16,9 @@ export function openRewardsAfterBake(
   handOff: BakeHandOff,
 ): Promise<BakeHandOffResult | undefined> {
   return navigator.push(
-    new PageRoute<BakeHandOffResult>({ name: 'rewards-after-bake', builder: () => <RewardsScreen {...handOff} /> }),
+    new PageRoute<BakeHandOffResult>({
+      name: 'rewards-after-bake',
+      builder: () => <RewardsScreen {...handOff} />,
+    }),
   );
 }

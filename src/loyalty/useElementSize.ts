@@ -6,7 +6,10 @@ export interface Size {
 }
 
 /** The content-box size of the element the ref is attached to, kept current with a ResizeObserver. */
-export function useElementSize<T extends HTMLElement>(): [(element: T | null) => (() => void) | undefined, Size | null] {
+export function useElementSize<T extends HTMLElement>(): [
+  (element: T | null) => (() => void) | undefined,
+  Size | null,
+] {
   const [size, setSize] = useState<Size | null>(null);
   const ref = useCallback((element: T | null) => {
     if (!element) return undefined;
