@@ -8,6 +8,7 @@ import { QrSymbol } from './QrSymbol';
 import { qrInstruction, qrPopResult, qrSide, rewardsLine } from './qrRules';
 import { RewardsRepo } from './RewardsRepo';
 import { useElementSize } from './useElementSize';
+import { WrappingTitle } from './WrappingTitle';
 
 const PAGE_BG = '#11100E';
 const GOLD = '#D8B46A';
@@ -60,7 +61,7 @@ export function CustomerQrContent({ uid, customerName, availableRewards }: Custo
   const side = body === null ? 160 : qrSide(body.width, body.height);
   return (
     <Box sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: PAGE_BG }}>
-      <AppPageBar title="My QR Code" />
+      <AppPageBar title={<WrappingTitle text="My QR Code" />} />
       <Box
         ref={bodyRef}
         sx={{

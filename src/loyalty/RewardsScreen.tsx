@@ -30,6 +30,7 @@ import {
 } from './RewardStampPresentation';
 import { RewardsRepo } from './RewardsRepo';
 import { nameOf } from './scannerRules';
+import { WrappingTitle } from './WrappingTitle';
 
 /** Name of the root navigator's route that opens the kitchen. */
 export const KITCHEN_ROUTE = '/kitchen';
@@ -320,7 +321,7 @@ export function RewardsScreen(props: RewardsScreenProps) {
       builder={() => (
         <ContentPresence shown={contentShown}>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3E8D8' }}>
-            {uid !== null && <AppPageBar title="My Tavrin's Rewards" />}
+            {uid !== null && <AppPageBar title={<WrappingTitle text="My Tavrin's Rewards" />} />}
             {content()}
           </Box>
         </ContentPresence>
