@@ -55,6 +55,12 @@ export function externalChangeFlight(
   return null;
 }
 
+/** Name of the root navigator's route that opens the kitchen. */
+export const KITCHEN_ROUTE = '/kitchen';
+
+/** What the Rewards screen closes with in a hand-off from the kitchen. */
+export type BakeHandOffResult = 'bakeAnother' | 'kitchenDone';
+
 /** What a guest's kitchen bake hands to the Rewards screen. */
 export interface BakeHandOff {
   /** Stamps on the card before the bake. */

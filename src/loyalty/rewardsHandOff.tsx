@@ -1,10 +1,8 @@
 import { type NavigatorState, PageRoute } from '@/toolkit/navigator';
-import type { BakeHandOff } from './cardRules';
-import { type BakeHandOffResult, RewardsScreen } from './RewardsScreen';
+import type { BakeHandOff, BakeHandOffResult } from './cardRules';
+import { RewardsScreen } from './RewardsScreen';
 
-export type { BakeHandOff } from './cardRules';
-export type { BakeHandOffResult } from './RewardsScreen';
-export { KITCHEN_ROUTE } from './RewardsScreen';
+export { type BakeHandOff, type BakeHandOffResult, KITCHEN_ROUTE } from './cardRules';
 
 /**
  * After a bake: opens the Rewards screen with the bake's result on `navigator`, animating the earned

@@ -30,7 +30,9 @@ async function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const clipped: string[] = [];
-    for (const element of Array.from(document.querySelectorAll('p, h1, h2, span, button, div[role="status"]'))) {
+    for (const element of Array.from(
+      document.querySelectorAll('p, h1, h2, span, button, div[role="status"]'),
+    )) {
       const box = element.getBoundingClientRect();
       if (box.width === 0) continue;
       const text = (element.textContent ?? '').trim().slice(0, 40);
