@@ -18,6 +18,12 @@ const METHODS = [
   'failNextCall',
   'setClockOffset',
   'reset',
+  'outbox',
+  'listDocuments',
+  'logLines',
+  'pushToken',
+  'pushTopics',
+  'setPushPermission',
 ] as const satisfies ReadonlyArray<keyof LocalBackendControl>;
 
 /** Waits until the page's app has installed `window.__localBackend`. */
