@@ -1,0 +1,301 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { rootNavigatorKey } from '@/app/rootNavigation';
+import { freshApp, renderShell, routeNames } from '@/app/testSupport';
+import { FeatureGateService } from '@/features/FeatureGateService';
+import { PROVIDER_APPLE, PROVIDER_GOOGLE } from '@/platform/identity';
+import { setAccountChooser } from '@/platform/local/identity/accountChooser';
+import { type DemoProviderIdentity, demoAccounts, demoProviderIdentities } from '@/platform/local/seed';
+import type { TestPlatform } from '@/test/platform';
+import { logLines } from '@/toolkit/logger';
+import { PageRoute } from '@/toolkit/navigator';
+import { AuthService } from './AuthService';
+import { SignInPage } from './SignInPage';
+import { UserProfileRepo } from './UserProfileRepo';
+
+// Sign-in flows take several backend round trips; a loaded machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+const guest = demoAccounts.find((a) => a.uid === 'demo-guest')!;
+const NEW_PASSWORD = 'Sturdy#Pass2025';
+
+beforeAll(async () => {
+  await Promise.all([
+    import('@/app/shell/MainNavigationScreen'),
+    import('@/app/AppTheme'),
+    import('@/app/TermsGatePage'),
+  ]);
+});
+
+afterEach(() => {
+  setAccountChooser(null);
+  vi.useRealTimers();
+});
+
+let t: TestPlatform;
+let auth: AuthService;
+
+async function openSignIn() {
+  t = freshApp();
+  await t.backend.initialize(null);
+  await FeatureGateService.instance.start();
+  auth = new AuthService();
+  renderShell({ initialIndex: 0 });
+  await screen.findByTestId('main-navigation');
+  act(() => {
+    void rootNavigatorKey.current!.push(
+      new PageRoute({
+        name: 'sign-in',
+        builder: () => <SignInPage authService={auth} userProfileRepo={new UserProfileRepo()} />,
+      }),
+    );
+  });
+  await screen.findByRole('button', { name: 'Continue with Google' });
+}
+
+const pick = (providerId: string, test: (i: DemoProviderIdentity) => boolean) => {
+  const identity = demoProviderIdentities.find((i) => i.providerId === providerId && test(i))!;
+  setAccountChooser(
+    async (request) => request.identities.find((i) => i.subject === identity.subject) ?? null,
+  );
+  return identity;
+};
+
+const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const reservations = () => t.backend.server.list('email_reservations').map((e) => [e.data.email, e.data.uid]);
+
+async function acceptTerms() {
+  fireEvent.click(await screen.findByRole('checkbox'));
+  click('Continue');
+}
+
+describe('social sign-in', () => {
+  it('a cancelled chooser leaves the page idle with no banner', async () => {
+    await openSignIn();
+    setAccountChooser(async () => null);
+    click('Continue with Google');
+    await waitFor(() => expect(screen.queryByTestId('sign-in-busy')).toBeNull());
+    click('Continue with Apple');
+    await waitFor(() => expect(screen.queryByTestId('sign-in-busy')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(auth.currentUser()).toBeNull();
+  });
+
+  it('Google with the address of a password account fails before any credential is used', async () => {
+    await openSignIn();
+    pick(PROVIDER_GOOGLE, (i) => i.email === guest.email);
+    const signIn = vi.spyOn(t.backend.identity, 'signInWithCredential');
+    click('Continue with Google');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'An account already exists with this email. Please sign in using email and password first.',
+    );
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('a reservation conflict signs out and shows its message', async () => {
+    await openSignIn();
+    const priya = pick(PROVIDER_GOOGLE, (i) => i.displayName === 'Priya Raman');
+    t.backend.server.write(`email_reservations/${encodeURIComponent(priya.email!)}`, {
+      uid: 'someone-else',
+      email: priya.email,
+      kind: 'contact',
+    });
+    click('Continue with Google');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This email address is already used by another account.',
+    );
+    expect(auth.currentUser()).toBeNull();
+    expect(logLines().some((l) => l.startsWith('Social email reservation failed: '))).toBe(true);
+  });
+
+  it('Google without an e-mail signs out with the missing e-mail message', async () => {
+    await openSignIn();
+    pick(PROVIDER_GOOGLE, (i) => i.email === null);
+    click('Continue with Google');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Google sign-in did not return an email address. Please try again.',
+    );
+    expect(auth.currentUser()).toBeNull();
+  });
+
+  it('refusing the terms of a first sign-in signs out silently', async () => {
+    await openSignIn();
+    pick(PROVIDER_GOOGLE, (i) => i.displayName === 'Priya Raman');
+    click('Continue with Google');
+    await screen.findByText('Before you continue');
+    click('Back');
+    click(await screen.findByRole('button', { name: 'Leave' }).then((b) => b.textContent!));
+    await waitFor(() => expect(auth.currentUser()).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(routeNames()).toEqual(['shell', 'sign-in']);
+  });
+
+  it('an Apple relay guest who opts in keeps the preferred address as the pending contact address', async () => {
+    await openSignIn();
+    pick(PROVIDER_APPLE, () => true);
+    click('Continue with Apple');
+    await acceptTerms();
+    await screen.findByText('Finish Sign-up');
+    expect(routeNames()).toEqual(['shell', 'sign-in', 'user-profile']);
+    type('First Name (required)', 'Ruth');
+    fireEvent.click(screen.getByText('Receive news and offers'));
+    click('Continue');
+    await screen.findByText('Stay connected');
+    type('Preferred email (optional)', 'Ruth@Elsewhere.example');
+    click('Save email');
+    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    const uid = auth.currentUser()!.uid;
+    const profile = t.backend.server.read(`users/${uid}`)!;
+    expect(profile).toMatchObject({
+      firstName: 'Ruth',
+      authProvider: 'apple',
+      contactEmail: 'ruth@elsewhere.example',
+      contactEmailVerified: false,
+      legalAccepted: true,
+    });
+    expect(reservations()).toEqual(
+      expect.arrayContaining([
+        ['ruth@elsewhere.example', uid],
+        [auth.currentUser()!.email, uid],
+      ]),
+    );
+  });
+});
+
+describe('e-mail sign-in', () => {
+  async function openEmail() {
+    await openSignIn();
+    click('Sign in with Email');
+    await screen.findByRole('button', { name: 'Forgot password?' });
+  }
+
+  it('a wrong password shows its banner for 4 seconds', async () => {
+    await openEmail();
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    type('Email', guest.email);
+    type('Password', 'not-the-password');
+    click('Sign in');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Incorrect email or password. Please try again.',
+    );
+    act(() => vi.advanceTimersByTime(3900));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('the reset needs an address and then cools down', async () => {
+    await openEmail();
+    click('Forgot password?');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Enter your email first, then tap “Forgot password?”.',
+    );
+    type('Email', `  ${guest.email.toUpperCase()} `);
+    click('Forgot password?');
+    expect(await screen.findByRole('status', { name: '' })).toHaveTextContent(
+      `Password reset email sent to ${guest.email.toUpperCase()}. (Check your junk or spam folder if you don’t see it.)`,
+    );
+    click('Forgot password?');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Please wait a moment before requesting another reset email.',
+    );
+    expect(t.backend.identityServer.outbox().filter((m) => m.kind === 'passwordReset')).toHaveLength(1);
+  });
+
+  it('a complete account closes both pages', async () => {
+    await openEmail();
+    type('Email', guest.email);
+    type('Password', guest.password);
+    click('Sign in');
+    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    expect(auth.currentUser()?.uid).toBe(guest.uid);
+  });
+
+  it('offline with no legal document shows the failure instead of doing nothing', async () => {
+    await openSignIn();
+    await t.backend.control.setOnline(false);
+    click('Sign in with Email');
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(routeNames()).toEqual(['shell', 'sign-in']);
+  });
+});
+
+describe('account creation', () => {
+  async function fillCreation(address: string) {
+    await openSignIn();
+    click('Create an Account');
+    await acceptTerms();
+    await screen.findByLabelText('First Name (required)');
+    type('First Name (required)', 'Pat');
+    type('Last Name (optional)', 'Doe');
+    type('Email (required)', address);
+    type('Password (required)', NEW_PASSWORD);
+    type('Confirm password', NEW_PASSWORD);
+  }
+
+  it('creates, reserves and accepts the account and lands on Home with its welcome', async () => {
+    await fillCreation('  Pat.Doe@Example.com ');
+    click('Create Account');
+    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    expect(
+      await screen.findByText(
+        'Welcome to Tavrin’s on Brell! Please check your email to verify your account.',
+      ),
+    ).toBeInTheDocument();
+    const uid = auth.currentUser()!.uid;
+    expect(reservations()).toContainEqual(['pat.doe@example.com', uid]);
+    await waitFor(() =>
+      expect(t.backend.server.read(`users/${uid}`)).toMatchObject({
+        firstName: 'Pat',
+        lastName: 'Doe',
+        email: 'pat.doe@example.com',
+        authProvider: 'password',
+        legalAccepted: true,
+      }),
+    );
+  });
+
+  it('an address reserved by another guest deletes the new account and keeps their reservation', async () => {
+    await fillCreation('taken@example.com');
+    t.backend.server.write(`email_reservations/${encodeURIComponent('taken@example.com')}`, {
+      uid: 'other-guest',
+      email: 'taken@example.com',
+      kind: 'contact',
+    });
+    click('Create Account');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'That email address is already in use. Please sign in or use a different email.',
+    );
+    expect(auth.currentUser()).toBeNull();
+    expect(t.backend.identityServer.getUserByEmail('taken@example.com')).toBeNull();
+    expect(reservations()).toEqual([['taken@example.com', 'other-guest']]);
+    expect(routeNames()).toEqual(['shell', 'sign-in', 'user-profile']);
+  });
+
+  it.each([
+    ['a first name of spaces', 'First Name (required)', '   ', 'First name is required'],
+    ['an over-long name', 'Last Name (optional)', 'x'.repeat(51), 'Use at most 50 characters'],
+    ['an address with a space', 'Email (required)', 'Pat Doe@Example.com', 'Enter a valid email address'],
+    ['a password of 200 characters', 'Password (required)', 'Ab1#'.repeat(50), 'Use at most 128 characters'],
+  ])('%s gets its message and nothing is written', async (_, label, value, message) => {
+    await fillCreation('pat@example.com');
+    type(label, value);
+    if (label === 'Password (required)') type('Confirm password', value);
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Create Account' })).toBeDisabled();
+    expect(t.backend.identityServer.getUserByEmail('pat@example.com')).toBeNull();
+  });
+
+  it('31 February cannot be chosen: the day is cleared and the form waits', async () => {
+    await fillCreation('pat@example.com');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Day' }));
+    fireEvent.click(await screen.findByRole('option', { name: '31' }));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Month' }));
+    fireEvent.click(await screen.findByRole('option', { name: '2' }));
+    expect(
+      await screen.findByText('Please select both month and day (or leave both blank).'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Create Account' })).toBeDisabled();
+  });
+});
