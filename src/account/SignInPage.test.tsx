@@ -1,11 +1,11 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { rootNavigatorKey } from '@/app/rootNavigation';
 import { freshApp, renderShell, routeNames } from '@/app/testSupport';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { PROVIDER_APPLE, PROVIDER_GOOGLE } from '@/platform/identity';
 import { setAccountChooser } from '@/platform/local/identity/accountChooser';
 import { type DemoProviderIdentity, demoAccounts, demoProviderIdentities } from '@/platform/local/seed';
 import type { TestPlatform } from '@/test/platform';
+import { rootNavigatorKey } from '@/toolkit/appNavigation';
 import { logLines } from '@/toolkit/logger';
 import { PageRoute } from '@/toolkit/navigator';
 import { AuthService } from './AuthService';
@@ -21,8 +21,8 @@ const NEW_PASSWORD = 'Sturdy#Pass2025';
 beforeAll(async () => {
   await Promise.all([
     import('@/app/shell/MainNavigationScreen'),
-    import('@/app/AppTheme'),
-    import('@/app/TermsGatePage'),
+    import('@/themes/AppTheme'),
+    import('./TermsGatePage'),
   ]);
 });
 

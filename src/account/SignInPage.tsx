@@ -8,12 +8,14 @@ import { AuthError } from '@/platform/errors';
 import { debugLog } from '@/toolkit/logger';
 import { PageRoute, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
+import { AppPageBar } from '@/widgets/AppPageBar';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
 import { AppleMark } from './AppleMark';
-import { AppPageBar, type LegalConfig, LegalConfigService, TermsGatePage } from './appBridge';
 import { EmailSignInPage } from './EmailSignInPage';
+import { type LegalConfig, LegalConfigService } from './LegalConfig';
 import { LegalFooter } from './LegalFooter';
 import { friendlySignInError, isUserCancelledAuth } from './signInErrors';
+import { TermsGatePage } from './TermsGatePage';
 import { UserProfilePage } from './UserProfilePage';
 import { openWebPage } from './webPageRoute';
 

@@ -23,6 +23,7 @@ import { AuthError, CodedError } from '@/platform/errors';
 import { PROVIDER_APPLE, PROVIDER_PASSWORD } from '@/platform/identity';
 import { NotificationPermissionPrompt } from '@/push/NotificationPermissionPrompt';
 import { tavrinsWarmTheme } from '@/themes';
+import { returnToShell } from '@/toolkit/appNavigation';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PopScope, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
 import {
@@ -37,8 +38,9 @@ import {
   PrimaryPillButton,
   validBirthdayDays,
 } from '@/widgets';
+import { AppPageBar } from '@/widgets/AppPageBar';
+import { showDialog } from '@/widgets/dialogs';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
-import { AppPageBar, returnToShell, showDialog } from './appBridge';
 import {
   isAppleRelayAddress,
   NAME_MAX_LENGTH,

@@ -41,7 +41,7 @@ const AppTheme = lazyScreen(async () => (await import('@/themes/AppTheme')).defa
 export const MainNavigationScreen = lazyScreen(
   async () => (await import('./shell/MainNavigationScreen')).MainNavigationScreen,
 );
-export const TermsGatePage = lazyScreen(async () => (await import('./TermsGatePage')).TermsGatePage);
+export const TermsGatePage = lazyScreen(async () => (await import('@/account/TermsGatePage')).TermsGatePage);
 export const MenuPage = lazyScreen(async () => (await import('@/content/MenuPage')).MenuPage);
 export const OrderPage = lazyScreen(async () => (await import('@/content/OrderPage')).OrderPage);
 export const ContactUsPage = lazyScreen(async () => (await import('@/content/ContactUsPage')).ContactUsPage);
