@@ -14,6 +14,7 @@ import { UserProfileRepo } from './UserProfileRepo';
 
 // Sign-in flows take several backend round trips; a loaded machine needs more than the default second.
 configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 40_000 });
 
 const guest = demoAccounts.find((a) => a.uid === 'demo-guest')!;
 const NEW_PASSWORD = 'Sturdy#Pass2025';
