@@ -1,6 +1,4 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { freshApp, renderShell, routeNames } from '@/app/testSupport';
-import { FeatureGateService } from '@/features/FeatureGateService';
 import { PROVIDER_APPLE, PROVIDER_GOOGLE } from '@/platform/identity';
 import { setAccountChooser } from '@/platform/local/identity/accountChooser';
 import { type DemoProviderIdentity, demoAccounts, demoProviderIdentities } from '@/platform/local/seed';
@@ -9,6 +7,7 @@ import { rootNavigatorKey } from '@/toolkit/appNavigation';
 import { logLines } from '@/toolkit/logger';
 import { PageRoute } from '@/toolkit/navigator';
 import { AuthService } from './AuthService';
+import { renderAccountRoot, routeNames } from './accountTestKit';
 import { SignInPage } from './SignInPage';
 import { UserProfileRepo } from './UserProfileRepo';
 
@@ -20,11 +19,7 @@ const guest = demoAccounts.find((a) => a.uid === 'demo-guest')!;
 const NEW_PASSWORD = 'Sturdy#Pass2025';
 
 beforeAll(async () => {
-  await Promise.all([
-    import('@/app/shell/MainNavigationScreen'),
-    import('@/themes/AppTheme'),
-    import('./TermsGatePage'),
-  ]);
+  await import('@/themes/AppTheme');
 });
 
 afterEach(() => {
@@ -36,12 +31,9 @@ let t: TestPlatform;
 let auth: AuthService;
 
 async function openSignIn() {
-  t = freshApp();
-  await t.backend.initialize(null);
-  await FeatureGateService.instance.start();
+  t = await renderAccountRoot();
   auth = new AuthService();
-  renderShell({ initialIndex: 0 });
-  await screen.findByTestId('main-navigation');
+  await screen.findByTestId('shell');
   act(() => {
     void rootNavigatorKey.current!.push(
       new PageRoute({

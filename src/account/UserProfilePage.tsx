@@ -21,6 +21,7 @@ import { FeatureGate } from '@/features/FeatureGate';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { AuthError, CodedError } from '@/platform/errors';
 import { PROVIDER_APPLE, PROVIDER_PASSWORD } from '@/platform/identity';
+import { settings } from '@/platform/settings';
 import { NotificationPermissionPrompt } from '@/push/NotificationPermissionPrompt';
 import { tavrinsWarmTheme } from '@/themes';
 import { returnToShell } from '@/toolkit/appNavigation';
@@ -133,7 +134,7 @@ export function UserProfilePage({
     ((authService.currentUser()?.email ?? '').trim() === '' && (initialEmail ?? '').trim() === '');
   const isFacebookSignup = !creating && provider.toLowerCase() === 'facebook';
   const isAppleProvider = provider.toLowerCase() === 'apple' || provider.toLowerCase() === PROVIDER_APPLE;
-  const isAppleRelay = isAppleProvider && isAppleRelayAddress(email);
+  const isAppleRelay = isAppleProvider && isAppleRelayAddress(email, settings.appleRelayDomain);
   const emailError = validateEmail(email);
   const firstNameError = firstName === '' ? null : validateName(firstName, true);
   const lastNameError = validateName(lastName, false);
@@ -709,7 +710,7 @@ function PreferredEmailDialog({
   const [error, setError] = useState<string | null>(null);
   const saveEmail = async () => {
     const trimmed = text.trim();
-    const problem = validateOptionalContactEmail(trimmed);
+    const problem = validateOptionalContactEmail(trimmed, settings.appleRelayDomain);
     if (trimmed === '') {
       close();
       return;

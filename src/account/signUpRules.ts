@@ -1,5 +1,3 @@
-import { settings } from '@/platform/settings';
-
 /** No white space, one "@" with text before it, and a dot inside the part after it. */
 export function isEmailForm(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
@@ -11,16 +9,16 @@ export function validateEmail(text: string): string | null {
   return isEmailForm(trimmed) ? null : 'Enter a valid email address';
 }
 
-export function isAppleRelayAddress(email: string): boolean {
-  return email.trim().toLowerCase().includes(settings.appleRelayDomain.toLowerCase());
+export function isAppleRelayAddress(email: string, relayDomain: string): boolean {
+  return email.trim().toLowerCase().includes(relayDomain.toLowerCase());
 }
 
 /** The preferred e-mail of an Apple relay guest: empty is fine, a relay address is not. */
-export function validateOptionalContactEmail(text: string): string | null {
+export function validateOptionalContactEmail(text: string, relayDomain: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   if (!isEmailForm(trimmed)) return 'Enter a valid email address';
-  if (isAppleRelayAddress(trimmed)) return 'Enter your preferred email address';
+  if (isAppleRelayAddress(trimmed, relayDomain)) return 'Enter your preferred email address';
   return null;
 }
 
