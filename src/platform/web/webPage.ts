@@ -60,14 +60,26 @@ export function createFrameWebPage(config: FrameWebPageOptions): WebPagePort {
       };
       window.addEventListener('message', onMessage);
 
+      const linkFollowed = (url: string) => {
+        if (disposed || pending !== null) return;
+        options.onPageStarted?.(url);
+        options.onProgress?.(0);
+      };
       const watchUnload = () => {
         try {
-          frame.contentWindow?.addEventListener('pagehide', () => {
-            if (disposed || pending !== null) return;
-            // A link followed inside the page.
-            options.onProgress?.(0);
-            options.onPageStarted?.(entries[index] ?? '');
-          });
+          const shown = frame.contentWindow as (Window & { navigation?: EventTarget }) | null;
+          if (shown?.navigation !== undefined) {
+            // Where the browser tells where a navigation goes, page started names the new address.
+            shown.navigation.addEventListener('navigate', (event) => {
+              const navigate = event as Event & { destination?: { url?: string; sameDocument?: boolean } };
+              // A change within the document (a fragment, pushState) loads nothing.
+              const to = navigate.destination;
+              if (to !== undefined && to.sameDocument !== true && typeof to.url === 'string')
+                linkFollowed(to.url);
+            });
+          } else {
+            shown?.addEventListener('pagehide', () => linkFollowed(entries[index] ?? ''));
+          }
         } catch {
           // A page of another origin: its own navigations are seen at their load only.
         }
