@@ -2,6 +2,7 @@ import type { DocumentData } from '../../documents';
 import { appConfigDocuments } from './appConfig';
 import { kitchenDocuments } from './kitchenSeed';
 import { loyaltyDocuments } from './loyaltySeed';
+import { menuDocuments } from './menuSeed';
 import { newsDocuments } from './newsSeed';
 import { userDocuments } from './users';
 
@@ -19,6 +20,7 @@ const areas: ReadonlyArray<() => Record<string, DocumentData>> = [
   () => newsDocuments(),
   kitchenDocuments,
   loyaltyDocuments,
+  menuDocuments,
 ];
 
 /** The documents of a fresh local backend, by path. */

@@ -1,4 +1,5 @@
 import { kitchenStorageObjects } from './kitchenStorage';
+import { menuStorageObjects } from './menuStorage';
 
 /** The sample files the local storage serves, by storage path, which is also their path below public/local-storage/. */
 export interface StoredObject {
@@ -10,6 +11,7 @@ export interface StoredObject {
 
 export const storageCatalog: Readonly<Record<string, StoredObject>> = {
   ...kitchenStorageObjects,
+  ...menuStorageObjects,
   'news/patio_opening.svg': {
     contentType: 'image/svg+xml',
     size: 654,
