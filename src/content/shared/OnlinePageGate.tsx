@@ -1,8 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { AppPageBar } from '@/widgets/AppPageBar';
 import { useMountedCheck } from '@/toolkit/navigator';
 import { FormErrorPanel, formErrorOfflineDetail, formErrorOfflineMessage } from '@/widgets';
+import { AppPageBar } from '@/widgets/AppPageBar';
 import { probeHostedSite } from './reachability';
 
 export interface OnlinePageGateProps {
