@@ -81,7 +81,8 @@ describe('MainNavigationScreen', () => {
   it('asks a signed-out guest to sign in for Rewards and keeps the tab when they back out', async () => {
     await ready();
     renderShell({ initialIndex: 0 });
-    fireEvent.click(await screen.findByRole('button', { name: 'Rewards' }));
+    // The first shell of the file loads the screens' modules, which takes a while on a busy machine.
+    fireEvent.click(await screen.findByRole('button', { name: 'Rewards' }, { timeout: 5000 }));
     await waitFor(() => expect(routeNames()).toEqual(['shell', 'sign-in']));
     act(() => void rootNavigatorKey.current?.pop());
     await waitFor(() => expect(routeNames()).toEqual(['shell']));
