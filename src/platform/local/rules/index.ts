@@ -7,6 +7,7 @@
  */
 import { appConfigRules } from './appConfigRules';
 import { kitchenRules } from './kitchenRules';
+import { menuRules } from './menuRules';
 import { newsRules } from './newsRules';
 import { RuleSet } from './ruleSet';
 import { sessionRules } from './sessionRules';
@@ -20,4 +21,5 @@ export const appRules = new RuleSet([
   ...sessionRules,
   ...newsRules,
   ...kitchenRules,
+  ...menuRules,
 ]);
