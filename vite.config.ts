@@ -25,11 +25,15 @@ export default defineConfig(({ mode }) => ({
   server: { port: Number(process.env.PORT ?? 5173) },
   preview: { port: Number(process.env.PORT ?? 4173), host: '127.0.0.1', strictPort: true },
   test: {
-    environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
     css: false,
     testTimeout: 15000,
+    // Plain modules are tested without a DOM; a `.test.ts` that needs one starts with
+    // `// @vitest-environment jsdom`. Component tests (`.test.tsx`) always have one.
+    projects: [
+      { extends: true, test: { name: 'node', include: ['src/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'dom', include: ['src/**/*.test.tsx'], environment: 'jsdom' } },
+    ],
   },
 }));

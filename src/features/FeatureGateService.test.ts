@@ -184,8 +184,8 @@ describe('gated call', () => {
       ([ref, options]) => ref.path === GATES_DOCUMENT && options?.source === 'server',
     );
     expect(serverRead).toBeGreaterThanOrEqual(0);
-    expect(verify.mock.invocationCallOrder[0]).toBeLessThan(getDoc.mock.invocationCallOrder[serverRead]);
-    expect(getDoc.mock.invocationCallOrder[serverRead]).toBeLessThan(call.mock.invocationCallOrder[0]);
+    expect(verify.mock.invocationCallOrder[0]).toBeLessThan(getDoc.mock.invocationCallOrder[serverRead]!);
+    expect(getDoc.mock.invocationCallOrder[serverRead]).toBeLessThan(call.mock.invocationCallOrder[0]!);
   });
 
   it('fails "unavailable" when the server read fails, though the live listener holds allowed data', async () => {

@@ -93,9 +93,10 @@ export function versionParts(value: unknown): [number, number, number] | null {
   if (typeof value !== 'string') return null;
   const match = VERSION_PATTERN.exec(value);
   if (match === null) return null;
-  const parts = [match[1], match[2], match[3]].map(Number);
-  if (!parts.every(Number.isSafeInteger)) return null;
-  return [parts[0], parts[1], parts[2]];
+  const [major, minor, patch] = [match[1], match[2], match[3]].map(Number);
+  if (major === undefined || minor === undefined || patch === undefined) return null;
+  if (![major, minor, patch].every(Number.isSafeInteger)) return null;
+  return [major, minor, patch];
 }
 
 export function buildNumber(value: unknown): number | null {
@@ -153,9 +154,10 @@ export function evaluateGate(
   const build = buildNumber(appBuild);
   if (app === null || build === null) return GateDecision.updateRequired;
 
-  for (let i = 0; i < 3; i++) {
-    if (app[i] > min[i]) return GateDecision.allowed;
-    if (app[i] < min[i]) return GateDecision.updateRequired;
+  for (const [i, part] of app.entries()) {
+    const least = min[i] ?? 0;
+    if (part > least) return GateDecision.allowed;
+    if (part < least) return GateDecision.updateRequired;
   }
   return build >= minBuild ? GateDecision.allowed : GateDecision.updateRequired;
 }

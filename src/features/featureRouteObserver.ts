@@ -32,8 +32,7 @@ export class FeatureRouteObserver extends ChangeNotifier implements RouteObserve
   get popupFeatures(): readonly string[] {
     const top = this._routes[this._routes.length - 1];
     if (top === undefined || !(top instanceof PopupRoute)) return [];
-    for (let i = this._routes.length - 1; i >= 0; i--) {
-      const route = this._routes[i];
+    for (const route of [...this._routes].reverse()) {
       const features = this.featuresByRoute.get(route);
       if (features !== undefined) return features;
       if (!(route instanceof PopupRoute)) break;

@@ -154,21 +154,23 @@ export interface DocumentsPort {
   runTransaction<T>(work: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }
 
-const segmentsOf = (path: string): string[] => {
+/** The path's segments and its last one (the id). */
+const segmentsOf = (path: string): { readonly segments: string[]; readonly id: string } => {
   if (typeof path !== 'string' || path.length === 0) {
     throw new DocumentError('invalid-argument', `Invalid path ${JSON.stringify(path)}: it is empty.`);
   }
   const trimmed = path.replace(/^\/+|\/+$/g, '');
   const segments = trimmed.split('/');
-  if (segments.some((s) => s.length === 0)) {
+  const id = segments.at(-1);
+  if (id === undefined || segments.some((s) => s.length === 0)) {
     throw new DocumentError('invalid-argument', `Invalid path "${path}": it has an empty segment.`);
   }
-  return segments;
+  return { segments, id };
 };
 
 /** Builds a document reference, failing with "invalid-argument" for malformed paths. */
 export function documentRef(path: string): DocumentRef {
-  const segments = segmentsOf(path);
+  const { segments, id } = segmentsOf(path);
   if (segments.length % 2 !== 0) {
     throw new DocumentError(
       'invalid-argument',
@@ -178,21 +180,21 @@ export function documentRef(path: string): DocumentRef {
   return {
     kind: 'document',
     path: segments.join('/'),
-    id: segments[segments.length - 1],
+    id,
     parentPath: segments.slice(0, -1).join('/'),
   };
 }
 
 /** Builds a collection reference, failing with "invalid-argument" for malformed paths. */
 export function collectionRef(path: string): CollectionRef {
-  const segments = segmentsOf(path);
+  const { segments, id } = segmentsOf(path);
   if (segments.length % 2 !== 1) {
     throw new DocumentError(
       'invalid-argument',
       `Invalid collection path "${path}": it needs an odd number of segments, it has ${segments.length}.`,
     );
   }
-  return { kind: 'collection', path: segments.join('/'), id: segments[segments.length - 1] };
+  return { kind: 'collection', path: segments.join('/'), id };
 }
 
 /** A query over a collection: equality (and other) filters, ordering and a limit. */

@@ -55,7 +55,7 @@ describe('PushDiagnosticsService', () => {
       ['received', 'foreground'],
     ]);
     expect(service.observations[0]).toMatchObject({ uid: 'demo-guest', traceId: TRACE });
-    expect(service.observations[0].at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(service.observations[0]?.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
   it('keeps the newest 50 events', () => {

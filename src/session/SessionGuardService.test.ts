@@ -306,7 +306,7 @@ describe('SessionGuardService background checks', () => {
     expect(revocationListens()).toBe(1);
     const refresh = vi.spyOn(user()!, 'getIdTokenResult');
 
-    failures[0]();
+    failures[0]?.();
     await vi.advanceTimersByTimeAsync(29_999);
     expect(refresh).not.toHaveBeenCalledWith(true);
     expect(revocationListens()).toBe(1);

@@ -108,7 +108,7 @@ describe('AdaptiveNavigation', () => {
     const items = within(menu).getAllByRole('menuitem');
     expect(items.map((item) => item.textContent)).toEqual(['Home', 'News', 'Rewards', 'Market', 'Location']);
     expect(items[2]).toHaveAttribute('aria-current', 'page');
-    fireEvent.click(items[4]);
+    fireEvent.click(items[4]!);
     expect(onSelected).toHaveBeenCalledWith(4);
   });
 });

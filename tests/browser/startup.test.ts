@@ -27,7 +27,10 @@ describe('start-up', () => {
     await page.getByLabel('Tavrin’s on Brell').waitFor();
     await saveScreenshot(page, 'splash');
     await waitForShell(page);
-    const seen = (await page.evaluate(() => Reflect.get(window, '__screensSeen'))) as Record<string, number>;
+    const seen = (await page.evaluate(() => Reflect.get(window, '__screensSeen'))) as Record<
+      'splash' | 'main-navigation' | 'home-tiles',
+      number
+    >;
     expect(seen['main-navigation'] - seen.splash).toBeGreaterThanOrEqual(2200);
     // The shell's first frame already holds the home: it is not drawn empty while its code loads.
     expect(seen['home-tiles']).toBe(seen['main-navigation']);

@@ -77,7 +77,10 @@ export function HomeTileButtons() {
     <div style={{ padding: '0 16px' }}>
       <div ref={ref} data-testid="home-tiles" data-columns={layout.columns} data-compact={layout.compact}>
         {rows.map((row, r) => (
-          <div key={row[0].label} style={{ display: 'flex', gap: 12, marginTop: r === 0 ? 0 : 10 }}>
+          <div
+            key={row.map((action) => action.label).join()}
+            style={{ display: 'flex', gap: 12, marginTop: r === 0 ? 0 : 10 }}
+          >
             {row.map((action) => (
               <HomeActionTile key={action.label} action={action} compact={layout.compact} />
             ))}

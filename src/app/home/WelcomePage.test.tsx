@@ -50,7 +50,7 @@ describe('WelcomePage', () => {
     renderHome();
     const buttons = await screen.findAllByRole('button', { name: 'Sign in' });
     expect(buttons[1]).toHaveTextContent('?');
-    fireEvent.click(which === 'text' ? buttons[0] : buttons[1]);
+    fireEvent.click((which === 'text' ? buttons[0] : buttons[1])!);
     await waitFor(() => expect(routeNames()).toEqual(['home', 'sign-in']));
   });
 

@@ -47,15 +47,17 @@ export interface InitialsUser {
   readonly email: string | null;
 }
 
+/** The first character (code point) of `text`; empty for empty text. */
+const firstChar = (text: string | undefined): string => [...(text ?? '')][0] ?? '';
+
 /** Initials from the signed-in identity: display name words, else the e-mail's local part. */
 export function initialsForUser(user: InitialsUser | null, appleRelayDomain: string): string {
   if (user === null) return '?';
   const name = (user.displayName ?? '').trim();
   if (name !== '') {
     const words = name.split(/\s+/).filter((w) => w !== '');
-    if (words.length === 0) return '?';
-    const first = [...words[0]][0] ?? '';
-    const last = words.length >= 2 ? ([...words[words.length - 1]][0] ?? '') : '';
+    const first = firstChar(words[0]);
+    const last = words.length >= 2 ? firstChar(words.at(-1)) : '';
     const result = (first + last).toUpperCase();
     return result === '' ? '?' : result;
   }
@@ -76,8 +78,8 @@ export function initialsForUser(user: InitialsUser | null, appleRelayDomain: str
     }
   }
   if (piece !== '') pieces.push(piece);
-  if (pieces.length === 0) return ([...local][0] ?? '?').toUpperCase();
-  return (pieces[0][0] + (pieces.length >= 2 ? pieces[1][0] : '')).toUpperCase();
+  if (pieces.length === 0) return firstChar(local).toUpperCase();
+  return (firstChar(pieces[0]) + firstChar(pieces[1])).toUpperCase();
 }
 
 /** Initials from the profile's names, else from the identity. */
@@ -89,5 +91,5 @@ export function initialsForProfile(
   const first = (profile?.firstName ?? '').trim();
   if (first === '') return initialsForUser(user, appleRelayDomain);
   const last = (profile?.lastName ?? '').trim();
-  return ([...first][0] + (last !== '' ? [...last][0] : '')).toUpperCase();
+  return (firstChar(first) + firstChar(last)).toUpperCase();
 }

@@ -30,7 +30,7 @@ describe('document value conversion', () => {
     expect((out.at as sdk.Timestamp).toMillis()).toBe(1500);
     expect((out.when as sdk.Timestamp).toMillis()).toBe(2000);
     expect((out.updatedAt as sdk.FieldValue).isEqual(sdk.serverTimestamp())).toBe(true);
-    const deep = out.deep as Record<string, sdk.FieldValue>;
+    const deep = out.deep as Record<'count' | 'gone' | 'tags', sdk.FieldValue>;
     expect(deep.count.isEqual(sdk.increment(2))).toBe(true);
     expect(deep.gone.isEqual(sdk.deleteField())).toBe(true);
     expect(deep.tags.isEqual(sdk.arrayUnion('a', new sdk.Timestamp(0, 0)))).toBe(true);

@@ -6,7 +6,7 @@ it('switches the network, signs in as a demo account and delivers a sample push'
   const backend = createLocalBackend({ persist: false });
   await backend.initialize(null);
   const opened: string[] = [];
-  backend.push.onMessageOpenedApp((m) => opened.push(m.data.type));
+  backend.push.onMessageOpenedApp((m) => opened.push(m.data.type ?? ''));
   render(<DevPanel backend={backend} />);
 
   fireEvent.click(screen.getByRole('button', { name: 'Developer panel' }));

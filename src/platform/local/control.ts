@@ -111,8 +111,9 @@ function documentValueFromJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(documentValueFromJson);
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value);
-    if (entries.length === 1 && entries[0][0] === '__timestamp' && typeof entries[0][1] === 'number') {
-      return Timestamp.fromMillis(entries[0][1]);
+    const [only] = entries;
+    if (entries.length === 1 && only?.[0] === '__timestamp' && typeof only[1] === 'number') {
+      return Timestamp.fromMillis(only[1]);
     }
     return Object.fromEntries(entries.map(([k, v]) => [k, documentValueFromJson(v)]));
   }

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { LegalConfig } from '@/account/LegalConfig';
 import { UserProfile } from '@/account/UserProfile';
@@ -82,7 +83,7 @@ describe('control object', () => {
       ['demo-guest-almost', null],
       ['demo-guest-rewards', null],
     ]);
-    const staff = accounts[1];
+    const staff = accounts[1]!;
     await backend.identity.signInWithEmailAndPassword(staff.email, staff.password);
     await control.signOut();
     expect(backend.identity.currentUser()).toBeNull();
@@ -92,7 +93,7 @@ describe('control object', () => {
     expect(user.uid).toBe(staff.uid);
     await control.setClaims(staff.uid, { role: 'owner' });
     expect((await user.getIdTokenResult(true)).claims.role).toBe('owner');
-    expect((await control.accounts())[1].role).toBe('owner');
+    expect((await control.accounts())[1]?.role).toBe('owner');
     await control.disableAccount(staff.uid);
     await expect(user.getIdToken(true)).rejects.toMatchObject({ code: 'user-disabled' });
   });
@@ -114,7 +115,7 @@ describe('control object', () => {
   });
 
   it('lists the mails sent, each with its own action link', async () => {
-    const guest = demoAccounts[0];
+    const guest = demoAccounts[0]!;
     await backend.identity.sendPasswordResetEmail(guest.email);
     const user = (await backend.identity.signInWithEmailAndPassword(guest.email, guest.password)).user!;
     await user.sendEmailVerification();
@@ -203,7 +204,7 @@ describe('control object', () => {
     });
     expect(backend.identityServer.getUserByEmail('extra@example.com')).toBeNull();
     expect(await backend.control.analyticsEvents()).toEqual([]);
-    const guest = demoAccounts[0];
+    const guest = demoAccounts[0]!;
     await expect(
       backend.identity.signInWithEmailAndPassword(guest.email, guest.password),
     ).resolves.toBeTruthy();

@@ -525,9 +525,7 @@ export function createMemoryDevicePorts(options: MemoryDeviceOptions = {}): Memo
       for (const listener of [...lifecycleListeners]) listener(state);
     },
     pressBack() {
-      for (let i = backHandlers.length - 1; i >= 0; i--) {
-        if (backHandlers[i]()) return true;
-      }
+      if ([...backHandlers].reverse().some((handle) => handle())) return true;
       exitCount++;
       return false;
     },

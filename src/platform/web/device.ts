@@ -52,9 +52,7 @@ function createBackButton(exitApp: () => Promise<void>) {
   const handlers: Array<() => boolean> = [];
   let listening = false;
   const press = () => {
-    for (let i = handlers.length - 1; i >= 0; i--) {
-      if (handlers[i]()) return;
-    }
+    if ([...handlers].reverse().some((handle) => handle())) return;
     void exitApp();
   };
   return (handler: () => boolean): Unsubscribe => {

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { TimeoutError } from '../errors';
 import { createMemoryDevicePorts } from '../memory';
 import { createHttp, fetchRequest } from './http';
@@ -42,10 +43,10 @@ describe('HTTP time limits', () => {
     );
     const outcome = expect(request).rejects.toMatchObject({ name: 'TimeoutError', limitMs: 3000 });
     await vi.advanceTimersByTimeAsync(2999);
-    expect(seen[0].signal?.aborted).toBe(false);
+    expect(seen[0]?.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await outcome;
-    expect(seen[0].signal?.aborted).toBe(true);
+    expect(seen[0]?.signal?.aborted).toBe(true);
     // Error texts reach the debug log: the query, which may carry a token, is left out.
     const message = await request.catch((error: Error) => error.message);
     expect(message).toContain('https://example.test/reservation.html');

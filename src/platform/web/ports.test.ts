@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import type { MockInstance } from 'vitest';
 import { ArgumentError } from '../errors';
 import { createMemoryDevicePorts } from '../memory';

@@ -33,7 +33,7 @@ function cryptoBytes(length: number): Uint8Array {
 }
 
 export const cryptoRandom: RandomPort = {
-  secureInt: (max) => uniformInt(() => crypto.getRandomValues(new Uint32Array(1))[0], max),
+  secureInt: (max) => uniformInt(() => crypto.getRandomValues(new Uint32Array(1))[0] ?? 0, max),
   bytes: cryptoBytes,
 };
 

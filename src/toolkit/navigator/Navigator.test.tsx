@@ -107,7 +107,7 @@ describe('Navigator stack', () => {
     await b.exitFinished;
     expect(t.nav().routes.map((r) => r.name)).toEqual(['home', 'c']);
 
-    const home = t.nav().routes[0];
+    const home = t.nav().routes[0]!;
     const shell = page('Shell', 'shell');
     t.act((n) => n.pushAndRemoveUntil(shell, () => false));
     await expect(cResult).resolves.toBeUndefined();
@@ -269,7 +269,7 @@ describe('Navigator transitions', () => {
 
   it('drops a replaced route once its replacement has entered', async () => {
     const t = setup();
-    const home = t.nav().routes[0];
+    const home = t.nav().routes[0]!;
     let exited = false;
     void home.exitFinished.then(() => {
       exited = true;

@@ -181,6 +181,7 @@ export class NavigatorState extends ChangeNotifier {
     const index = this.history.findIndex((e) => e.route === route && isPresent(e));
     if (index < 0) return;
     const entry = this.history[index];
+    if (entry === undefined) return;
     const under = this.presentBelow(index);
     this.dropWaiting(entry);
     this.clearTimer(entry);
@@ -197,8 +198,7 @@ export class NavigatorState extends ChangeNotifier {
     const layers: Layer[] = [];
     let covered = false;
     const top = this.topEntry();
-    for (let i = this.history.length - 1; i >= 0; i--) {
-      const e = this.history[i];
+    for (const e of [...this.history].reverse()) {
       layers.push({
         route: e.route,
         phase: e.phase,
@@ -330,13 +330,11 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   private topEntry(): Entry | undefined {
-    for (let i = this.history.length - 1; i >= 0; i--) if (isPresent(this.history[i])) return this.history[i];
-    return undefined;
+    return this.history.findLast(isPresent);
   }
 
   private presentBelow(index: number): AnyRoute | null {
-    for (let i = index - 1; i >= 0; i--) if (isPresent(this.history[i])) return this.history[i].route;
-    return null;
+    return this.history.slice(0, Math.max(index, 0)).findLast(isPresent)?.route ?? null;
   }
 
   private refresh(): void {
@@ -360,8 +358,8 @@ export class NavigatorState extends ChangeNotifier {
   }
 }
 
-function isPresent(entry: Entry): boolean {
-  return entry.phase === 'entering' || entry.phase === 'idle';
+function isPresent(entry: Entry | undefined): entry is Entry {
+  return entry !== undefined && (entry.phase === 'entering' || entry.phase === 'idle');
 }
 
 function exitMs(route: AnyRoute): number {

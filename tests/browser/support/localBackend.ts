@@ -52,7 +52,9 @@ export async function localBackend(page: Page): Promise<LocalBackendControl> {
             string,
             (...a: unknown[]) => unknown
           >;
-          return await target[method](...args);
+          const call = target[method];
+          if (call === undefined) throw new Error(`The local backend has no control method ${method}.`);
+          return await call(...args);
         },
         { method, args },
       );

@@ -28,7 +28,7 @@ import { applyMutation, deleteMutation, type Mutation, setMutation, updateMutati
 import { dataEqual } from './ordering';
 import { queryKey, runQueryOver, type StoredDoc, toQuerySpec } from './query';
 import { checkPath } from './validation';
-import { copyData, copyValue, exportValue } from './valueKinds';
+import { copyData, exportValue } from './valueKinds';
 
 export interface LocalDocumentsClientOptions {
   /** Access rules the server applies to this client's reads and writes; none: everything is allowed. */
@@ -153,7 +153,13 @@ function makeQuerySnapshot(
 }
 
 function sameDocs(a: View['docs'], b: View['docs']): boolean {
-  return a.length === b.length && a.every((d, i) => d.path === b[i].path && dataEqual(d.data, b[i].data));
+  return (
+    a.length === b.length &&
+    a.every((d, i) => {
+      const other = b[i];
+      return other !== undefined && d.path === other.path && dataEqual(d.data, other.data);
+    })
+  );
 }
 
 function deliver(call: () => void): void {
@@ -454,8 +460,7 @@ export class LocalDocumentsClient implements DocumentsPort {
   /** Sends queued writes to the server in order. */
   private flush(): void {
     let sent = false;
-    while (this.network.online && this.pending.length > 0) {
-      const write = this.pending[0];
+    for (let write = this.pending[0]; this.network.online && write !== undefined; write = this.pending[0]) {
       let failure: DocumentError | null = null;
       try {
         this.server.commit([write.mutation], undefined, this.access());

@@ -62,7 +62,7 @@ describe('LocalServerStore values', () => {
       map: { x: null },
     };
     server.write('menu/a', input);
-    input.list[0].a = 99;
+    input.list[0]!.a = 99;
     bytes[0] = 9;
     const out = server.read('menu/a')!;
     expect(out).toEqual({

@@ -108,7 +108,7 @@ function matchesQuery(spec: QuerySpec, doc: StoredDoc): boolean {
 
 function compareForQuery(spec: QuerySpec): (a: StoredDoc, b: StoredDoc) => number {
   const order = effectiveOrder(spec);
-  const lastDirection = order.length > 0 ? order[order.length - 1].direction : 'asc';
+  const lastDirection = order.at(-1)?.direction ?? 'asc';
   return (a, b) => {
     for (const o of order) {
       const c = compareValues(getField(a.data, o.segments), getField(b.data, o.segments));

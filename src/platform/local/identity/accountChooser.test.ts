@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { screen } from '@testing-library/dom';
 import { PROVIDER_GOOGLE } from '@/platform/identity';
 import { demoProviderIdentities } from '../seed';
@@ -8,7 +9,7 @@ const request = { providerId: PROVIDER_GOOGLE, providerName: 'Google', identitie
 
 it('lists the identities on screen and settles with the one picked, or null on "Cancel"', async () => {
   const picked = domAccountChooser(request);
-  screen.getByRole('button', { name: new RegExp(identities[1].displayName) }).click();
+  screen.getByRole('button', { name: new RegExp(identities[1]!.displayName) }).click();
   await expect(picked).resolves.toBe(identities[1]);
   expect(screen.queryByRole('dialog')).toBeNull();
 

@@ -221,7 +221,7 @@ describe('account changes', () => {
 
 describe('social sign-in', () => {
   const identity = (providerId: string, index = 0) =>
-    demoProviderIdentities.filter((i) => i.providerId === providerId)[index];
+    demoProviderIdentities.filter((i) => i.providerId === providerId)[index]!;
 
   it('signs in with the Google identity picked in the chooser, and gives null when it is cancelled', async () => {
     const picked = identity(PROVIDER_GOOGLE);
@@ -250,7 +250,7 @@ describe('social sign-in', () => {
   });
 
   it('checks the nonce of a limited Facebook token and reports cancellation', async () => {
-    setAccountChooser(async (request) => request.identities[0]);
+    setAccountChooser(async (request) => request.identities[0] ?? null);
     const rawNonce = 'raw-nonce-for-test';
     const result = await backend.facebookLogin.login({
       permissions: ['public_profile'],
@@ -280,7 +280,7 @@ describe('social sign-in', () => {
   });
 
   it('runs the Apple flow of the identity service; cancelling it fails with a "cancel" text', async () => {
-    setAccountChooser(async (request) => request.identities[0]);
+    setAccountChooser(async (request) => request.identities[0] ?? null);
     const credential = await backend.identity.signInWithProvider(PROVIDER_APPLE, ['email', 'name']);
     expect(credential.isNewUser).toBe(true);
     expect(credential.user?.email).toBe(identity(PROVIDER_APPLE).email);

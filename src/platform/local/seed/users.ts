@@ -18,6 +18,7 @@ export function userDocuments(): Record<string, DocumentData> {
   const docs: Record<string, DocumentData> = {};
   for (const account of demoAccounts) {
     const extra = created[account.uid];
+    if (extra === undefined) throw new Error(`The demo account ${account.uid} has no profile seed.`);
     docs[`users/${account.uid}`] = {
       uid: account.uid,
       firstName: account.firstName,
