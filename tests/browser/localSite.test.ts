@@ -1,7 +1,19 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, browserJourneys, saveScreenshot } from './support/journey';
+import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
+
+/** Whether the developer panel shows the simulated network on; the panel is closed again. */
+async function panelShowsOnline(page: Page): Promise<boolean> {
+  await page.getByRole('button', { name: 'Developer panel' }).click();
+  const state = page.getByText(/^(Online|Offline)$/);
+  const online = (await state.textContent()) === 'Online';
+  await page.getByRole('button', { name: 'Close' }).click();
+  await state.waitFor({ state: 'detached' });
+  return online;
+}
 
 describe('pages and map service of a local build', () => {
   it('serves the reservation page, which tells the framing app once a complete reservation is sent', async () => {
@@ -65,5 +77,23 @@ describe('pages and map service of a local build', () => {
     for (const path of ['/privacy.html', '/terms.html']) {
       expect((await fetch(new URL(path, baseURL))).headers.get('content-type')).toContain('text/html');
     }
+  });
+});
+
+describe('simulated network at the start of a page', () => {
+  it('starts offline when the address asks for it, and a page reloaded offline stays offline', async () => {
+    const page = await journey.openApp('/?offline=1');
+    await localBackend(page);
+    expect(await panelShowsOnline(page)).toBe(false);
+
+    const other = await journey.openApp('/');
+    const control = await localBackend(other);
+    expect(await panelShowsOnline(other)).toBe(true);
+    await control.setOnline(false);
+    await other.reload({ waitUntil: 'load' });
+    expect(await panelShowsOnline(other)).toBe(false);
+    await (await localBackend(other)).setOnline(true);
+    await other.reload({ waitUntil: 'load' });
+    expect(await panelShowsOnline(other)).toBe(true);
   });
 });
