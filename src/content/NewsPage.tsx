@@ -1,6 +1,145 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
-import { PlaceholderPage } from '@/widgets/PlaceholderPage';
+import { platform } from '@/platform';
+import { settings } from '@/platform/settings';
+import { debugLog } from '@/toolkit/logger';
+import { useStillShown } from '@/toolkit/navigator';
+import { PageFrame } from '@/widgets/PageFrame';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
+import { useSnackBar } from '@/widgets/SnackBar';
+import { NewsCard } from './news/NewsCard';
+import { NewsTextSizeScope } from './news/NewsTextSizeScope';
+import { NewsPhotoCache } from './news/newsPhotoCache';
+import { listenToNews, markNewsPageViewed, readNewsOnce, recordNewsViewInBackground } from './newsFeed';
+import {
+  formatPostingDate,
+  type NewsPost,
+  newsEventText,
+  newsPostIsLive,
+  newsPostIsUpdated,
+  timeToMillis,
+} from './newsRules';
 
+const REFRESH_LIMIT_MS = 8000;
+
+type Feed =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'error'; readonly error: unknown }
+  | { readonly state: 'list'; readonly posts: readonly NewsPost[] };
+
+const downloadUrl = (path: string) => NewsPhotoCache.url(path);
+const clearPhotos = () => NewsPhotoCache.clear();
+
+function NewsFeed({
+  generation,
+  onRefresh,
+}: {
+  readonly generation: number;
+  readonly onRefresh: () => Promise<void>;
+}) {
+  const [feed, setFeed] = useState<Feed>({ state: 'waiting' });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is a new stream
+  useEffect(() => {
+    setFeed({ state: 'waiting' });
+    return listenToNews(
+      (posts) => setFeed({ state: 'list', posts }),
+      (error) => setFeed({ state: 'error', error }),
+    );
+  }, [generation]);
+
+  if (feed.state === 'waiting') {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading news" />
+      </Box>
+    );
+  }
+  if (feed.state === 'error') {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+        <Typography color="error" sx={{ whiteSpace: 'pre-wrap', textAlign: 'center' }}>
+          {`ERROR:\n${feed.error instanceof Error ? feed.error.message : String(feed.error)}`}
+        </Typography>
+      </Box>
+    );
+  }
+  const now = platform().clock.now();
+  const posts = feed.posts.filter((post) => newsPostIsLive(post, now));
+  return (
+    <PullToRefresh onRefresh={onRefresh} label="Refreshing news">
+      {posts.length === 0 ? (
+        <Box>
+          <Box sx={{ height: 250 }} />
+          <Typography sx={{ textAlign: 'center', px: 2 }}>No news right now. Check back soon!</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'grid', gap: '14px', px: 2, pt: 3, pb: '110px' }}>
+          {posts.map((post, index) => (
+            <NewsCard
+              key={post.id}
+              post={post}
+              isLatest={index === 0}
+              isUpdated={newsPostIsUpdated(post)}
+              eventText={newsEventText(post, now, settings.restaurantTimeZone)}
+              postedText={
+                post.createdAt === null
+                  ? ''
+                  : `Original Posting date: ${formatPostingDate(timeToMillis(post.createdAt))}`
+              }
+              downloadUrl={downloadUrl}
+              clearPhotos={clearPhotos}
+              recordView={recordNewsViewInBackground}
+            />
+          ))}
+        </Box>
+      )}
+    </PullToRefresh>
+  );
+}
+
+function NewsContent({ sizeButton }: { readonly sizeButton: React.ReactNode }) {
+  const stillShown = useStillShown();
+  const snack = useSnackBar();
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    markNewsPageViewed();
+  }, []);
+
+  const refresh = useCallback(async () => {
+    try {
+      await readNewsOnce('server', REFRESH_LIMIT_MS);
+      if (!stillShown()) return;
+      NewsPhotoCache.clear();
+      setGeneration((g) => g + 1);
+    } catch (error) {
+      if (!stillShown()) return;
+      debugLog(`News refresh unavailable: ${String(error)}`);
+      snack.show('Could not refresh News. Check your connection and try again.', 4000);
+    }
+  }, [stillShown, snack]);
+
+  return (
+    <PageFrame title="News" actions={sizeButton}>
+      <NewsFeed generation={generation} onRefresh={refresh} />
+      {snack.element}
+    </PageFrame>
+  );
+}
+
+/** The News tab: the live feed of the restaurant's posts. */
 export function NewsPage() {
-  return <FeatureGate features={['news']} builder={() => <PlaceholderPage title="News" />} />;
+  return (
+    <FeatureGate
+      features={['news']}
+      builder={() => (
+        <NewsTextSizeScope
+          tooltip="News text size"
+          builder={(sizeButton) => <NewsContent sizeButton={sizeButton} />}
+        />
+      )}
+    />
+  );
 }

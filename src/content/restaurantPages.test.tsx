@@ -3,8 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { settings } from '@/platform/settings';
 import { freshApp, type TestPlatform } from '@/test/platform';
 import { renderScreen } from '@/test/screens';
+import { AboutPage } from './AboutPage';
 import { ContactUsPage } from './ContactUsPage';
 import { OrderPage } from './OrderPage';
+import { OurStoryPage } from './OurStoryPage';
 
 let t: TestPlatform;
 beforeEach(() => {
@@ -72,5 +74,25 @@ describe('contact page', () => {
     await renderScreen(<ContactUsPage />);
     await waitFor(() => expect(screen.queryByText('Stay Connected')).toBeNull());
     expect(screen.queryByRole('button', { name: /Call Restaurant/ })).toBeNull();
+  });
+});
+
+describe('about and our story', () => {
+  it.each([
+    ['About', () => <AboutPage />, 'Dine in, take out, or enjoy delivery from a neighbourhood favourite.'],
+    ['Our Story', () => <OurStoryPage />, 'To offer warm, welcoming dining with food made with care.'],
+  ])('%s grows its text with the chosen size', async (_name, page, highlight) => {
+    await renderScreen(page());
+    const text = await screen.findByText(highlight);
+    const before = Number.parseFloat(getComputedStyle(text).fontSize);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Text size' }));
+    await user.click(await screen.findByRole('menuitemradio', { name: 'Largest' }));
+    await waitFor(() =>
+      expect(Number.parseFloat(getComputedStyle(screen.getByText(highlight)).fontSize)).toBeGreaterThan(
+        before,
+      ),
+    );
+    expect(await t.platform.preferences.get('menu_text_size')).toBe('largest');
   });
 });

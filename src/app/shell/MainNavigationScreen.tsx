@@ -21,8 +21,10 @@ import { SignInPage } from '@/account/SignInPage';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { LocationScreen } from '@/content/LocationScreen';
 import { NewsPage } from '@/content/NewsPage';
+import { NewsPhotoCache } from '@/content/news/newsPhotoCache';
 import { EngagementService, trackEngagementInBackground } from '@/engagement/EngagementService';
 import { FeatureGateService } from '@/features/FeatureGateService';
+import { GateReason } from '@/features/featurePolicy';
 import { RewardsScreen } from '@/loyalty/RewardsScreen';
 import { TavrinsKitchenSpinScreen } from '@/market/TavrinsKitchenSpinScreen';
 import { platform } from '@/platform';
@@ -173,6 +175,10 @@ export function MainNavigationScreen({
     const cancel = afterNextFrame(() => {
       if (!stillShown()) return;
       if (needsMarketSignIn) void onItemTapped(TAB_MARKET);
+      if (!stillShown()) return;
+      if (FeatureGateService.instance.decision('news').reason === GateReason.allowed) {
+        void NewsPhotoCache.warmLatest(stillShown);
+      }
       if (!stillShown()) return;
       void checkNotificationReminder(true);
     });

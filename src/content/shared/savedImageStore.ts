@@ -60,11 +60,22 @@ export function loadSavedImage(url: string): Promise<Uint8Array> {
 
 const displayUrls = new Map<Uint8Array, string>();
 
+/** Whether the bytes are an SVG document (after any byte-order mark and white space). */
+export function isSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder()
+    .decode(bytes.subarray(0, 256))
+    .replace(/^\uFEFF/, '')
+    .trimStart();
+  return head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'));
+}
+
 /** An address the page can draw the bytes from; one per byte array for the run. */
 export function displayUrlOf(bytes: Uint8Array): string {
   let url = displayUrls.get(bytes);
   if (url === undefined) {
-    url = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+    // Raster formats are recognised from their bytes; an SVG is drawn only when its type is given.
+    const type = isSvg(bytes) ? 'image/svg+xml' : '';
+    url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type }));
     displayUrls.set(bytes, url);
   }
   return url;

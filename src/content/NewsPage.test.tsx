@@ -1,0 +1,79 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Timestamp } from '@/platform/documents';
+import { freshApp, type TestPlatform } from '@/test/platform';
+import { renderScreen } from '@/test/screens';
+import { logLines } from '@/toolkit/logger';
+import { NewsPage } from './NewsPage';
+
+let t: TestPlatform;
+const later = (days: number) => Timestamp.fromMillis(t.platform.clock.now() + days * 86_400_000);
+const put = (path: string, data: Record<string, unknown>) => t.backend.server.write(path, data);
+
+beforeEach(() => {
+  t = freshApp();
+  // The sample restaurant without its news.
+  for (const path of Object.keys(t.backend.server.exportAll())) {
+    if (path.startsWith('news/')) t.backend.server.delete(path);
+  }
+});
+
+async function showFeed() {
+  await renderScreen(<NewsPage />);
+  return screen.findAllByRole('article');
+}
+
+it('labels the cards and counts a signed-in guest’s first view of each', async () => {
+  put('news/sticky', {
+    title: 'Pinned',
+    body: 'Read me',
+    active: true,
+    isSticky: true,
+    isUpdated: true,
+    expiresAt: later(9),
+    createdAt: later(-2),
+  });
+  put('news/fresh', { title: 'Fresh', active: true, expiresAt: later(3), createdAt: later(-1) });
+  put('news/old', { title: '  ', active: true, expiresAt: later(4), createdAt: later(-5) });
+  await t.backend.control.signInAs('demo-guest');
+  const cards = await showFeed();
+  expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Pinned', 'Fresh', 'Tavrin’s Update']);
+  expect(within(cards[0] as HTMLElement).getByText('Stickied News')).toBeVisible();
+  expect(within(cards[0] as HTMLElement).getByText('New Update!')).toBeVisible();
+  expect(screen.queryByText('LATEST UPDATE')).toBeNull();
+  await waitFor(() =>
+    expect(t.backend.server.read('news/fresh')).toMatchObject({ readCount: 1, uniqueReadCount: 1 }),
+  );
+  expect(t.backend.server.read('users/demo-guest')).toHaveProperty('lastNewsViewedAt');
+});
+
+it('writes nothing for a signed-out guest and shows the empty feed', async () => {
+  await renderScreen(<NewsPage />);
+  expect(await screen.findByText('No news right now. Check back soon!')).toBeVisible();
+  put('news/late', { title: 'Late arrival', active: true, expiresAt: later(2), createdAt: later(0) });
+  expect(await screen.findByRole('article', { name: 'Late arrival' })).toBeVisible();
+  await new Promise((r) => setTimeout(r, 50));
+  expect(t.backend.server.read('news/late')).not.toHaveProperty('readCount');
+});
+
+it('keeps the cards and says so when a refresh fails offline', async () => {
+  put('news/a', { title: 'Stays', active: true, expiresAt: later(2), createdAt: later(0) });
+  await showFeed();
+  await t.backend.control.setOnline(false);
+  const list = screen.getByTestId('pull-to-refresh');
+  const user = userEvent.setup();
+  await user.pointer([
+    { keys: '[MouseLeft>]', target: list, coords: { clientY: 10 } },
+    { target: list, coords: { clientY: 200 } },
+    { keys: '[/MouseLeft]', target: list, coords: { clientY: 200 } },
+  ]);
+  expect(
+    await screen.findByText(
+      'Could not refresh News. Check your connection and try again.',
+      {},
+      { timeout: 10_000 },
+    ),
+  ).toBeVisible();
+  expect(screen.getByRole('article', { name: 'Stays' })).toBeVisible();
+  expect(logLines().some((l) => l.startsWith('News refresh unavailable: '))).toBe(true);
+}, 15_000);
