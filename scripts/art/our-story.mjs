@@ -65,7 +65,8 @@ try {
   await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
   const jpeg = await page.screenshot({ type: 'jpeg', quality: 86 });
   writeFileSync(new URL('../../public/assets/images/OurStory.jpg', import.meta.url), jpeg);
-  if (process.argv.includes('--preview')) writeFileSync('/tmp/our-story.png', await page.screenshot({ type: 'png' }));
+  if (process.argv.includes('--preview'))
+    writeFileSync('/tmp/our-story.png', await page.screenshot({ type: 'png' }));
 } finally {
   await browser.close();
 }
