@@ -33,6 +33,11 @@ export interface WebPageView {
   canGoBack(): Promise<boolean>;
   /** One page back in the page's own history; nothing at its first page. */
   goBack(): Promise<void>;
+  /**
+   * Whether the app draws over the page (an error card). A native web view lies above the app's own
+   * drawing, so while covered it steps aside; a page in the document needs nothing.
+   */
+  setCovered(covered: boolean): Promise<void>;
   /** Removes the page; listeners are called no more. */
   dispose(): Promise<void>;
 }

@@ -103,6 +103,8 @@ export interface MemoryWebPage {
   readonly history: readonly string[];
   readonly historyIndex: number;
   readonly disposed: boolean;
+  /** Last value given to `setCovered`. */
+  readonly covered: boolean;
   emitProgress(percent: number): void;
   emitPageStarted(url: string): void;
   emitPageFinished(url: string): void;
@@ -647,6 +649,7 @@ function createMemoryWebPage(options: WebPageOptions, pages: MemoryWebPage[]): W
   let history: string[] = [];
   let historyIndex = -1;
   let disposed = false;
+  let covered = false;
   const live = () => !disposed;
   const request = (url: string) => {
     requests.push(url);
@@ -663,6 +666,9 @@ function createMemoryWebPage(options: WebPageOptions, pages: MemoryWebPage[]): W
     },
     get disposed() {
       return disposed;
+    },
+    get covered() {
+      return covered;
     },
     emitProgress: (percent) => live() && options.onProgress?.(percent),
     emitPageStarted: (url) => live() && options.onPageStarted?.(url),
@@ -694,6 +700,9 @@ function createMemoryWebPage(options: WebPageOptions, pages: MemoryWebPage[]): W
       historyIndex -= 1;
       const previous = history[historyIndex];
       if (previous !== undefined) request(previous);
+    },
+    async setCovered(next) {
+      covered = next;
     },
     async dispose() {
       disposed = true;

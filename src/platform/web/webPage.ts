@@ -146,6 +146,8 @@ export function createFrameWebPage(config: FrameWebPageOptions): WebPagePort {
           const previous = entries[index];
           if (previous !== undefined) await navigate(previous);
         },
+        // The frame is part of the document: the app's layers over it are drawn above it.
+        setCovered: async () => {},
         async dispose() {
           if (disposed) return;
           disposed = true;
@@ -169,6 +171,7 @@ export function createNativeWebPage(): WebPagePort {
   return {
     create(options: WebPageOptions): WebPageView {
       let disposed = false;
+      let covered = false;
       let opened: Promise<void> | null = null;
       /** The page's history as seen through its address changes; the last entry is the page shown. */
       let stack: string[] = [];
@@ -176,6 +179,7 @@ export function createNativeWebPage(): WebPagePort {
       const current = () => stack[stack.length - 1] ?? '';
       const handles: Array<Promise<PluginListenerHandle>> = [];
       const box = () => {
+        if (covered) return { x: 0, y: 0, width: 0, height: 0 };
         const rect = options.host.getBoundingClientRect();
         return {
           x: Math.round(rect.left),
@@ -242,6 +246,11 @@ export function createNativeWebPage(): WebPagePort {
         },
         async reload() {
           if (opened !== null && !disposed) await InAppBrowser.reload();
+        },
+        async setCovered(next) {
+          if (next === covered) return;
+          covered = next;
+          if (opened !== null && !disposed) await opened.then(() => InAppBrowser.updateDimensions(box()));
         },
         canGoBack: async () => stack.length > 1,
         async goBack() {
