@@ -59,7 +59,9 @@ function SectionTitle({ section }: { section: MenuSection }) {
   const text = useMenuText();
   return (
     <>
-      <h2 style={{ ...text('headlineMedium'), margin: 0 }}>{section.name.toUpperCase()}</h2>
+      <h2 style={{ ...text('headlineMedium'), margin: 0, overflowWrap: 'anywhere' }}>
+        {section.name.toUpperCase()}
+      </h2>
       {section.description !== '' ? (
         <div style={{ ...text('bodyMedium'), fontStyle: 'italic', marginBottom: 8 }}>
           {section.description}
@@ -114,6 +116,7 @@ function AllOfferingsHeader({ children }: { children: ReactNode }) {
         ...text('headlineMedium'),
         margin: '0 0 12px',
         padding: '10px 14px',
+        overflowWrap: 'anywhere',
         background: 'rgba(206, 91, 43, 0.1)',
         borderLeft: `4px solid ${MENU_ACCENT}`,
       }}
