@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { dotOpacity } from './splashLogo';
+import { dotOpacity } from './splashDots';
 
 const DURATION_MS = 1800;
 const DOTS = Array.from({ length: 11 }, (_, i) => i);

@@ -3,10 +3,11 @@ import { useRoute } from '@/toolkit/navigator';
 import { useNotifier } from '@/toolkit/notifier';
 import { decisionFor, FeatureGateService } from './FeatureGateService';
 import { FeatureUnavailableScreen } from './FeatureUnavailableScreen';
+import type { FeatureKey } from './featurePolicy';
 import { featureRouteObserver } from './featureRouteObserver';
 
 export interface FeatureGateProps {
-  readonly features: readonly string[];
+  readonly features: readonly FeatureKey[];
   readonly builder: () => ReactNode;
 }
 

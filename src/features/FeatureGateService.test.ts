@@ -13,6 +13,7 @@ import { callableFor, callableRegion, decisionFor, FeatureGateService } from './
 import {
   AUTHENTICATED_UNAVAILABLE_MESSAGE,
   DEFAULT_UNAVAILABLE_MESSAGE,
+  type FeatureKey,
   GATES_DOCUMENT,
   GateDecision,
   GateReason,
@@ -214,7 +215,7 @@ describe('gated call', () => {
     expect(call).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Record<string, unknown>, string[], string]>([
+  it.each<[string, Record<string, unknown>, FeatureKey[], string]>([
     [
       'the first listed refused key decides',
       {
@@ -270,6 +271,7 @@ describe('gated call', () => {
       [{ name: 'x' }, ['menu'], {}],
       [callable, 'menu', {}],
       [callable, ['menu', 3], {}],
+      [callable, ['menu', 'rewardz'], {}],
       [callable, ['menu'], ['not', 'a', 'map']],
       [callable, ['menu'], null],
     ];
@@ -297,7 +299,7 @@ describe('session guard in decisions', () => {
     t.backend.server.write('app_config/session_control', { globalResetRunning: true });
     await settle();
     expect(notified).toHaveBeenCalled();
-    for (const key of ['rewards', 'market', 'kitchen', 'authenticated', 'login']) {
+    for (const key of ['rewards', 'market', 'kitchen', 'authenticated', 'login'] as const) {
       expect(service.decision(key)).toEqual(GateDecision.unavailable(RESET_RUNNING_MESSAGE));
     }
     expect(service.decision('menu')).toBe(GateDecision.allowed);

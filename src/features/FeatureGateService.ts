@@ -13,8 +13,10 @@ import {
   DEFAULT_UNAVAILABLE_MESSAGE,
   evaluateAuthenticatedAccess,
   evaluateGate,
+  type FeatureKey,
   GATES_DOCUMENT,
   GateDecision,
+  isFeatureKey,
   isMap,
   protectedFeatures,
 } from './featurePolicy';
@@ -37,7 +39,7 @@ function checkCallArguments(callable: unknown, features: unknown, data: unknown)
     callable !== null &&
     typeof (callable as { call?: unknown }).call === 'function';
   if (!isCallable) throw new ArgumentError('A gated call needs a callable function.');
-  if (!Array.isArray(features) || features.some((key) => typeof key !== 'string')) {
+  if (!Array.isArray(features) || !features.every(isFeatureKey)) {
     throw new ArgumentError('A gated call needs a list of feature keys.');
   }
   if (!isMap(data) || Object.getOwnPropertySymbols(data).length > 0) {
@@ -139,7 +141,7 @@ export class FeatureGateService extends ChangeNotifier {
     this.settleLoading();
   }
 
-  decision(key: string): GateDecision {
+  decision(key: FeatureKey): GateDecision {
     if (this._loading) return GateDecision.loading;
     const guard = SessionGuardService.instance;
     if (key === 'login' && guard.loginPaused) return GateDecision.unavailable(guard.resetMessage);
@@ -160,7 +162,7 @@ export class FeatureGateService extends ChangeNotifier {
   /** The gated call: verifies the session, re-reads the gates, then calls with the app's version stamped in. */
   async call<T = unknown>(
     callable: Callable<T>,
-    features: readonly string[],
+    features: readonly FeatureKey[],
     data: Record<string, unknown> = {},
   ): Promise<CallableResult<T>> {
     checkCallArguments(callable, features, data);
@@ -217,7 +219,7 @@ export class FeatureGateService extends ChangeNotifier {
 }
 
 /** The first decision of `keys` that is not allowed, else allowed. */
-export function decisionFor(keys: readonly string[]): GateDecision {
+export function decisionFor(keys: readonly FeatureKey[]): GateDecision {
   for (const key of keys) {
     const decision = FeatureGateService.instance.decision(key);
     if (!decision.isAllowed) return decision;

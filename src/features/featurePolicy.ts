@@ -66,8 +66,15 @@ export const FeatureKey = {
 } as const;
 export type FeatureKey = (typeof FeatureKey)[keyof typeof FeatureKey];
 
+const featureKeys: ReadonlySet<string> = new Set(Object.values(FeatureKey));
+
+/** Whether a value from outside the typed code (a gated call's caller) is one of the feature keys. */
+export function isFeatureKey(value: unknown): value is FeatureKey {
+  return typeof value === 'string' && featureKeys.has(value);
+}
+
 /** Features that need a valid signed-in session. */
-export const protectedFeatures: ReadonlySet<string> = new Set([
+export const protectedFeatures: ReadonlySet<FeatureKey> = new Set<FeatureKey>([
   'rewards',
   'market',
   'kitchen',
@@ -129,7 +136,7 @@ export function evaluateAuthenticatedAccess(gates: unknown): GateDecision {
 
 export function evaluateGate(
   gates: unknown,
-  key: string,
+  key: FeatureKey,
   appVersion: string | null,
   appBuild: string | null,
   platform: string,

@@ -1,4 +1,5 @@
 import { nextFrame, PageRoute, PopupRoute } from '@/toolkit/navigator';
+import type { FeatureKey } from './featurePolicy';
 import { FeatureRouteObserver } from './featureRouteObserver';
 
 const page = () => new PageRoute({ builder: () => null });
@@ -44,8 +45,8 @@ describe('FeatureRouteObserver.popupFeatures', () => {
     const gated = page();
     const dialog = popup();
     observer.didPush(gated);
-    const first = ['news'];
-    const second = ['news', 'authenticated'];
+    const first: FeatureKey[] = ['news'];
+    const second: FeatureKey[] = ['news', 'authenticated'];
     observer.register(gated, first);
     observer.register(gated, second);
     observer.unregister(gated, first);

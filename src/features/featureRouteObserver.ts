@@ -3,6 +3,7 @@ import type { NavigatorState, RouteObserver } from '@/toolkit/navigator/Navigato
 import { PopupRoute, type Route } from '@/toolkit/navigator/route';
 import { ChangeNotifier } from '@/toolkit/notifier';
 import { processWide } from '@/toolkit/processState';
+import type { FeatureKey } from './featurePolicy';
 
 type AnyRoute = Route<unknown>;
 
@@ -10,26 +11,26 @@ type AnyRoute = Route<unknown>;
 export class FeatureRouteObserver extends ChangeNotifier implements RouteObserver {
   navigator?: NavigatorState | null;
   private readonly _routes: AnyRoute[] = [];
-  private readonly featuresByRoute = new Map<AnyRoute, readonly string[]>();
+  private readonly featuresByRoute = new Map<AnyRoute, readonly FeatureKey[]>();
 
   get routes(): readonly AnyRoute[] {
     return this._routes;
   }
 
-  register(route: AnyRoute | null, features: readonly string[]): void {
+  register(route: AnyRoute | null, features: readonly FeatureKey[]): void {
     if (route === null) return;
     this.featuresByRoute.set(route, features);
     this.notifyLater();
   }
 
   /** Drops the entry only when it still holds this very list: a newer registration survives. */
-  unregister(route: AnyRoute | null, features: readonly string[]): void {
+  unregister(route: AnyRoute | null, features: readonly FeatureKey[]): void {
     if (route !== null && this.featuresByRoute.get(route) === features) this.featuresByRoute.delete(route);
     this.notifyLater();
   }
 
   /** The feature keys of the page under the topmost popups; empty when no popup is on top. */
-  get popupFeatures(): readonly string[] {
+  get popupFeatures(): readonly FeatureKey[] {
     const top = this._routes[this._routes.length - 1];
     if (top === undefined || !(top instanceof PopupRoute)) return [];
     for (const route of [...this._routes].reverse()) {

@@ -1,4 +1,5 @@
 import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
+import type { FeatureKey } from '@/features/featurePolicy';
 import { platform } from '@/platform';
 import {
   type DocumentSnapshot,
@@ -85,7 +86,7 @@ export function watchEnabledEvents(
 }
 
 /** Today's featured pizza and the week's, from the server, through the gated call. */
-export async function getKitchenFeatured(features: readonly string[]): Promise<DataMap> {
+export async function getKitchenFeatured(features: readonly FeatureKey[]): Promise<DataMap> {
   const result = await FeatureGateService.instance.call(callableFor('getKitchenFeatured'), features);
   if (!isMap(result.data)) throw new TypeError('The featured pizza answer is not a map.');
   return { ...result.data };

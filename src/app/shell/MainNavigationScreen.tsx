@@ -24,7 +24,7 @@ import { NewsPage } from '@/content/NewsPage';
 import { NewsPhotoCache } from '@/content/news/newsPhotoCache';
 import { EngagementService, trackEngagementInBackground } from '@/engagement/EngagementService';
 import { FeatureGateService } from '@/features/FeatureGateService';
-import { GateReason } from '@/features/featurePolicy';
+import { type FeatureKey, GateReason } from '@/features/featurePolicy';
 import { RewardsScreen } from '@/loyalty/RewardsScreen';
 import { TavrinsKitchenSpinScreen } from '@/market/TavrinsKitchenSpinScreen';
 import { platform } from '@/platform';
@@ -67,7 +67,7 @@ const barStyle = {
   selectedIconColor: `rgba(${orange}, 0.95)`,
 };
 
-const isAllowed = (key: string) => FeatureGateService.instance.decision(key).reason === 'allowed';
+const isAllowed = (key: FeatureKey) => FeatureGateService.instance.decision(key).reason === 'allowed';
 
 /** The five-tab shell: the root page after the splash. */
 export function MainNavigationScreen({

@@ -1,3 +1,4 @@
+import type { FeatureKey } from '@/features/featurePolicy';
 /** Tabs of the navigation shell. */
 export const TAB_HOME = 0;
 export const TAB_NEWS = 1;
@@ -21,7 +22,10 @@ export const MARKET_SIGN_IN: SignInIntro = {
 };
 
 /** The sign-in a tab asks for while its feature is allowed; none for the other tabs. */
-export function signInIntroFor(index: number, featureAllowed: (key: string) => boolean): SignInIntro | null {
+export function signInIntroFor(
+  index: number,
+  featureAllowed: (key: FeatureKey) => boolean,
+): SignInIntro | null {
   if (index === TAB_REWARDS && featureAllowed('rewards')) return REWARDS_SIGN_IN;
   if (index === TAB_MARKET && featureAllowed('market')) return MARKET_SIGN_IN;
   return null;

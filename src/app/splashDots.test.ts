@@ -1,4 +1,4 @@
-import { dotOpacity } from './splashLogo';
+import { dotOpacity } from './splashDots';
 
 describe('dotOpacity', () => {
   it.each([
