@@ -91,3 +91,46 @@ export const promoStampsMessage = (count: number) =>
 /** "1 bonus spin added. Market Wheel spins available: 4." */
 export const bonusSpinsMessage = (count: number, available: number) =>
   `${count} bonus spin${count === 1 ? '' : 's'} added. Market Wheel spins available: ${available}.`;
+
+/** The target frame's four corner brackets in a w x h box, for a 5-wide stroke (SVG path data). */
+export function targetFramePath(w: number, h: number): string {
+  const i = 2.5;
+  const r = 18;
+  const a = 56;
+  const R = w - 2.5;
+  const B = h - 2.5;
+  return [
+    `M${i} ${i + a}L${i} ${i + r}Q${i} ${i} ${i + r} ${i}L${i + a} ${i}`,
+    `M${R - a} ${i}L${R - r} ${i}Q${R} ${i} ${R} ${i + r}L${R} ${i + a}`,
+    `M${R} ${B - a}L${R} ${B - r}Q${R} ${B} ${R - r} ${B}L${R - a} ${B}`,
+    `M${i + a} ${B}L${i + r} ${B}Q${i} ${B} ${i} ${B - r}L${i} ${B - a}`,
+  ].join('');
+}
+
+/** "Available Rewards" entry of the sheet. */
+export function redeemEntry(rewards: number): { title: string; subtitle: string; enabled: boolean } {
+  return rewards > 0
+    ? { title: `Redeem Reward (${rewards})`, subtitle: 'Redeem one available reward', enabled: true }
+    : { title: 'No Rewards Available', subtitle: 'This customer has no rewards to redeem', enabled: false };
+}
+
+/** The spins a bonus-spin grant answers; anything but a map with a number (or nothing) is a failure. */
+export function spinsAvailableOf(data: unknown): number {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new TypeError('The bonus spin grant did not answer a map.');
+  }
+  const spins = (data as Record<string, unknown>).spinsAvailable;
+  if (spins === undefined || spins === null) return 0;
+  if (typeof spins !== 'number' || !Number.isFinite(spins)) {
+    throw new TypeError('The bonus spin grant answered spins that are not a number.');
+  }
+  return Math.trunc(spins);
+}
+
+/** How a failure reads in the add-stamp dialog: coded errors with their code, others as exceptions. */
+export function failureText(error: unknown): string {
+  const code = error instanceof Error ? (error as Error & { code?: unknown }).code : undefined;
+  if (error instanceof Error && typeof code === 'string') return `[${code}] ${error.message}`;
+  if (error instanceof Error) return `Exception: ${error.message}`;
+  return String(error);
+}

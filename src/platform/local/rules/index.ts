@@ -7,6 +7,7 @@
  */
 import { appConfigRules } from './appConfigRules';
 import { kitchenRules } from './kitchenRules';
+import { loyaltyRules } from './loyaltyRules';
 import { menuRules } from './menuRules';
 import { newsRules } from './newsRules';
 import { RuleSet } from './ruleSet';
@@ -22,4 +23,5 @@ export const appRules = new RuleSet([
   ...newsRules,
   ...kitchenRules,
   ...menuRules,
+  ...loyaltyRules,
 ]);

@@ -61,9 +61,8 @@ function createsReadMark(request: WriteRequest): boolean {
   );
 }
 
-/** A user's own documents: the profile and its read marks; the loyalty card is the server's. */
+/** A user's own documents: the profile and its read marks (the loyalty card has rules of its own). */
 export const userRules = [
   match('users/{uid}', { read: ownProfile, create: createsProfile, update: updatesProfile }),
   match('users/{uid}/newsReads/{newsId}', { read: ownProfile, create: createsReadMark }),
-  match('users/{uid}/rewards/{cardId}', { read: ownProfile }),
 ];
