@@ -11,7 +11,8 @@ const outcome = (promise: Promise<unknown>) =>
     () => 'ok',
     (error: { code?: string }) => error.code ?? String(error),
   );
-const read = (path: string) => outcome(backend.documents.getDoc(backend.documents.doc(path), { source: 'server' }));
+const read = (path: string) =>
+  outcome(backend.documents.getDoc(backend.documents.doc(path), { source: 'server' }));
 const write = (path: string) =>
   outcome(backend.documents.setDoc(backend.documents.doc(path), { currentStamps: 14 }, { merge: true }));
 
