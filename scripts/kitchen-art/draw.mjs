@@ -604,6 +604,6 @@ banner('local-storage/event_images/image kitchen 10_lossless_v1.webp', 0x2a2040,
   header.writeUInt16LE(16, 34);
   header.write('data', 36);
   header.writeUInt32LE(data.length, 40);
-  mkdirSync(join(ROOT, 'assets/sounds'), { recursive: true });
-  writeFileSync(join(ROOT, 'assets/sounds/wheel_win.wav'), Buffer.concat([header, data]));
+  mkdirSync(join(ROOT, 'sounds'), { recursive: true });
+  writeFileSync(join(ROOT, 'sounds/wheel_win.wav'), Buffer.concat([header, data]));
 }

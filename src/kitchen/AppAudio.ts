@@ -1,35 +1,33 @@
 import { platform } from '@/platform';
-import type { AudioPort, SoundHandle } from '@/platform/system';
+import type { SoundPlayer } from '@/platform/system';
 import { onProcessReset } from '@/toolkit/processState';
 
 /** The short jingle of a successful bake (the prize wheel plays the same asset on its own players). */
 export const WIN_SOUND_ASSET = 'sounds/wheel_win.wav';
 
-type PreloadingAudio = AudioPort & { preload?: (asset: string) => Promise<void> };
-
-let loaded = false;
-let playing: SoundHandle | null = null;
+let player: SoundPlayer | null = null;
 
 onProcessReset(() => {
-  loaded = false;
-  playing = null;
+  player?.dispose();
+  player = null;
 });
 
 /** The app's win sound: loaded once per process, always played from its start. */
 export const AppAudio = {
   /** Loads the sound once; a failed load is tried again on the next call. */
   async preload(): Promise<void> {
-    if (loaded) return;
-    const audio = platform().audio as PreloadingAudio;
-    await audio.preload?.(WIN_SOUND_ASSET);
-    loaded = true;
+    if (player !== null) return;
+    const loaded = await platform().audio.preload(WIN_SOUND_ASSET);
+    if (player === null) player = loaded;
+    else loaded.dispose();
   },
 
-  /** Plays the jingle from its beginning, stopping a playback that still runs. */
+  /** Plays the jingle from its beginning, cutting a playback that still runs short. */
   async playWin(): Promise<void> {
     await AppAudio.preload();
-    playing?.stop();
-    playing = null;
-    playing = await platform().audio.play(WIN_SOUND_ASSET);
+    const current = player;
+    if (current === null) return;
+    current.stop();
+    await current.play();
   },
 };

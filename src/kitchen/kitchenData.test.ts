@@ -146,21 +146,15 @@ describe('kitchen image cache', () => {
 
 describe('win sound', () => {
   it('loads the sound once, restarts it on every play and tries a failed load again', async () => {
-    const audio = t.platform.audio as typeof t.platform.audio & { preload: (asset: string) => Promise<void> };
-    const preload = vi.fn().mockRejectedValueOnce(new Error('no audio')).mockResolvedValue(undefined);
-    audio.preload = preload;
-    const play = vi.spyOn(audio, 'play');
-
+    t.device.failSoundLoad(WIN_SOUND_ASSET, new Error('no audio'));
     await expect(AppAudio.playWin()).rejects.toThrow('no audio');
-    expect(play).not.toHaveBeenCalled();
+    t.device.failSoundLoad(WIN_SOUND_ASSET, null);
     await AppAudio.playWin();
     await AppAudio.playWin();
-    expect(preload).toHaveBeenCalledTimes(2);
-    expect(preload).toHaveBeenCalledWith(WIN_SOUND_ASSET);
-    expect(play).toHaveBeenCalledTimes(2);
-    expect(t.device.sounds.map((s) => [s.asset, s.stopped])).toEqual([
-      [WIN_SOUND_ASSET, true],
-      [WIN_SOUND_ASSET, false],
+    expect(t.device.preloadedSounds).toEqual([WIN_SOUND_ASSET]);
+    expect(t.device.sounds.map((s) => [s.asset, s.preloaded, s.stopped])).toEqual([
+      [WIN_SOUND_ASSET, true, true],
+      [WIN_SOUND_ASSET, true, false],
     ]);
   });
 });
