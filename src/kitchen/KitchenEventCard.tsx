@@ -1,0 +1,216 @@
+import CloseIcon from '@mui/icons-material/Close';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import { type NavigatorState, PopupRoute } from '@/toolkit/navigator';
+import { DarkCard, useFontSize } from './KitchenParts';
+import { kitchenColors } from './kitchenPalette';
+import type { KitchenEvent } from './rules/kitchenEvents';
+
+const DEFAULT_TITLE = "Tavrin's Kitchen";
+
+/** The running event's banner (or the kitchen's own); a tap opens it full screen for zooming. */
+export function KitchenEventCard({
+  event,
+  imageUrl,
+  onZoom,
+}: {
+  readonly event: KitchenEvent | null;
+  readonly imageUrl: string | null;
+  readonly onZoom: (url: string) => void;
+}) {
+  const fs = useFontSize();
+  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' } | null>(null);
+  const title = event?.title ?? DEFAULT_TITLE;
+  const titleText = (
+    <Typography sx={{ color: kitchenColors.gold, fontWeight: 900, fontSize: fs(22), textAlign: 'center' }}>{title}</Typography>
+  );
+  if (imageUrl === null) return <DarkCard testId="kitchenEventCard">{titleText}</DarkCard>;
+  const status = state?.url === imageUrl ? state.status : 'loading';
+  return (
+    <ButtonBase
+      data-testid="kitchenEventCard"
+      aria-label={`${title}: open the picture`}
+      onClick={() => onZoom(imageUrl)}
+      sx={{
+        width: '100%',
+        aspectRatio: '16 / 9',
+        borderRadius: '28px',
+        overflow: 'hidden',
+        position: 'relative',
+        bgcolor: kitchenColors.card,
+        display: 'block',
+      }}
+    >
+      {status !== 'failed' && (
+        <img
+          src={imageUrl}
+          alt={title}
+          onLoad={() => setState({ url: imageUrl, status: 'loaded' })}
+          onError={() => setState({ url: imageUrl, status: 'failed' })}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+      {status !== 'loaded' && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 2 }}>
+          {status === 'loading' ? <CircularProgress sx={{ color: kitchenColors.gold }} /> : titleText}
+        </Box>
+      )}
+      <ZoomInIcon
+        sx={{
+          position: 'absolute',
+          top: 10,
+          right: 10,
+          fontSize: 28,
+          color: '#FFFFFF',
+          filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.8))',
+          pointerEvents: 'none',
+        }}
+      />
+    </ButtonBase>
+  );
+}
+
+/** Opens the zoom viewer over a black barrier and waits until it is closed. */
+export async function showZoomedImage(navigator: NavigatorState, imageUrl: string): Promise<void> {
+  await navigator.push(
+    new PopupRoute({
+      name: 'kitchenEventZoom',
+      barrierColor: '#000000',
+      transition: { kind: 'fade', durationMs: 220, reverseDurationMs: 180 },
+      builder: () => <KitchenEventZoomViewer imageUrl={imageUrl} onClose={() => navigator.pop()} />,
+    }),
+  );
+}
+
+interface Transform {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+const IDENTITY: Transform = { scale: 1, x: 0, y: 0 };
+const clampScale = (s: number) => Math.min(5, Math.max(1, s));
+
+/** The event picture full screen: pinch zoom 1× to 5×, panning, double tap for 2.5×. */
+export function KitchenEventZoomViewer({ imageUrl, onClose }: { readonly imageUrl: string; readonly onClose: () => void }) {
+  const fs = useFontSize();
+  const [transform, setTransform] = useState<Transform>(IDENTITY);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const zoomedByDoubleTap = useRef(false);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const gesture = useRef<{ distance: number; scale: number; x: number; y: number; cx: number; cy: number } | null>(null);
+  const lastTap = useRef(0);
+
+  const toggleDoubleTapZoom = () => {
+    zoomedByDoubleTap.current = !zoomedByDoubleTap.current;
+    setTransform(zoomedByDoubleTap.current ? { scale: 2.5, x: 0, y: 0 } : IDENTITY);
+  };
+  const startGesture = (current: Transform) => {
+    const points = [...pointers.current.values()];
+    const cx = points.reduce((s, p) => s + p.x, 0) / points.length;
+    const cy = points.reduce((s, p) => s + p.y, 0) / points.length;
+    const distance =
+      points.length > 1 ? Math.hypot(points[0]!.x - points[1]!.x, points[0]!.y - points[1]!.y) : 0;
+    gesture.current = { distance, scale: current.scale, x: current.x, y: current.y, cx, cy };
+  };
+
+  return (
+    <Box
+      data-testid="kitchenEventZoom"
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', overflow: 'hidden', pointerEvents: 'auto', touchAction: 'none' }}
+    >
+      <Box
+        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
+        onPointerDown={(e) => {
+          pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+          startGesture(transform);
+          const now = e.timeStamp;
+          if (pointers.current.size === 1 && now - lastTap.current < 300) {
+            lastTap.current = 0;
+            toggleDoubleTapZoom();
+          } else lastTap.current = now;
+        }}
+        onPointerMove={(e) => {
+          if (!pointers.current.has(e.pointerId) || gesture.current === null) return;
+          pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+          const points = [...pointers.current.values()];
+          const g = gesture.current;
+          const cx = points.reduce((s, p) => s + p.x, 0) / points.length;
+          const cy = points.reduce((s, p) => s + p.y, 0) / points.length;
+          const distance =
+            points.length > 1 ? Math.hypot(points[0]!.x - points[1]!.x, points[0]!.y - points[1]!.y) : 0;
+          const scale = points.length > 1 && g.distance > 0 ? clampScale((g.scale * distance) / g.distance) : g.scale;
+          setTransform({ scale, x: g.x + cx - g.cx, y: g.y + cy - g.cy });
+        }}
+        onPointerUp={(e) => {
+          pointers.current.delete(e.pointerId);
+          if (pointers.current.size > 0) startGesture(transform);
+          else gesture.current = null;
+          if (transform.scale === 1) setTransform(IDENTITY);
+        }}
+        onPointerCancel={(e) => {
+          pointers.current.delete(e.pointerId);
+          gesture.current = null;
+        }}
+        onWheel={(e) => setTransform((t) => ({ ...t, scale: clampScale(t.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1)) }))}
+      >
+        {status !== 'failed' && (
+          <img
+            src={imageUrl}
+            alt="Event picture"
+            draggable={false}
+            data-scale={transform.scale}
+            onLoad={() => setStatus('loaded')}
+            onError={() => setStatus('failed')}
+            style={{
+              maxWidth: '100%',
+              maxHeight: '100%',
+              objectFit: 'contain',
+              transformOrigin: '0 0',
+              transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
+              userSelect: 'none',
+            }}
+          />
+        )}
+        {status === 'loading' && (
+          <CircularProgress sx={{ position: 'absolute', color: kitchenColors.gold }} />
+        )}
+        {status === 'failed' && (
+          <Typography sx={{ color: '#FFFFFF', fontSize: fs(16), textAlign: 'center', px: 3 }}>
+            Could not load the event image.
+          </Typography>
+        )}
+      </Box>
+      <IconButton
+        aria-label="Close"
+        title="Close"
+        onClick={onClose}
+        sx={{
+          position: 'absolute',
+          top: 14,
+          right: 14,
+          bgcolor: 'rgba(0,0,0,0.55)',
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
+        }}
+      >
+        <CloseIcon sx={{ fontSize: 32 }} />
+      </IconButton>
+      <Typography
+        sx={{
+          position: 'absolute',
+          left: 24,
+          right: 24,
+          bottom: 18,
+          textAlign: 'center',
+          color: 'rgba(255,255,255,0.8)',
+          fontSize: fs(14),
+          pointerEvents: 'none',
+        }}
+      >
+        Pinch or double-tap to zoom
+      </Typography>
+    </Box>
+  );
+}
