@@ -23,7 +23,9 @@ export function KitchenEventCard({
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' } | null>(null);
   const title = event?.title ?? DEFAULT_TITLE;
   const titleText = (
-    <Typography sx={{ color: kitchenColors.gold, fontWeight: 900, fontSize: fs(22), textAlign: 'center' }}>{title}</Typography>
+    <Typography sx={{ color: kitchenColors.gold, fontWeight: 900, fontSize: fs(22), textAlign: 'center' }}>
+      {title}
+    </Typography>
   );
   if (imageUrl === null) return <DarkCard testId="kitchenEventCard">{titleText}</DarkCard>;
   const status = state?.url === imageUrl ? state.status : 'loading';
@@ -93,13 +95,26 @@ const IDENTITY: Transform = { scale: 1, x: 0, y: 0 };
 const clampScale = (s: number) => Math.min(5, Math.max(1, s));
 
 /** The event picture full screen: pinch zoom 1× to 5×, panning, double tap for 2.5×. */
-export function KitchenEventZoomViewer({ imageUrl, onClose }: { readonly imageUrl: string; readonly onClose: () => void }) {
+export function KitchenEventZoomViewer({
+  imageUrl,
+  onClose,
+}: {
+  readonly imageUrl: string;
+  readonly onClose: () => void;
+}) {
   const fs = useFontSize();
   const [transform, setTransform] = useState<Transform>(IDENTITY);
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const zoomedByDoubleTap = useRef(false);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{ distance: number; scale: number; x: number; y: number; cx: number; cy: number } | null>(null);
+  const gesture = useRef<{
+    distance: number;
+    scale: number;
+    x: number;
+    y: number;
+    cx: number;
+    cy: number;
+  } | null>(null);
   const lastTap = useRef(0);
 
   const toggleDoubleTapZoom = () => {
@@ -118,7 +133,14 @@ export function KitchenEventZoomViewer({ imageUrl, onClose }: { readonly imageUr
   return (
     <Box
       data-testid="kitchenEventZoom"
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', overflow: 'hidden', pointerEvents: 'auto', touchAction: 'none' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#000000',
+        overflow: 'hidden',
+        pointerEvents: 'auto',
+        touchAction: 'none',
+      }}
     >
       <Box
         sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
@@ -140,7 +162,8 @@ export function KitchenEventZoomViewer({ imageUrl, onClose }: { readonly imageUr
           const cy = points.reduce((s, p) => s + p.y, 0) / points.length;
           const distance =
             points.length > 1 ? Math.hypot(points[0]!.x - points[1]!.x, points[0]!.y - points[1]!.y) : 0;
-          const scale = points.length > 1 && g.distance > 0 ? clampScale((g.scale * distance) / g.distance) : g.scale;
+          const scale =
+            points.length > 1 && g.distance > 0 ? clampScale((g.scale * distance) / g.distance) : g.scale;
           setTransform({ scale, x: g.x + cx - g.cx, y: g.y + cy - g.cy });
         }}
         onPointerUp={(e) => {
@@ -153,7 +176,9 @@ export function KitchenEventZoomViewer({ imageUrl, onClose }: { readonly imageUr
           pointers.current.delete(e.pointerId);
           gesture.current = null;
         }}
-        onWheel={(e) => setTransform((t) => ({ ...t, scale: clampScale(t.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1)) }))}
+        onWheel={(e) =>
+          setTransform((t) => ({ ...t, scale: clampScale(t.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1)) }))
+        }
       >
         {status !== 'failed' && (
           <img

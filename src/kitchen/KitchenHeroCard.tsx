@@ -56,7 +56,9 @@ export function KitchenHeroCard({ daily, stats, levels, event, onOpenRanks }: Ki
             py: '2px',
           }}
         >
-          <Typography sx={{ fontWeight: 900, fontSize: fs(14) }}>{`${progress.rank} / ${progress.levelCount}`}</Typography>
+          <Typography
+            sx={{ fontWeight: 900, fontSize: fs(14) }}
+          >{`${progress.rank} / ${progress.levelCount}`}</Typography>
           <ChevronRightIcon fontSize="small" />
         </Box>
       </ButtonBase>
@@ -112,7 +114,14 @@ export function RankProgressBar({ progress, xp }: { readonly progress: RankProgr
         aria-valuemin={0}
         aria-valuemax={100}
         aria-label="Kitchen rank progress"
-        sx={{ mt: '7px', height: 16, borderRadius: 8, bgcolor: kitchenColors.tile, p: '2px', boxSizing: 'border-box' }}
+        sx={{
+          mt: '7px',
+          height: 16,
+          borderRadius: 8,
+          bgcolor: kitchenColors.tile,
+          p: '2px',
+          boxSizing: 'border-box',
+        }}
       >
         <Box
           sx={{

@@ -46,10 +46,23 @@ export function StatTile({ label, value }: { readonly label: string; readonly va
   const fs = useFontSize();
   return (
     <Box
-      sx={{ flex: '1 1 0', minWidth: 0, bgcolor: kitchenColors.tile, borderRadius: '16px', py: '12px', px: '6px' }}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        bgcolor: kitchenColors.tile,
+        borderRadius: '16px',
+        py: '12px',
+        px: '6px',
+      }}
     >
       <Typography
-        sx={{ color: kitchenColors.gold, fontWeight: 800, fontSize: fs(20), textAlign: 'center', overflowWrap: 'anywhere' }}
+        sx={{
+          color: kitchenColors.gold,
+          fontWeight: 800,
+          fontSize: fs(20),
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
       >
         {value}
       </Typography>
@@ -79,7 +92,8 @@ export function useKitchenImage(path: string): string | null | undefined {
       if (mounted()) setState((old) => (old.path === trimmed ? { path: trimmed, url } : old));
     });
   }, [trimmed, mounted]);
-  if (state.path !== trimmed) return trimmed === '' ? null : (KitchenImageCache.readyUrl(trimmed) ?? undefined);
+  if (state.path !== trimmed)
+    return trimmed === '' ? null : (KitchenImageCache.readyUrl(trimmed) ?? undefined);
   return state.url;
 }
 
@@ -101,13 +115,21 @@ export function FallbackImage({
 }
 
 /** The guest's rank picture, or the chef and the title when there is none. */
-export function KitchenRankBadge({ imagePath, title }: { readonly imagePath: string; readonly title: string }) {
+export function KitchenRankBadge({
+  imagePath,
+  title,
+}: {
+  readonly imagePath: string;
+  readonly title: string;
+}) {
   const url = useKitchenImage(imagePath);
   const fs = useFontSize();
   const fallback = (
     <Box data-testid="rankBadgeFallback" sx={{ textAlign: 'center', py: 1 }}>
       <Typography sx={{ fontSize: fs(48), lineHeight: 1.2 }}>{CHEF_EMOJI}</Typography>
-      <Typography sx={{ mt: '8px', color: kitchenColors.gold, fontWeight: 800, fontSize: fs(20) }}>{title}</Typography>
+      <Typography sx={{ mt: '8px', color: kitchenColors.gold, fontWeight: 800, fontSize: fs(20) }}>
+        {title}
+      </Typography>
     </Box>
   );
   if (url === undefined) {

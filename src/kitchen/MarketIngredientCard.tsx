@@ -64,7 +64,12 @@ export function MarketIngredientCard(props: MarketIngredientCardProps) {
               {`Owned: ${ownedCount}`}
             </Typography>
           </Box>
-          {boosted && <AutoAwesomeIcon data-testid="boosted" sx={{ ml: '4px', fontSize: 15, color: kitchenColors.gold }} />}
+          {boosted && (
+            <AutoAwesomeIcon
+              data-testid="boosted"
+              sx={{ ml: '4px', fontSize: 15, color: kitchenColors.gold }}
+            />
+          )}
         </Box>
         <IngredientPicture
           path={assetPath}
@@ -74,7 +79,9 @@ export function MarketIngredientCard(props: MarketIngredientCardProps) {
           scale={brighten ? 1.18 : 1}
           label={label}
         />
-        <Typography sx={{ textAlign: 'center', fontSize: fs(11), fontWeight: 700, color: kitchenColors.text }}>
+        <Typography
+          sx={{ textAlign: 'center', fontSize: fs(11), fontWeight: 700, color: kitchenColors.text }}
+        >
           {label}
         </Typography>
         <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}>
@@ -89,7 +96,13 @@ export function MarketIngredientCard(props: MarketIngredientCardProps) {
           </IconButton>
           <Typography
             data-testid="selectedCount"
-            sx={{ flex: '1 1 auto', textAlign: 'center', color: kitchenColors.gold, fontWeight: 900, fontSize: fs(16) }}
+            sx={{
+              flex: '1 1 auto',
+              textAlign: 'center',
+              color: kitchenColors.gold,
+              fontWeight: 900,
+              fontSize: fs(16),
+            }}
           >
             {selectedCount}
           </Typography>

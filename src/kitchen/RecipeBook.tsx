@@ -3,12 +3,22 @@ import { Children, isValidElement, type ReactNode } from 'react';
 import { useTextScale } from '@/toolkit/textScale';
 import { useElementWidth } from '@/widgets/useElementWidth';
 import { WholeWordHeading } from '@/widgets/WholeWordHeading';
-import { useKitchenNow, kitchenZone } from './KitchenAvailabilityClock';
+import { kitchenZone, useKitchenNow } from './KitchenAvailabilityClock';
 import { assetUrl } from './KitchenImageCache';
 import { DarkCard, IngredientPicture, useFontSize } from './KitchenParts';
 import { kitchenColors } from './kitchenPalette';
-import { ingredientAssetPath, losslessKitchenImagePath, REWARDS_STAMP_ASSET } from './rules/kitchenImagePaths';
-import { canBake, completedCount, type KitchenDoc, MARKET_VOUCHER_ID, readRecipe } from './rules/kitchenRules';
+import {
+  ingredientAssetPath,
+  losslessKitchenImagePath,
+  REWARDS_STAMP_ASSET,
+} from './rules/kitchenImagePaths';
+import {
+  canBake,
+  completedCount,
+  type KitchenDoc,
+  MARKET_VOUCHER_ID,
+  readRecipe,
+} from './rules/kitchenRules';
 import { friendlyName, recipeCardArrangement, stampRewardParts } from './rules/kitchenText';
 import { evaluateRecipeAvailability } from './rules/recipeAvailability';
 import { type DataMap, readInt } from './rules/values';
@@ -47,7 +57,11 @@ export function KitchenRecipeCardLayout({ children }: { readonly children: React
     );
   }
   return (
-    <Box ref={ref} data-arrangement={arrangement} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <Box
+      ref={ref}
+      data-arrangement={arrangement}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
       {arrangement === 'aboveBody' ? (
         <>
           <Box sx={{ alignSelf: 'flex-start' }}>{leading}</Box>
@@ -106,7 +120,13 @@ interface Readiness {
 
 function readiness(recipe: KitchenDoc, pantry: DataMap, week: unknown[] | null, now: number): Readiness {
   const requirements = readRecipe(recipe.id, recipe.data).requirements;
-  const verdict = evaluateRecipeAvailability(recipe.data.availability ?? null, now, week, recipe.id, kitchenZone());
+  const verdict = evaluateRecipeAvailability(
+    recipe.data.availability ?? null,
+    now,
+    week,
+    recipe.id,
+    kitchenZone(),
+  );
   return {
     ready: canBake(pantry, requirements) && verdict.available,
     available: verdict.available,
@@ -116,18 +136,32 @@ function readiness(recipe: KitchenDoc, pantry: DataMap, week: unknown[] | null, 
   };
 }
 
-function IngredientLine({ met, total, checked }: { readonly met: number; readonly total: number; readonly checked: boolean }) {
+function IngredientLine({
+  met,
+  total,
+  checked,
+}: {
+  readonly met: number;
+  readonly total: number;
+  readonly checked: boolean;
+}) {
   const fs = useFontSize();
   return checked ? (
     <Typography sx={{ color: kitchenColors.green, fontWeight: 800, fontSize: fs(13) }}>
       {`✅ ${met} / ${total} ingredients`}
     </Typography>
   ) : (
-    <Typography sx={{ color: kitchenColors.muted, fontSize: fs(13) }}>{`${met} / ${total} ingredients`}</Typography>
+    <Typography
+      sx={{ color: kitchenColors.muted, fontSize: fs(13) }}
+    >{`${met} / ${total} ingredients`}</Typography>
   );
 }
 
-function StampLine(props: { readonly rewardStamps: number; readonly stampMultiplier: number; readonly bonusLabel: string }) {
+function StampLine(props: {
+  readonly rewardStamps: number;
+  readonly stampMultiplier: number;
+  readonly bonusLabel: string;
+}) {
   return (
     <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', gap: '6px' }}>
       <img
@@ -142,7 +176,15 @@ function StampLine(props: { readonly rewardStamps: number; readonly stampMultipl
   );
 }
 
-function BakeButton({ ready, onPress, name }: { readonly ready: boolean; readonly onPress: () => void; readonly name: string }) {
+function BakeButton({
+  ready,
+  onPress,
+  name,
+}: {
+  readonly ready: boolean;
+  readonly onPress: () => void;
+  readonly name: string;
+}) {
   const fs = useFontSize();
   return (
     <ButtonBase
@@ -198,12 +240,17 @@ export function RecipeBookCard(props: RecipeBookCardProps) {
     });
   return (
     <DarkCard testId="recipeBook">
-      <WholeWordHeading text="Recipe Book" style={{ fontSize: 24, fontWeight: 900, color: kitchenColors.text }} />
+      <WholeWordHeading
+        text="Recipe Book"
+        style={{ fontSize: 24, fontWeight: 900, color: kitchenColors.text }}
+      />
       <Typography sx={{ mt: 1, color: kitchenColors.muted, fontSize: fs(14) }}>
         Bake any pizza you have ingredients for.
       </Typography>
       <Box sx={{ height: 12 }} />
-      {featured !== undefined && <FeaturedRecipe {...props} recipe={featured} state={readiness(featured, pantry, week, now)} />}
+      {featured !== undefined && (
+        <FeaturedRecipe {...props} recipe={featured} state={readiness(featured, pantry, week, now)} />
+      )}
       <Box sx={{ height: 14 }} />
       {others.map(({ recipe, state }) => (
         <Box key={recipe.id} sx={{ mb: '12px' }}>
@@ -216,9 +263,19 @@ export function RecipeBookCard(props: RecipeBookCardProps) {
 
 type EntryProps = RecipeBookCardProps & { readonly recipe: KitchenDoc; readonly state: Readiness };
 
-function FeaturedRecipe({ recipe, state, stampMultiplier, bonusLabel, featuredRecipeId, onOpenRecipe }: EntryProps) {
+function FeaturedRecipe({
+  recipe,
+  state,
+  stampMultiplier,
+  bonusLabel,
+  featuredRecipeId,
+  onOpenRecipe,
+}: EntryProps) {
   const fs = useFontSize();
-  const name = recipe.data.label === null || recipe.data.label === undefined ? featuredRecipeId : String(recipe.data.label);
+  const name =
+    recipe.data.label === null || recipe.data.label === undefined
+      ? featuredRecipeId
+      : String(recipe.data.label);
   return (
     <Box
       data-testid="featuredRecipe"
@@ -229,12 +286,24 @@ function FeaturedRecipe({ recipe, state, stampMultiplier, bonusLabel, featuredRe
           ⭐
         </Typography>
         <CardBody>
-          <Typography sx={{ color: kitchenColors.gold, fontWeight: 800, fontSize: fs(12) }}>Today's Featured Pizza</Typography>
-          <Typography sx={{ mt: '3px', color: kitchenColors.text, fontWeight: 900, fontSize: fs(20), overflowWrap: 'anywhere' }}>
+          <Typography sx={{ color: kitchenColors.gold, fontWeight: 800, fontSize: fs(12) }}>
+            Today's Featured Pizza
+          </Typography>
+          <Typography
+            sx={{
+              mt: '3px',
+              color: kitchenColors.text,
+              fontWeight: 900,
+              fontSize: fs(20),
+              overflowWrap: 'anywhere',
+            }}
+          >
             {name}
           </Typography>
           {state.label !== null && (
-            <Typography sx={{ color: kitchenColors.gold, fontSize: fs(13) }}>{`${state.available ? '🍕' : '🔒'} ${state.label}`}</Typography>
+            <Typography
+              sx={{ color: kitchenColors.gold, fontSize: fs(13) }}
+            >{`${state.available ? '🍕' : '🔒'} ${state.label}`}</Typography>
           )}
           <Box sx={{ height: 4 }} />
           <IngredientLine met={state.met} total={state.total} checked={state.met === state.total} />
@@ -254,7 +323,8 @@ function FeaturedRecipe({ recipe, state, stampMultiplier, bonusLabel, featuredRe
 
 function MiniRecipeTile({ recipe, state, stampMultiplier, bonusLabel, onOpenRecipe }: EntryProps) {
   const fs = useFontSize();
-  const name = recipe.data.label === null || recipe.data.label === undefined ? recipe.id : String(recipe.data.label);
+  const name =
+    recipe.data.label === null || recipe.data.label === undefined ? recipe.id : String(recipe.data.label);
   const icon = !state.available ? '🔒' : state.ready ? '🍕' : '📖';
   return (
     <Box
@@ -270,9 +340,14 @@ function MiniRecipeTile({ recipe, state, stampMultiplier, bonusLabel, onOpenReci
           {icon}
         </Typography>
         <CardBody>
-          <WholeWordHeading text={name} style={{ fontWeight: 800, fontSize: 17, color: kitchenColors.text }} />
+          <WholeWordHeading
+            text={name}
+            style={{ fontWeight: 800, fontSize: 17, color: kitchenColors.text }}
+          />
           {state.label !== null && (
-            <Typography sx={{ mt: '4px', color: kitchenColors.gold, fontSize: fs(13) }}>{state.label}</Typography>
+            <Typography sx={{ mt: '4px', color: kitchenColors.gold, fontSize: fs(13) }}>
+              {state.label}
+            </Typography>
           )}
           <Box sx={{ height: 4 }} />
           <IngredientLine met={state.met} total={state.total} checked={state.ready} />
@@ -298,7 +373,10 @@ export function PantryCard({ pantry }: { readonly pantry: DataMap }) {
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   return (
     <DarkCard testId="pantry">
-      <WholeWordHeading text="Your Pantry" style={{ fontSize: 24, fontWeight: 900, color: kitchenColors.text }} />
+      <WholeWordHeading
+        text="Your Pantry"
+        style={{ fontSize: 24, fontWeight: 900, color: kitchenColors.text }}
+      />
       <Box sx={{ height: 12 }} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {ids.map((id) => (
@@ -330,7 +408,15 @@ export function PantryCard({ pantry }: { readonly pantry: DataMap }) {
                 />
               </Box>
             </Box>
-            <Typography sx={{ color: kitchenColors.text, fontWeight: 600, fontSize: fs(14), overflowWrap: 'anywhere', minWidth: 0 }}>
+            <Typography
+              sx={{
+                color: kitchenColors.text,
+                fontWeight: 600,
+                fontSize: fs(14),
+                overflowWrap: 'anywhere',
+                minWidth: 0,
+              }}
+            >
               {`${friendlyName(id)} ×${readInt(pantry[id], 0)}`}
             </Typography>
           </Box>

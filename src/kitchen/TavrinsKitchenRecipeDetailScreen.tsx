@@ -2,8 +2,8 @@ import LocalActivityOutlinedIcon from '@mui/icons-material/LocalActivityOutlined
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
 import { FeatureGate } from '@/features/FeatureGate';
+import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
 import { FunctionsError } from '@/platform/errors';
 import { measureSpec } from '@/themes';
 import { PopScope, useMountedCheck, useNavigator } from '@/toolkit/navigator';
@@ -17,9 +17,9 @@ import { useElementWidth } from '@/widgets/useElementWidth';
 import { normalizeHeadingText, WholeWordHeading } from '@/widgets/WholeWordHeading';
 import { AppAudio } from './AppAudio';
 import { KitchenAvailabilityClock, kitchenZone, useKitchenNow } from './KitchenAvailabilityClock';
+import { useFontSize } from './KitchenParts';
 import { kitchenEventsFeed } from './kitchenEventsFeed';
 import { KitchenRequestId } from './kitchenOperations';
-import { useFontSize } from './KitchenParts';
 import { kitchenColors } from './kitchenPalette';
 import { type BakeHandOffArgs, isBakeFlowResult, REWARDS_BAKE_ROUTE } from './kitchenRoutes';
 import { xpMultiplierOf } from './rules/kitchenEvents';
@@ -30,7 +30,8 @@ import { type DataMap, isMap, readInt } from './rules/values';
 
 export const BAKE_FAILED = 'Could not bake pizza.';
 /** Shown when the bake counted but its rewards screen could not be shown. */
-export const BAKED_HAND_OFF_FAILED = 'Your pizza was baked and your rewards were added. They will show on your Rewards card.';
+export const BAKED_HAND_OFF_FAILED =
+  'Your pizza was baked and your rewards were added. They will show on your Rewards card.';
 
 export interface RecipeDetailProps {
   readonly recipeId: string;
@@ -149,17 +150,31 @@ function ContentMark({ shown }: { readonly shown: { current: boolean } }) {
 }
 
 function RecipeDetailContent(
-  props: RecipeDetailProps & { readonly baking: boolean; readonly baked: boolean; readonly onBake: () => void },
+  props: RecipeDetailProps & {
+    readonly baking: boolean;
+    readonly baked: boolean;
+    readonly onBake: () => void;
+  },
 ) {
   const fs = useFontSize();
   const now = useKitchenNow();
   const recipe = readRecipe(props.recipeId, props.recipe);
-  const verdict = evaluateRecipeAvailability(recipe.availability, now, props.week, props.recipeId, kitchenZone());
+  const verdict = evaluateRecipeAvailability(
+    recipe.availability,
+    now,
+    props.week,
+    props.recipeId,
+    kitchenZone(),
+  );
   const requirements = Object.entries(recipe.requirements);
   const allMet = requirements.every(([id, need]) => readInt(props.pantry[id], 0) >= need);
   let button: { label: string; icon: React.ReactNode; press: (() => void) | null };
   if (props.baking) {
-    button = { label: 'Baking…', icon: <CircularProgress size={20} thickness={4} sx={{ color: 'inherit' }} />, press: null };
+    button = {
+      label: 'Baking…',
+      icon: <CircularProgress size={20} thickness={4} sx={{ color: 'inherit' }} />,
+      press: null,
+    };
   } else if (props.baked) button = { label: 'Pizza baked', icon: '🔥', press: null };
   else if (allMet) button = { label: 'Bake Pizza', icon: '🔥', press: props.onBake };
   else button = { label: 'Collect More Ingredients', icon: '🔥', press: null };
@@ -180,7 +195,10 @@ function RecipeDetailContent(
         <Typography sx={{ color: kitchenColors.gold, fontWeight: 800, fontSize: fs(14) }}>
           {recipe.tier === 'specialty' ? '🌟 Specialty Pizza' : '🍕 Regular Pizza'}
         </Typography>
-        <WholeWordHeading text={recipe.label} style={{ fontSize: 30, fontWeight: 900, color: kitchenColors.text }} />
+        <WholeWordHeading
+          text={recipe.label}
+          style={{ fontSize: 30, fontWeight: 900, color: kitchenColors.text }}
+        />
         <RecipeDetailRewardText
           rewardStamps={recipe.rewardStamps}
           stampMultiplier={props.stampMultiplier}
@@ -188,12 +206,20 @@ function RecipeDetailContent(
           rewardXp={recipe.rewardXp}
         />
         {verdict.label !== null && (
-          <Typography data-testid="availability" sx={{ color: kitchenColors.gold, fontWeight: 700, fontSize: fs(15) }}>
+          <Typography
+            data-testid="availability"
+            sx={{ color: kitchenColors.gold, fontWeight: 700, fontSize: fs(15) }}
+          >
             {`${verdict.available ? '🍕' : '🔒'} ${verdict.label}`}
           </Typography>
         )}
-        {verdict.available && <PrimaryPillButton label={button.label} icon={button.icon} height={50} onPressed={button.press} />}
-        <WholeWordHeading text="Ingredients Needed" style={{ fontSize: 22, fontWeight: 900, color: kitchenColors.gold }} />
+        {verdict.available && (
+          <PrimaryPillButton label={button.label} icon={button.icon} height={50} onPressed={button.press} />
+        )}
+        <WholeWordHeading
+          text="Ingredients Needed"
+          style={{ fontSize: 22, fontWeight: 900, color: kitchenColors.gold }}
+        />
         {requirements.map(([id, need]) => (
           <IngredientRow key={id} id={id} need={need} owned={readInt(props.pantry[id], 0)} />
         ))}
@@ -249,7 +275,15 @@ export function RecipeDetailRewardText({
   );
 }
 
-function IngredientRow({ id, need, owned }: { readonly id: string; readonly need: number; readonly owned: number }) {
+function IngredientRow({
+  id,
+  need,
+  owned,
+}: {
+  readonly id: string;
+  readonly need: number;
+  readonly owned: number;
+}) {
   const scale = useTextScale();
   const fs = useFontSize();
   const [ref, width] = useElementWidth<HTMLDivElement>();
@@ -260,15 +294,43 @@ function IngredientRow({ id, need, owned }: { readonly id: string; readonly need
   const countWidth = measureTextWidth(count, measureSpec({ fontSize: 16, fontWeight: 800 }, scale));
   const stacked = width < nameWidth + countWidth + 64;
   const icon = (
-    <Box sx={{ width: 32, height: 32, display: 'grid', placeItems: 'center', opacity: met ? 1 : 0.35, flex: 'none' }}>
+    <Box
+      sx={{
+        width: 32,
+        height: 32,
+        display: 'grid',
+        placeItems: 'center',
+        opacity: met ? 1 : 0.35,
+        flex: 'none',
+      }}
+    >
       <span style={{ fontSize: 22, lineHeight: 1 }} aria-hidden="true">
         {ingredientIcon(id)}
       </span>
     </Box>
   );
-  const nameText = <Typography sx={{ fontSize: fs(17), fontWeight: 700, color: kitchenColors.text, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</Typography>;
+  const nameText = (
+    <Typography
+      sx={{
+        fontSize: fs(17),
+        fontWeight: 700,
+        color: kitchenColors.text,
+        minWidth: 0,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {name}
+    </Typography>
+  );
   const countText = (
-    <Typography sx={{ fontSize: fs(16), fontWeight: 800, color: met ? kitchenColors.gold : kitchenColors.muted, flex: 'none' }}>
+    <Typography
+      sx={{
+        fontSize: fs(16),
+        fontWeight: 800,
+        color: met ? kitchenColors.gold : kitchenColors.muted,
+        flex: 'none',
+      }}
+    >
       {count}
     </Typography>
   );

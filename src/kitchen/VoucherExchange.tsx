@@ -4,8 +4,8 @@ import RedeemIcon from '@mui/icons-material/Redeem';
 import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import { Box, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
 import { FeatureGate } from '@/features/FeatureGate';
+import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
 import { FunctionsError } from '@/platform/errors';
 import { PageRoute, PopScope, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
@@ -16,8 +16,13 @@ import { assetUrl } from './KitchenImageCache';
 import { FallbackImage, useFontSize } from './KitchenParts';
 import { kitchenColors } from './kitchenPalette';
 import { MarketIngredientCard } from './MarketIngredientCard';
-import { ingredientAssetPath, losslessKitchenImagePath, MARKET_VOUCHER_ASSET } from './rules/kitchenImagePaths';
+import {
+  ingredientAssetPath,
+  losslessKitchenImagePath,
+  MARKET_VOUCHER_ASSET,
+} from './rules/kitchenImagePaths';
 import { MARKET_VOUCHER_ID } from './rules/kitchenRules';
+import { type DataMap, isMap } from './rules/values';
 import {
   addToBasket,
   type Basket,
@@ -29,7 +34,6 @@ import {
   removeFromBasket,
   voucherLabel,
 } from './rules/voucherBasket';
-import { type DataMap, isMap } from './rules/values';
 
 const VOUCHER_FAILED = 'Could not redeem voucher.';
 const plural = (n: number, word: string) => `${word}${n === 1 ? '' : 's'}`;
@@ -42,7 +46,12 @@ export interface VoucherExchangeCardProps {
 }
 
 /** The guest's market vouchers, and the way to spend one on a basket of ingredients. */
-export function TavrinsKitchenVoucherExchangeCard({ pantry, boostedIds, onRedeemed, ingredientsPerVoucher }: VoucherExchangeCardProps) {
+export function TavrinsKitchenVoucherExchangeCard({
+  pantry,
+  boostedIds,
+  onRedeemed,
+  ingredientsPerVoucher,
+}: VoucherExchangeCardProps) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const scale = useTextScale();
@@ -54,7 +63,11 @@ export function TavrinsKitchenVoucherExchangeCard({ pantry, boostedIds, onRedeem
       new PageRoute<DataMap>({
         name: 'kitchenVoucherExchange',
         builder: () => (
-          <VoucherExchangeSheet pantry={pantry} ingredientsPerVoucher={ingredientsPerVoucher} boostedIds={boostedIds} />
+          <VoucherExchangeSheet
+            pantry={pantry}
+            ingredientsPerVoucher={ingredientsPerVoucher}
+            boostedIds={boostedIds}
+          />
         ),
       }),
     );
@@ -83,7 +96,9 @@ export function TavrinsKitchenVoucherExchangeCard({ pantry, boostedIds, onRedeem
           />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 900, fontSize: fs(17), color: kitchenColors.gold }}>Golden Market Voucher</Typography>
+          <Typography sx={{ fontWeight: 900, fontSize: fs(17), color: kitchenColors.gold }}>
+            Golden Market Voucher
+          </Typography>
           <Typography sx={{ fontSize: fs(13), color: kitchenColors.muted }}>
             {vouchers > 0
               ? `${vouchers} ${plural(vouchers, 'voucher')} available • Each unlocks ${ingredientsPerVoucher} ${plural(ingredientsPerVoucher, 'ingredient')}`
@@ -130,9 +145,13 @@ export function VoucherExchangeSheet({
     busy.current = true;
     setRedeeming(true);
     try {
-      const result = await FeatureGateService.instance.call(callableFor('redeemKitchenMarketVoucher'), ['kitchen'], {
-        selections: basketSelections(basket),
-      });
+      const result = await FeatureGateService.instance.call(
+        callableFor('redeemKitchenMarketVoucher'),
+        ['kitchen'],
+        {
+          selections: basketSelections(basket),
+        },
+      );
       const data = result.data;
       if (!isMap(data) || !isMap(data.pantry)) throw new TypeError('The answer has no pantry.');
       if (stillShown()) navigator.pop({ ...data.pantry });
@@ -151,10 +170,21 @@ export function VoucherExchangeSheet({
         <PopScope canPop={!redeeming}>
           <Box
             data-testid="voucherExchange"
-            sx={{ height: '100%', overflowY: 'auto', bgcolor: kitchenColors.background, color: kitchenColors.text }}
+            sx={{
+              height: '100%',
+              overflowY: 'auto',
+              bgcolor: kitchenColors.background,
+              color: kitchenColors.text,
+            }}
           >
             <Box sx={{ p: '8px' }}>
-              <IconButton aria-label="Back" title="Back" disabled={redeeming} onClick={() => void navigator.maybePop()} sx={{ color: kitchenColors.text }}>
+              <IconButton
+                aria-label="Back"
+                title="Back"
+                disabled={redeeming}
+                onClick={() => void navigator.maybePop()}
+                sx={{ color: kitchenColors.text }}
+              >
                 <ArrowBackIcon />
               </IconButton>
             </Box>
@@ -167,7 +197,11 @@ export function VoucherExchangeSheet({
                 />
               </Box>
               <Box sx={{ minWidth: 0 }}>
-                <Typography role="heading" aria-level={1} sx={{ fontWeight: 900, fontSize: fs(22), color: kitchenColors.gold }}>
+                <Typography
+                  role="heading"
+                  aria-level={1}
+                  sx={{ fontWeight: 900, fontSize: fs(22), color: kitchenColors.gold }}
+                >
                   Build Your Market Basket
                 </Typography>
                 <Typography sx={{ fontSize: fs(14), color: kitchenColors.muted }}>
@@ -187,7 +221,9 @@ export function VoucherExchangeSheet({
                   '& .MuiLinearProgress-bar': { bgcolor: kitchenColors.gold, borderRadius: 4 },
                 }}
               />
-              <Typography sx={{ mt: 1, mb: 1.5, fontSize: fs(14), fontWeight: 700 }}>{`${selected} of ${size} selected`}</Typography>
+              <Typography
+                sx={{ mt: 1, mb: 1.5, fontSize: fs(14), fontWeight: 700 }}
+              >{`${selected} of ${size} selected`}</Typography>
             </Box>
             <ResponsiveCardCollection
               embedded
@@ -202,7 +238,9 @@ export function VoucherExchangeSheet({
                     assetPath={ingredientAssetPath(id)}
                     selectedCount={count}
                     ownedCount={pantryCount(pantry, id)}
-                    onAdd={selected >= size || redeeming ? null : () => setBasket((b) => addToBasket(b, id, size))}
+                    onAdd={
+                      selected >= size || redeeming ? null : () => setBasket((b) => addToBasket(b, id, size))
+                    }
                     onRemove={count < 1 || redeeming ? null : () => setBasket((b) => removeFromBasket(b, id))}
                     boosted={boostedIds.includes(id)}
                     brighten={id === 'olive'}

@@ -1,0 +1,378 @@
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import LockOpenRoundedIcon from '@mui/icons-material/LockOpenRounded';
+import LockRoundedIcon from '@mui/icons-material/LockRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { FeatureGate } from '@/features/FeatureGate';
+import { useMountedCheck, useNavigator } from '@/toolkit/navigator';
+import { delay } from '@/toolkit/timeLimit';
+import { ResponsiveCardCollection } from '@/widgets/ResponsiveCardCollection';
+import { useFontSize } from './KitchenParts';
+import { kitchenColors } from './kitchenPalette';
+import { RankImage } from './RankImage';
+import { easeInOut, easeOutCubic, lockFrame, tilePopScale } from './rules/promotionAnimation';
+import { orderedRankTiles, promotedTitle, type RankTileInfo } from './rules/rankGalleryRules';
+import type { DataMap } from './rules/values';
+
+/** Runs `frame(t)` on every animation frame for `ms`, t from 0 to 1; resolves at the end or when stopped. */
+export function animate(ms: number, frame: (t: number) => void, running: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const step = (now: number) => {
+      if (!running()) return resolve();
+      const t = Math.min(1, (now - start) / ms);
+      frame(t);
+      if (t >= 1) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+const LOCK_MS = 800;
+const UNLOCK_MS = 900;
+const GLOW_MS = 700;
+
+export interface KitchenRankPromotionScreenProps {
+  readonly rank: number;
+  readonly levels: readonly DataMap[];
+}
+
+/** Celebrates a new rank: the new tile's lock shakes open, the tile pops and lights, the heading names it. */
+export function KitchenRankPromotionScreen({ rank, levels }: KitchenRankPromotionScreenProps) {
+  return <FeatureGate features={['kitchen']} builder={() => <PromotionPage rank={rank} levels={levels} />} />;
+}
+
+function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMountedCheck();
+  const fs = useFontSize();
+  const [unlocked, setUnlocked] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const newTile = useRef<HTMLDivElement | null>(null);
+  const popLayer = useRef<HTMLDivElement | null>(null);
+  const glowLayer = useRef<HTMLDivElement | null>(null);
+  const lock = useRef<LockRefs>({
+    root: null,
+    ring: null,
+    sparkles: null,
+    icon: null,
+    closed: null,
+    open: null,
+  });
+  const tiles = orderedRankTiles(levels);
+  const title = promotedTitle(levels, rank);
+
+  useEffect(() => {
+    let running = true;
+    const live = () => running && mounted();
+    void (async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const box = scroller.current;
+      const tile = newTile.current;
+      if (box !== null && tile !== null && live()) {
+        const from = box.scrollTop;
+        const target = Math.max(
+          0,
+          Math.min(
+            box.scrollHeight - box.clientHeight,
+            tile.offsetTop - box.offsetTop - (box.clientHeight - tile.offsetHeight) / 2,
+          ),
+        );
+        if (Math.abs(target - from) > 1) {
+          await animate(650, (t) => box.scrollTo({ top: from + (target - from) * easeOutCubic(t) }), live);
+        }
+      }
+      if (!live()) return;
+      await delay(500);
+      if (!live()) return;
+      await animate(LOCK_MS, (t) => paintLock(lock.current, t), live);
+      if (!live()) return;
+      setUnlocked(true);
+      void animate(
+        UNLOCK_MS,
+        (t) => {
+          if (popLayer.current) popLayer.current.style.transform = `scale(${tilePopScale(t)})`;
+        },
+        live,
+      );
+      void animate(GLOW_MS, (t) => paintGlow(glowLayer.current, easeInOut(t)), live).then(() =>
+        live() ? animate(GLOW_MS, (t) => paintGlow(glowLayer.current, easeInOut(1 - t)), live) : undefined,
+      );
+      await delay(850);
+      if (live()) setRevealed(true);
+    })();
+    return () => {
+      running = false;
+    };
+  }, [mounted]);
+
+  return (
+    <Box
+      data-testid="rankPromotion"
+      data-unlocked={unlocked}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: kitchenColors.background,
+        color: kitchenColors.text,
+        overflow: 'hidden',
+      }}
+    >
+      <Box ref={glowLayer} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <ResponsiveCardCollection
+          embedded={false}
+          controller={scroller}
+          itemCount={tiles.length}
+          padding={{ left: 16, top: 24, right: 16, bottom: 32 }}
+          header={
+            <Box sx={{ textAlign: 'center', mb: 2 }}>
+              <AutoAwesomeIcon sx={{ fontSize: 32, color: kitchenColors.gold }} />
+              <Typography
+                sx={{ fontSize: fs(15), fontWeight: 900, letterSpacing: 2, color: kitchenColors.gold }}
+              >
+                KITCHEN PROMOTION
+              </Typography>
+              <Typography role="heading" aria-level={1} sx={{ mt: 1, fontSize: fs(25), fontWeight: 900 }}>
+                {unlocked ? `You are now ${title}!` : 'A new rank awaits...'}
+              </Typography>
+            </Box>
+          }
+          itemBuilder={(index) => {
+            const tile = tiles[index]!;
+            const isNew = tile.statusRank === rank;
+            const body = (
+              <CareerRankTile
+                tile={tile}
+                unlocked={tile.statusRank <= rank && (!isNew || unlocked)}
+                highlighted={isNew && unlocked}
+                lockRefs={isNew && !unlocked ? lock.current : null}
+              />
+            );
+            return isNew ? (
+              <Box ref={newTile}>
+                <Box ref={popLayer} sx={{ transformOrigin: 'center', willChange: 'transform' }}>
+                  {body}
+                </Box>
+              </Box>
+            ) : (
+              body
+            );
+          }}
+          footer={
+            <Box
+              sx={{
+                opacity: revealed ? 1 : 0,
+                transform: revealed ? 'none' : 'translateY(25%)',
+                transition: 'opacity 300ms, transform 300ms cubic-bezier(0.33, 1, 0.68, 1)',
+                pointerEvents: revealed ? 'auto' : 'none',
+              }}
+            >
+              <ButtonBase
+                disabled={!revealed}
+                onClick={() => navigator.pop()}
+                sx={{
+                  width: '100%',
+                  minHeight: 50,
+                  borderRadius: 999,
+                  bgcolor: kitchenColors.gold,
+                  color: kitchenColors.dark,
+                  fontWeight: 900,
+                  fontSize: fs(16),
+                }}
+              >
+                Back to Kitchen
+              </ButtonBase>
+            </Box>
+          }
+        />
+      </Box>
+    </Box>
+  );
+}
+
+interface LockRefs {
+  root: HTMLDivElement | null;
+  ring: HTMLDivElement | null;
+  sparkles: HTMLDivElement | null;
+  icon: HTMLDivElement | null;
+  closed: HTMLElement | null;
+  open: HTMLElement | null;
+}
+
+function paintGlow(layer: HTMLDivElement | null, strength: number): void {
+  if (layer === null) return;
+  layer.style.background = `radial-gradient(circle, rgba(216,180,106,${0.2 * strength}) 0%, rgba(216,180,106,0) 85%)`;
+}
+
+function paintLock(refs: LockRefs, t: number): void {
+  const f = lockFrame(t);
+  if (refs.ring) {
+    refs.ring.style.opacity = f.ringVisible ? String(1 - f.flourish) : '0';
+    refs.ring.style.transform = `translate(-50%, -50%) scale(${0.75 + 1.25 * f.flourish})`;
+  }
+  if (refs.sparkles) {
+    refs.sparkles.style.opacity = f.ringVisible ? String(1 - f.flourish) : '0';
+    const distance = 24 + 24 * f.flourish;
+    refs.sparkles.querySelectorAll<HTMLElement>('[data-sparkle]').forEach((el, k) => {
+      const a = (k * Math.PI) / 3;
+      el.style.transform = `translate(${distance * Math.cos(a) - 5}px, ${distance * Math.sin(a) - 5}px)`;
+    });
+  }
+  if (refs.icon) {
+    refs.icon.style.opacity = String(f.opacity);
+    refs.icon.style.transform = `translate(-50%, -50%) rotate(${f.rotation}rad) scale(${f.scale})`;
+    const c = f.colorProgress;
+    refs.icon.style.color = `rgba(${255}, ${Math.round(255 - 39 * c)}, ${Math.round(255 - 148 * c)}, ${0.7 + 0.3 * c})`;
+    refs.icon.style.filter = f.shadow ? 'drop-shadow(0 0 7px rgba(255,216,107,0.65))' : 'none';
+  }
+  if (refs.closed) refs.closed.style.display = f.open ? 'none' : 'block';
+  if (refs.open) refs.open.style.display = f.open ? 'block' : 'none';
+}
+
+function AnimatedPromotionLock({ refs }: { readonly refs: LockRefs }) {
+  return (
+    <Box data-testid="promotionLock" sx={{ position: 'relative', width: 0, height: 0 }}>
+      <Box
+        ref={(el: HTMLDivElement | null) => {
+          refs.ring = el;
+        }}
+        sx={{
+          position: 'absolute',
+          width: 58,
+          height: 58,
+          borderRadius: '50%',
+          border: `2.5px solid ${kitchenColors.brightGold}`,
+          boxShadow: '0 0 16px 3px rgba(255,216,107,0.5)',
+          opacity: 0,
+          left: 0,
+          top: 0,
+          transform: 'translate(-50%, -50%)',
+        }}
+      />
+      <Box
+        ref={(el: HTMLDivElement | null) => {
+          refs.sparkles = el;
+        }}
+        sx={{ position: 'absolute', left: 0, top: 0, opacity: 0 }}
+      >
+        {[0, 1, 2, 3, 4, 5].map((k) => (
+          <AutoAwesomeIcon
+            key={k}
+            data-sparkle
+            sx={{ position: 'absolute', fontSize: 10, color: kitchenColors.brightGold }}
+          />
+        ))}
+      </Box>
+      <Box
+        ref={(el: HTMLDivElement | null) => {
+          refs.icon = el;
+        }}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          transform: 'translate(-50%, -50%)',
+          color: 'rgba(255,255,255,0.7)',
+          lineHeight: 0,
+        }}
+      >
+        <LockRoundedIcon
+          ref={(el: SVGSVGElement | null) => {
+            refs.closed = el as unknown as HTMLElement | null;
+          }}
+          sx={{ fontSize: 46, color: 'inherit' }}
+        />
+        <LockOpenRoundedIcon
+          ref={(el: SVGSVGElement | null) => {
+            refs.open = el as unknown as HTMLElement | null;
+          }}
+          sx={{ fontSize: 46, color: 'inherit', display: 'none' }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function CareerRankTile({
+  tile,
+  unlocked,
+  highlighted,
+  lockRefs,
+}: {
+  readonly tile: RankTileInfo;
+  readonly unlocked: boolean;
+  readonly highlighted: boolean;
+  readonly lockRefs: LockRefs | null;
+}) {
+  const fs = useFontSize();
+  return (
+    <Box
+      data-testid={`promotionTile-${tile.shownRank}`}
+      data-unlocked={unlocked}
+      data-highlighted={highlighted}
+      sx={{
+        position: 'relative',
+        borderRadius: '22px',
+        bgcolor: kitchenColors.card,
+        p: '14px',
+        textAlign: 'center',
+        border: highlighted
+          ? `3px solid ${kitchenColors.brightGold}`
+          : unlocked
+            ? '1.5px solid rgba(216,180,106,0.65)'
+            : `1.5px solid ${kitchenColors.faint}`,
+        boxShadow: highlighted ? '0 0 18px 3px rgba(216,180,106,0.4)' : 'none',
+        transition: 'border 450ms, box-shadow 450ms',
+      }}
+    >
+      <Typography
+        sx={{
+          fontSize: fs(11),
+          fontWeight: 900,
+          letterSpacing: 1,
+          color: unlocked ? kitchenColors.gold : kitchenColors.dim,
+        }}
+      >
+        {`RANK ${tile.shownRank}`}
+      </Typography>
+      <RankImage
+        imagePath={tile.imagePath}
+        unlocked={unlocked}
+        size={140}
+        lockedOpacity={0.35}
+        fadeMs={400}
+      />
+      <Typography
+        sx={{ fontSize: fs(14), fontWeight: 800, color: unlocked ? kitchenColors.text : kitchenColors.dim }}
+      >
+        {tile.title}
+      </Typography>
+      {!unlocked && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '22px',
+            bgcolor: 'rgba(0,0,0,0.46)',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          {lockRefs !== null ? (
+            <AnimatedPromotionLock refs={lockRefs} />
+          ) : (
+            <LockRoundedIcon sx={{ fontSize: 42, color: 'rgba(255,255,255,0.7)' }} />
+          )}
+        </Box>
+      )}
+      {highlighted && (
+        <AutoAwesomeIcon
+          sx={{ position: 'absolute', top: 10, right: 10, fontSize: 21, color: kitchenColors.brightGold }}
+        />
+      )}
+    </Box>
+  );
+}
