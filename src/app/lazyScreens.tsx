@@ -47,7 +47,12 @@ export const OrderPage = lazyScreen(async () => (await import('@/content/OrderPa
 export const ContactUsPage = lazyScreen(async () => (await import('@/content/ContactUsPage')).ContactUsPage);
 export const AboutPage = lazyScreen(async () => (await import('@/content/AboutPage')).AboutPage);
 export const OurStoryPage = lazyScreen(async () => (await import('@/content/OurStoryPage')).OurStoryPage);
-export const KitchenPage = lazyScreen(async () => (await import('./KitchenPlaceholder')).KitchenPlaceholder);
+export const KitchenPage = lazyScreen(
+  async () => (await import('@/kitchen/TavrinsKitchenScreen')).TavrinsKitchenScreen,
+);
+export const RewardsBakePage = lazyScreen(
+  async () => (await import('@/loyalty/RewardsScreen')).RewardsScreen,
+);
 
 /**
  * Loads what the first screen after the splash needs: the theme and the shell. Resolves when both

@@ -1,3 +1,4 @@
+import type { BakeHandOffArgs } from '@/kitchen/kitchenRoutes';
 import { provideShellRoute, type ShellOptions } from '@/toolkit/appNavigation';
 import { PageRoute } from '@/toolkit/navigator';
 import {
@@ -8,6 +9,7 @@ import {
   MenuPage,
   OrderPage,
   OurStoryPage,
+  RewardsBakePage,
 } from './lazyScreens';
 
 /** The named routes of the root navigator. */
@@ -18,6 +20,8 @@ export const namedRoutes = {
   '/about': () => <AboutPage />,
   '/our-story': () => <OurStoryPage />,
   '/kitchen': () => <KitchenPage />,
+  // The Rewards screen receiving a bake from the kitchen.
+  '/rewards/bake': (args: unknown) => <RewardsBakePage {...(args as BakeHandOffArgs)} />,
 };
 
 export function shellRoute(options: ShellOptions): PageRoute {

@@ -42,7 +42,9 @@ export function KitchenHeroCard({ daily, stats, levels, event, onOpenRanks }: Ki
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <WorkspacePremiumIcon sx={{ color: kitchenColors.gold }} />
-          <Typography sx={{ fontWeight: 900, letterSpacing: 1, fontSize: fs(14) }}>KITCHEN RANK</Typography>
+          <Typography sx={{ color: kitchenColors.text, fontWeight: 900, letterSpacing: 1, fontSize: fs(14) }}>
+            KITCHEN RANK
+          </Typography>
         </Box>
         <Box
           sx={{
@@ -101,7 +103,7 @@ export function RankProgressBar({ progress, xp }: { readonly progress: RankProgr
   return (
     <Box data-testid="rankProgress" sx={{ mt: 1 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
-        <Typography sx={{ fontWeight: 800, fontSize: fs(14) }}>
+        <Typography sx={{ color: kitchenColors.text, fontWeight: 800, fontSize: fs(14) }}>
           {progress.isMaxRank ? 'MAX RANK' : `${xp} / ${progress.nextXpRequired} XP`}
         </Typography>
         <Typography sx={{ fontWeight: 800, fontSize: fs(14), color: kitchenColors.gold }}>

@@ -135,7 +135,11 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
               >
                 KITCHEN PROMOTION
               </Typography>
-              <Typography role="heading" aria-level={1} sx={{ mt: 1, fontSize: fs(25), fontWeight: 900 }}>
+              <Typography
+                role="heading"
+                aria-level={1}
+                sx={{ mt: 1, color: kitchenColors.text, fontSize: fs(25), fontWeight: 900 }}
+              >
                 {unlocked ? `You are now ${title}!` : 'A new rank awaits...'}
               </Typography>
             </Box>

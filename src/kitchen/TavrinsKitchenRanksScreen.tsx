@@ -68,7 +68,7 @@ export function TavrinsKitchenRanksScreen({ currentRank, xp, levels }: TavrinsKi
                 <Box sx={{ mb: 2 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                     <WorkspacePremiumIcon sx={{ color: kitchenColors.gold }} />
-                    <Typography sx={{ fontWeight: 900, fontSize: fs(18) }}>
+                    <Typography sx={{ color: kitchenColors.text, fontWeight: 900, fontSize: fs(18) }}>
                       {`${currentRank} of ${levels.length} ranks unlocked`}
                     </Typography>
                   </Box>
@@ -269,7 +269,9 @@ function RankDetailsSheet({
         <Typography
           sx={{ color: kitchenColors.gold, fontWeight: 900, fontSize: fs(13), letterSpacing: 1 }}
         >{`RANK ${tile.shownRank}`}</Typography>
-        <Typography sx={{ fontWeight: 900, fontSize: fs(24) }}>{tile.title}</Typography>
+        <Typography sx={{ color: kitchenColors.text, fontWeight: 900, fontSize: fs(24) }}>
+          {tile.title}
+        </Typography>
         <Box sx={{ width: 210, maxWidth: '100%', mx: 'auto', my: 1 }}>
           <RankImage
             imagePath={tile.imagePath}
@@ -292,7 +294,7 @@ function RankDetailsSheet({
           }}
         >
           {pill.icon}
-          <Typography sx={{ fontWeight: 900, fontSize: fs(12) }}>{pill.label}</Typography>
+          <Typography sx={{ color: 'inherit', fontWeight: 900, fontSize: fs(12) }}>{pill.label}</Typography>
         </Box>
         <Typography
           sx={{

@@ -254,13 +254,19 @@ export function RecipeDetailRewardText({
       </Typography>
       <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
         <WorkspacePremiumIcon sx={{ color: kitchenColors.gold }} />
-        <Typography data-testid="xpLine" sx={{ fontWeight: 700, fontSize: fs(16) }}>
+        <Typography
+          data-testid="xpLine"
+          sx={{ color: kitchenColors.text, fontWeight: 700, fontSize: fs(16) }}
+        >
           {xpRewardLine(rewardXp, multiplier)}
         </Typography>
       </Box>
       <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
         <LocalActivityOutlinedIcon sx={{ color: kitchenColors.gold }} />
-        <Typography data-testid="stampLine" sx={{ fontWeight: 700, fontSize: fs(16) }}>
+        <Typography
+          data-testid="stampLine"
+          sx={{ color: kitchenColors.text, fontWeight: 700, fontSize: fs(16) }}
+        >
           {stamps.lead}
           {stampMultiplier > 1 ? (
             <Box component="span" sx={{ color: kitchenColors.gold, fontWeight: 900 }}>

@@ -16,6 +16,7 @@ const METHODS = [
   'signInAs',
   'signOut',
   'failNextCall',
+  'listDocuments',
   'setClockOffset',
   'reset',
   'outbox',

@@ -15,7 +15,7 @@ import { FunctionsError } from '../../errors';
 import { settings } from '../../settings';
 import type { LocalServerStore, ServerTransaction } from '../documents';
 import type { CallableContext, LocalCallableHandler } from './registry';
-import { addStamps, dineInCardPath, stampCardOf } from './stampCard';
+import { cardPath, readCard, withStamps } from './loyaltyFunctions';
 
 // The kitchen game's server side: today's featured pizza, the bake and the market voucher exchange.
 // Every change of game or loyalty state happens here, in one transaction per request.
@@ -133,9 +133,9 @@ const bakeKitchenRecipe: LocalCallableHandler = async (data, context) => {
       },
     });
 
-    const cardPath = dineInCardPath(uid);
-    const card = stampCardOf(tx.read(cardPath));
-    tx.merge(cardPath, { ...addStamps(card, rewardStamps), updatedAt: Timestamp.fromMillis(now) });
+    // The loyalty card takes the stamps exactly as the staff's stamps: every 15th completes a card.
+    const card = readCard(tx, uid);
+    tx.merge(cardPath(uid), { ...withStamps(card, rewardStamps) });
 
     const result = {
       recipeId,

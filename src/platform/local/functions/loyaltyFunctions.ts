@@ -11,10 +11,10 @@ const CARD_SLOTS = 15;
 const STAFF_ROLES = new Set(['staff', 'owner', 'developer']);
 const GRANT_ROLES = new Set(['owner', 'developer']);
 
-const cardPath = (uid: string) => `users/${uid}/rewards/dineIn`;
+export const cardPath = (uid: string) => `users/${uid}/rewards/dineIn`;
 const kitchenUserPath = (uid: string) => `tavrins_kitchen_users/${uid}`;
 
-interface Card {
+export interface Card {
   currentStamps: number;
   availableRewards: number;
   lifetimeCardsCompleted: number;
@@ -28,7 +28,7 @@ const asMap = (value: unknown): Record<string, unknown> =>
     ? (value as Record<string, unknown>)
     : {};
 
-function readCard(tx: ServerTransaction, uid: string): Card {
+export function readCard(tx: ServerTransaction, uid: string): Card {
   const data = tx.read(cardPath(uid)) ?? {};
   return {
     currentStamps: whole(data.currentStamps),
@@ -38,7 +38,7 @@ function readCard(tx: ServerTransaction, uid: string): Card {
 }
 
 /** Adds stamps one by one; each 15th turns the card into a reward and starts a fresh card. */
-function withStamps(card: Card, count: number): Card {
+export function withStamps(card: Card, count: number): Card {
   const next = { ...card, currentStamps: Math.max(0, card.currentStamps) };
   for (let i = 0; i < count; i++) {
     next.currentStamps += 1;

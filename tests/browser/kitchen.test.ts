@@ -1,0 +1,213 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { waitForShell } from './support/appScreens';
+import { browserJourneys, eventually, saveScreenshot } from './support/journey';
+import { type LocalBackendControl, localBackend } from './support/localBackend';
+
+const journey = browserJourneys();
+
+async function openRewardsTab(page: Page): Promise<void> {
+  const nav = page.getByTestId('main-navigation');
+  const menu = nav.locator('[aria-haspopup="menu"]');
+  if ((await menu.count()) > 0) {
+    await menu.click();
+    await page.getByRole('menuitem', { name: 'Rewards' }).click();
+  } else {
+    await nav.getByText('Rewards').first().click();
+  }
+  await page.getByTestId('loyalty-stamp-card').waitFor();
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(300);
+}
+
+/** Text that reaches past the viewport's edges or is cut inside its box. */
+async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const clipped: string[] = [];
+    for (const element of Array.from(
+      document.querySelectorAll('p, h1, h2, span, button, [role="heading"]'),
+    )) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const text = (element.textContent ?? '').trim().slice(0, 40);
+      if (text === '') continue;
+      if (box.right > width + 0.5 || box.left < -0.5) clipped.push(`outside: ${text}`);
+      const el = element as HTMLElement;
+      const style = getComputedStyle(el);
+      if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1 && element.tagName !== 'DIV')
+        clipped.push(`cut: ${text}`);
+    }
+    return clipped;
+  });
+}
+
+/** A quiet kitchen: no events, the guest at rank 3 with a full pantry and a card of 3 stamps. */
+async function quietKitchen(control: LocalBackendControl, xp = 200): Promise<void> {
+  for (const id of [
+    'double_stamps_closing',
+    'takeover_starting',
+    'evening_rush',
+    'weekend_takeover',
+    'fortnight_tasting',
+    'market_basket_days',
+  ]) {
+    await control.deleteDocument(`tavrins_events/${id}`);
+  }
+  const user = (await control.readDocument('tavrins_kitchen_users/demo-guest')) ?? {};
+  await control.writeDocument('tavrins_kitchen_users/demo-guest', {
+    ...user,
+    pantry: {
+      dough: 6,
+      cheese: 6,
+      tomato: 6,
+      mushroom: 2,
+      pepperoni: 2,
+      italian_sausage: 1,
+      ham: 1,
+      pineapple: 1,
+      market_voucher: 1,
+    },
+    stats: { kitchenXp: xp, totalPizzasBaked: 9, totalDiceCollected: 4 },
+  });
+  await control.writeDocument('users/demo-guest/rewards/dineIn', {
+    currentStamps: 3,
+    availableRewards: 0,
+    lifetimeCardsCompleted: 1,
+  });
+}
+
+async function openKitchen(page: Page): Promise<void> {
+  await openRewardsTab(page);
+  await page.getByRole('button', { name: "Enter Tavrin's Kitchen" }).click();
+  await page.getByTestId('recipeBook').waitFor({ timeout: 20_000 });
+  await settled(page);
+}
+
+async function bake(page: Page, recipe: string): Promise<void> {
+  await page.getByRole('button', { name: `Bake ${recipe}` }).click();
+  await page.getByTestId('recipeDetail').waitFor();
+  await settled(page);
+  await page.getByRole('button', { name: 'Bake Pizza' }).click();
+}
+
+describe('kitchen', () => {
+  it('bakes from the Rewards tab, lands on Rewards with the stamp, and bakes again', async () => {
+    const page = await journey.openApp('/');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-guest');
+    await quietKitchen(control);
+    await openKitchen(page);
+    await saveScreenshot(page, 'kitchen-home');
+
+    await bake(page, 'Margherita');
+    await page.getByTestId('kitchenBakePanel').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await saveScreenshot(page, 'kitchen-bake-handoff');
+    expect(await control.readDocument('users/demo-guest/rewards/dineIn')).toMatchObject({ currentStamps: 4 });
+    await page.getByRole('button', { name: 'Bake Another Pizza' }).click();
+    await page.getByTestId('recipeBook').waitFor();
+    await settled(page);
+    await saveScreenshot(page, 'kitchen-bake-another');
+    await eventually(async () => {
+      expect((await control.readDocument('tavrins_kitchen_users/demo-guest'))?.pantry).toMatchObject({
+        dough: 5,
+      });
+      return true;
+    });
+    await bake(page, 'Margherita');
+    await page.getByTestId('kitchenBakePanel').waitFor({ timeout: 15_000 });
+    expect(await control.readDocument('users/demo-guest/rewards/dineIn')).toMatchObject({ currentStamps: 5 });
+  });
+
+  it('plays the promotion when a bake raises the rank', async () => {
+    const page = await journey.openApp('/');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-guest');
+    await quietKitchen(control, 295);
+    await openKitchen(page);
+    await bake(page, 'Margherita');
+    await page.getByTestId('kitchenBakePanel').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Back to Kitchen' }).click();
+    await page.getByTestId('rankPromotion').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(200);
+    await saveScreenshot(page, 'kitchen-promotion-locked');
+    await page.getByText('You are now Line Cook!').waitFor({ timeout: 10_000 });
+    const back = page.getByRole('button', { name: 'Back to Kitchen' });
+    await eventually(async () => ((await back.isEnabled()) ? true : undefined));
+    await settled(page);
+    await saveScreenshot(page, 'kitchen-promotion-unlocked');
+    expect(await page.getByTestId('promotionTile-4').getAttribute('data-highlighted')).toBe('true');
+    await back.click();
+    await page.getByTestId('kitchenHome').waitFor();
+    await settled(page);
+    expect(await page.getByTestId('rankPromotion').count()).toBe(0);
+  });
+
+  it('exchanges a voucher for a basket that reaches the pantry', async () => {
+    const page = await journey.openApp('/');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-guest');
+    await quietKitchen(control);
+    await openKitchen(page);
+    await page.getByRole('button', { name: 'Shop the Market' }).click();
+    await page.getByTestId('voucherExchange').waitFor();
+    await settled(page);
+    for (const name of ['Add Shrimp', 'Add Shrimp', 'Add Onion'])
+      await page.getByRole('button', { name }).click();
+    await page.getByText('3 of 3 selected').waitFor();
+    await saveScreenshot(page, 'kitchen-voucher-basket');
+    await page.getByRole('button', { name: 'Redeem 1 Voucher' }).click();
+    await page.getByText('Voucher redeemed — 3 ingredients added!').waitFor({ timeout: 15_000 });
+    await page.getByTestId('pantry-shrimp').getByText('Shrimp ×2').waitFor();
+    await saveScreenshot(page, 'kitchen-voucher-redeemed');
+    expect(await page.getByRole('button', { name: 'Shop the Market' }).count()).toBe(0);
+  });
+
+  it('retries a bake whose answer was lost with the same request id and counts it once', async () => {
+    const page = await journey.openApp('/');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-guest');
+    await quietKitchen(control);
+    await openKitchen(page);
+    await control.failNextCall('bakeKitchenRecipe', { code: 'deadline-exceeded', after: true });
+    await bake(page, 'Margherita');
+    await page.getByText('deadline-exceeded').waitFor({ timeout: 15_000 });
+    const operations = await control.listDocuments('tavrins_kitchen_operations');
+    expect(operations).toHaveLength(1);
+    expect(await control.readDocument('users/demo-guest/rewards/dineIn')).toMatchObject({ currentStamps: 4 });
+    await page.getByRole('button', { name: 'Bake Pizza' }).click();
+    await page.getByTestId('kitchenBakePanel').waitFor({ timeout: 15_000 });
+    expect(await control.listDocuments('tavrins_kitchen_operations')).toHaveLength(1);
+    expect(await control.readDocument('users/demo-guest/rewards/dineIn')).toMatchObject({ currentStamps: 4 });
+    expect((await control.readDocument('tavrins_kitchen_users/demo-guest'))?.stats).toMatchObject({
+      totalPizzasBaked: 10,
+    });
+  });
+
+  it('lays out the kitchen and a recipe at text scale 2 with nothing cut', async () => {
+    const page = await journey.openApp('/?textScale=2');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-guest');
+    await quietKitchen(control);
+    await openKitchen(page);
+    await saveScreenshot(page, 'kitchen-home-scale-2');
+    expect(await clippedTexts(page)).toEqual([]);
+    await page.getByTestId('recipeBook').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'kitchen-recipe-book-scale-2');
+    expect(await clippedTexts(page)).toEqual([]);
+    await page.getByRole('button', { name: 'View Garden Veggie' }).click();
+    await page.getByTestId('recipeDetail').waitFor();
+    await settled(page);
+    await saveScreenshot(page, 'kitchen-recipe-scale-2');
+    expect(await clippedTexts(page)).toEqual([]);
+  });
+});
