@@ -14,8 +14,8 @@ import { type DocumentData, Timestamp } from '../../documents';
 import { FunctionsError } from '../../errors';
 import { settings } from '../../settings';
 import type { LocalServerStore, ServerTransaction } from '../documents';
-import type { CallableContext, LocalCallableHandler } from './registry';
 import { cardPath, readCard, withStamps } from './loyaltyFunctions';
+import type { CallableContext, LocalCallableHandler } from './registry';
 
 // The kitchen game's server side: today's featured pizza, the bake and the market voucher exchange.
 // Every change of game or loyalty state happens here, in one transaction per request.
