@@ -183,7 +183,7 @@ export function KitchenEventZoomViewer({
         {status !== 'failed' && (
           <img
             src={imageUrl}
-            alt="Event picture"
+            alt="The running event"
             draggable={false}
             data-scale={transform.scale}
             onLoad={() => setStatus('loaded')}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { GATES_DOCUMENT } from '@/features/featurePolicy';
 import { featureGatesDocument } from '@/platform/local/seed/appConfig';
@@ -25,7 +25,7 @@ let t: TestPlatform;
 let key: NavigatorKey;
 let handOffs: unknown[];
 let rewardsResult: string | undefined;
-let onBaked: ReturnType<typeof vi.fn>;
+let onBaked: ReturnType<typeof vi.fn<() => void>>;
 
 async function renderDetail(
   recipe: Record<string, unknown> = margherita,
@@ -38,7 +38,7 @@ async function renderDetail(
   key = createNavigatorKey();
   handOffs = [];
   rewardsResult = 'bakeAnother';
-  onBaked = vi.fn();
+  onBaked = vi.fn<() => void>();
   const routes = {
     [REWARDS_BAKE_ROUTE]: (args: unknown) => {
       handOffs.push(args);

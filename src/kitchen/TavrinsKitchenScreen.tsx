@@ -30,6 +30,11 @@ import { TavrinsKitchenRecipeDetailScreen } from './TavrinsKitchenRecipeDetailSc
 import { TavrinsKitchenVoucherExchangeCard } from './VoucherExchange';
 
 const REBUILD_MS = 60_000;
+
+/** Brings the recipe book into view, its top just below the page's top. */
+function scrollIntoViewOf(element: HTMLElement | null): void {
+  element?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+}
 const BANNER_MS = 6_000;
 
 type LoadState =
@@ -190,13 +195,10 @@ function KitchenHome({
     });
   }, [pairKey, view, stillShown]);
 
-  const scrollToRecipeBook = () => {
-    recipeBook.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-  };
-
   // Promotion check, after each rebuild that has the kitchen data.
   const rank = view?.rank ?? null;
   const levels = view?.levels ?? null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: flowTick is the signal that the bake flow changed
   useEffect(() => {
     const f = flow.current;
     if (rank === null || levels === null || !f.checkPending || f.rankBeforeBake === null) return;
@@ -218,7 +220,7 @@ function KitchenHome({
         if (f.scrollToRecipeBook) {
           f.scrollToRecipeBook = false;
           requestAnimationFrame(() => {
-            if (stillShown()) scrollToRecipeBook();
+            if (stillShown()) scrollIntoViewOf(recipeBook.current);
           });
         }
         setFlowTick((n) => n + 1);
@@ -226,7 +228,7 @@ function KitchenHome({
       return;
     }
     if (f.promotionShowing) return;
-    if (f.scrollToRecipeBook) scrollToRecipeBook();
+    if (f.scrollToRecipeBook) scrollIntoViewOf(recipeBook.current);
     f.scrollToRecipeBook = false;
     f.rankBeforeBake = null;
     f.checkPending = false;
