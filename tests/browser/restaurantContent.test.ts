@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { waitForShell } from './support/appScreens';
-import { browserJourneys, eventually, goto, saveScreenshot } from './support/journey';
+import { browserJourneys, eventually, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
