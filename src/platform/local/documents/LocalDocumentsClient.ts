@@ -37,7 +37,38 @@ export interface LocalDocumentsClientOptions {
   readonly auth?: () => RuleAuth | null;
 }
 
+/** Commits straight on a server in this process. */
+export const directConnection = (server: LocalServerStore): ServerConnection => ({
+  commit: async (request) =>
+    server.commit(
+      request.mutations,
+      request.expected ? new Map(request.expected) : undefined,
+      request.access,
+    ),
+});
+
+/** A queued write: its id makes a resend after a lost answer count once. */
+export interface QueuedWrite {
+  readonly id: string;
+  readonly mutation: Mutation;
+}
+
+/** One commit of a client on the one server. */
+export interface CommitRequest {
+  readonly id: string;
+  readonly mutations: readonly Mutation[];
+  /** Versions the transaction read; a commit whose documents moved on fails "aborted". */
+  readonly expected?: ReadonlyArray<readonly [string, Version | null]>;
+  readonly access?: ClientAccess;
+}
+
+/** How a client reaches the one server; it settles once the commit is applied and stored. */
+export interface ServerConnection {
+  commit(request: CommitRequest): Promise<void>;
+}
+
 interface PendingWrite {
+  readonly id: string;
   readonly mutation: Mutation;
   readonly resolve?: () => void;
   readonly reject?: (error: DocumentError) => void;
@@ -184,6 +215,8 @@ export class LocalDocumentsClient implements DocumentsPort {
   private readonly pendingListeners = new Set<() => void>();
   private emitScheduled = false;
   private flushScheduled = false;
+  private sending = false;
+  private connection: ServerConnection;
   private readonly stops: Array<() => void>;
 
   constructor(
@@ -192,6 +225,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     private readonly clock: ClockPort,
     private readonly options: LocalDocumentsClientOptions = {},
   ) {
+    this.connection = directConnection(server);
     this.stops = [
       server.onChange((paths) => this.serverChanged(paths)),
       network.subscribe((online) => this.networkChanged(online)),
@@ -343,10 +377,19 @@ export class LocalDocumentsClient implements DocumentsPort {
     return this.pending.map((p) => p.mutation);
   }
 
+  /** Writes not yet on the server with their ids, oldest first. */
+  pendingWrites(): QueuedWrite[] {
+    return this.pending.map((p) => ({ id: p.id, mutation: p.mutation }));
+  }
+
   /** Puts writes kept from an earlier run at the head of the queue (they are sent when online). */
-  restorePendingMutations(mutations: readonly Mutation[]): void {
-    if (mutations.length === 0) return;
-    this.pending = [...mutations.map((mutation) => ({ mutation })), ...this.pending];
+  restorePendingMutations(mutations: ReadonlyArray<Mutation | QueuedWrite>): void {
+    const known = new Set(this.pending.map((p) => p.id));
+    const restored = mutations
+      .map((m) => ('mutation' in m ? m : { id: autoId(), mutation: m }))
+      .filter((w) => !known.has(w.id));
+    if (restored.length === 0) return;
+    this.pending = [...restored, ...this.pending];
     this.pendingChanged();
     this.scheduleEmit();
     this.scheduleFlush();
@@ -355,6 +398,11 @@ export class LocalDocumentsClient implements DocumentsPort {
   onPendingMutationsChange(listener: () => void): () => void {
     this.pendingListeners.add(listener);
     return () => this.pendingListeners.delete(listener);
+  }
+
+  /** Sends commits through `connection` from now on (the one server of the browser). */
+  connect(connection: ServerConnection): void {
+    this.connection = connection;
   }
 
   /** The signed-in caller changed: listeners are checked against the rules again. */
@@ -417,7 +465,12 @@ export class LocalDocumentsClient implements DocumentsPort {
       if (!this.network.online)
         throw unavailable('The transaction could not be committed because the client is offline.');
       try {
-        this.server.commit(writes, reads, this.access());
+        await this.connection.commit({
+          id: autoId(),
+          mutations: writes,
+          expected: [...reads],
+          access: this.access(),
+        });
       } catch (error) {
         if (error instanceof DocumentError && error.code === 'aborted') continue;
         throw asDocumentError(error);
@@ -440,7 +493,7 @@ export class LocalDocumentsClient implements DocumentsPort {
       return Promise.reject(asDocumentError(error));
     }
     return new Promise<void>((resolve, reject) => {
-      this.pending.push({ mutation, resolve, reject });
+      this.pending.push({ id: autoId(), mutation, resolve, reject });
       this.pendingChanged();
       // Listeners see the write at once (with pending writes); the server gets it afterwards.
       this.scheduleEmit();
@@ -453,33 +506,36 @@ export class LocalDocumentsClient implements DocumentsPort {
     this.flushScheduled = true;
     Promise.resolve().then(() => {
       this.flushScheduled = false;
-      this.flush();
+      void this.flush();
     });
   }
 
-  /** Sends queued writes to the server in order. */
-  private flush(): void {
-    let sent = false;
-    for (let write = this.pending[0]; this.network.online && write !== undefined; write = this.pending[0]) {
-      let failure: DocumentError | null = null;
-      try {
-        this.server.commit([write.mutation], undefined, this.access());
-      } catch (error) {
-        failure = asDocumentError(error);
+  /** Sends queued writes to the server in order, one at a time. */
+  private async flush(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      while (this.network.online && this.pending.length > 0) {
+        const write = this.pending[0]!;
+        let failure: DocumentError | null = null;
+        try {
+          await this.connection.commit({ id: write.id, mutations: [write.mutation], access: this.access() });
+        } catch (error) {
+          failure = asDocumentError(error);
+        }
+        this.pending = this.pending.filter((p) => p !== write);
+        this.cache.set(write.mutation.path, this.server.read(write.mutation.path));
+        this.pendingChanged();
+        this.scheduleEmit();
+        if (failure) {
+          if (write.reject) write.reject(failure);
+          else console.error(`A kept write to ${write.mutation.path} failed.`, failure);
+        } else {
+          write.resolve?.();
+        }
       }
-      this.pending.shift();
-      sent = true;
-      this.cache.set(write.mutation.path, this.server.read(write.mutation.path));
-      if (failure) {
-        if (write.reject) write.reject(failure);
-        else console.error(`A kept write to ${write.mutation.path} failed.`, failure);
-      } else {
-        write.resolve?.();
-      }
-    }
-    if (sent) {
-      this.pendingChanged();
-      this.scheduleEmit();
+    } finally {
+      this.sending = false;
     }
   }
 
@@ -570,7 +626,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     }
     Promise.resolve().then(() => {
       if (!this.network.online) return;
-      this.flush();
+      void this.flush();
       for (const target of this.targets) this.syncTarget(target);
       this.scheduleEmit();
     });
