@@ -1,4 +1,5 @@
 import { debugLog, logLines } from '@/toolkit/logger';
+import { FunctionsError } from '../errors';
 import { PROVIDER_APPLE } from '../identity';
 import type { BackendPorts } from '../index';
 import { type ProjectOptions, settings } from '../settings';
@@ -8,11 +9,12 @@ import { simulateNetwork } from '../web/simulatedNetwork';
 import { LocalAnalytics } from './analytics/LocalAnalytics';
 import { createControl, type LocalBackendControl, type OutboxMail } from './control';
 import {
-  attachPersistence,
+  attachSharedServer,
   LocalDocumentsClient,
   LocalNetwork,
-  type LocalPersistence,
   LocalServerStore,
+  type RemoteCall,
+  type SharedServer,
 } from './documents';
 import { areas } from './functions';
 import { LocalFunctions } from './functions/LocalFunctionsClient';
@@ -163,16 +165,38 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   };
   // In memory the seed is in place at once; with storage, only when it holds nothing yet.
   if (!persist && seed) loadSeed();
-  let persistence: LocalPersistence | null = null;
+  // Server functions of other tabs run here while this tab holds the browser's one server.
+  const runCall = async (call: RemoteCall): Promise<unknown> => {
+    const context = { server, identity: identityServer, now: () => clock.now() };
+    if (call.kind === 'callable') {
+      const handler = functionRegistry.ownCallable(call.name);
+      if (handler === undefined)
+        throw new FunctionsError('not-found', `Function ${call.name} does not exist.`);
+      return handler(call.data as Record<string, unknown>, { ...context, auth: call.auth });
+    }
+    const handler = functionRegistry.ownHttps(call.name);
+    if (handler === undefined) return { status: 404, body: { error: 'Not found' } };
+    return handler({ body: call.body, bearerToken: call.bearerToken }, context);
+  };
+  let persistence: SharedServer | null = null;
   const ready = !persist
     ? Promise.resolve()
     : (async () => {
         try {
-          persistence = await attachPersistence(server, documents, { dbName, channelName: `${dbName}-sync` });
+          persistence = await attachSharedServer(server, documents, {
+            dbName,
+            channelName: `${dbName}-sync`,
+            rules: appRules,
+            runCall,
+          });
+          const shared = persistence;
+          functionRegistry.routeThrough((call) => shared.forwardCall(call));
         } catch (error) {
           debugLog(`local backend: storage unavailable, this run keeps its data in memory: ${String(error)}`);
         }
-        if (seed && Object.keys(server.exportAll()).length === 0) loadSeed();
+        // Only the tab holding the one server seeds it, and only when it holds nothing yet.
+        if (seed && (persistence?.isLeader() ?? true) && Object.keys(server.exportAll()).length === 0)
+          loadSeed();
       })();
 
   const identity = new LocalIdentityClient({

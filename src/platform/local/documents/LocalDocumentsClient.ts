@@ -216,6 +216,7 @@ export class LocalDocumentsClient implements DocumentsPort {
   private emitScheduled = false;
   private flushScheduled = false;
   private sending = false;
+  private writeCount = 0;
   private connection: ServerConnection;
   private readonly stops: Array<() => void>;
 
@@ -493,12 +494,18 @@ export class LocalDocumentsClient implements DocumentsPort {
       return Promise.reject(asDocumentError(error));
     }
     return new Promise<void>((resolve, reject) => {
-      this.pending.push({ id: autoId(), mutation, resolve, reject });
+      this.pending.push({ id: this.nextWriteId(), mutation, resolve, reject });
       this.pendingChanged();
       // Listeners see the write at once (with pending writes); the server gets it afterwards.
       this.scheduleEmit();
       this.scheduleFlush();
     });
+  }
+
+  /** Write ids sort by the time they were made, so a stored queue reads back in order. */
+  private nextWriteId(): string {
+    this.writeCount += 1;
+    return `${String(this.clock.now()).padStart(15, '0')}-${String(this.writeCount).padStart(9, '0')}-${autoId()}`;
   }
 
   private scheduleFlush(): void {

@@ -62,6 +62,11 @@ export class LocalServerStore {
   private counter = 0;
   /** Identifies this copy of the server among tabs; set by persistence. */
   replicaId = randomReplica();
+  /**
+   * Set while another tab holds the one server: writes made here (identity, control) apply to
+   * this copy at once and go to that server, whose answer replaces them.
+   */
+  private forwarder: ((mutations: readonly Mutation[]) => void) | null = null;
 
   constructor(private readonly clock: ClockPort) {}
 
@@ -182,6 +187,7 @@ export class LocalServerStore {
       }
     }
     if (staged.size === 0) return;
+    this.forwarder?.([...mutations]);
     this.counter += 1;
     const version: Version = { counter: this.counter, replica: this.replicaId };
     const written: StoredEntry[] = [];
@@ -201,6 +207,29 @@ export class LocalServerStore {
     for (const entry of entries) {
       this.counter = Math.max(this.counter, entry.version.counter);
       if (compareVersions(entry.version, this.versionOf(entry.path)) <= 0) continue;
+      const stored: StoredEntry = {
+        path: entry.path,
+        data: entry.data ? copyData(entry.data) : null,
+        version: entry.version,
+      };
+      this.entries.set(entry.path, stored);
+      applied.push(stored);
+    }
+    if (applied.length > 0) this.emit(applied, 'remote');
+  }
+
+  /** Sends this copy's own writes to the one server from now on (null: this copy is that server). */
+  forwardWrites(forwarder: ((mutations: readonly Mutation[]) => void) | null): void {
+    this.forwarder = forwarder;
+  }
+
+  /** Takes entries of the one server as they are, whatever this copy held. */
+  applyAuthoritative(entries: readonly StoredEntry[]): void {
+    const applied: StoredEntry[] = [];
+    for (const entry of entries) {
+      this.counter = Math.max(this.counter, entry.version.counter);
+      const current = this.entries.get(entry.path);
+      if (current && compareVersions(current.version, entry.version) === 0) continue;
       const stored: StoredEntry = {
         path: entry.path,
         data: entry.data ? copyData(entry.data) : null,

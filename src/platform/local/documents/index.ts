@@ -8,4 +8,4 @@ export {
   type Version,
 } from './LocalServerStore';
 export type { Mutation } from './mutations';
-export { attachPersistence, type LocalPersistence, type PersistenceOptions } from './persistence';
+export { attachSharedServer, type RemoteCall, type SharedServer } from './sharedServer';

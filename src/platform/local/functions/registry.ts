@@ -42,7 +42,24 @@ export interface FunctionArea {
 }
 
 /** The server functions one local backend serves. Tests may register extra ones on their own backend. */
+export type RoutedCall =
+  | {
+      readonly kind: 'callable';
+      readonly name: string;
+      readonly data: unknown;
+      readonly auth: CallableContext['auth'];
+    }
+  | {
+      readonly kind: 'https';
+      readonly name: string;
+      readonly body: unknown;
+      readonly bearerToken: string | null;
+    };
+
+export type FunctionRouter = (call: RoutedCall) => Promise<unknown> | null;
+
 export class LocalFunctionRegistry {
+  private router: FunctionRouter | null = null;
   private readonly callableHandlers = new Map<string, LocalCallableHandler>();
   private readonly httpsHandlers = new Map<string, LocalHttpsHandler>();
 
@@ -71,11 +88,39 @@ export class LocalFunctionRegistry {
     this.httpsHandlers.set(name, handler);
   }
 
+  /**
+   * Calls go to `router` first: it runs them on the browser's one server and answers, or returns
+   * null when that server is this tab (the handler then runs here).
+   */
+  routeThrough(router: FunctionRouter | null): void {
+    this.router = router;
+  }
+
   callable(name: string): LocalCallableHandler | undefined {
-    return this.callableHandlers.get(name);
+    const handler = this.callableHandlers.get(name);
+    const router = this.router;
+    if (handler === undefined || router === null) return handler;
+    return (data, context) =>
+      router({ kind: 'callable', name, data, auth: context.auth }) ?? handler(data, context);
   }
 
   https(name: string): LocalHttpsHandler | undefined {
+    const handler = this.httpsHandlers.get(name);
+    const router = this.router;
+    if (handler === undefined || router === null) return handler;
+    return (request, context) =>
+      (router({ kind: 'https', name, body: request.body, bearerToken: request.bearerToken }) as Promise<{
+        status: number;
+        body: unknown;
+      }> | null) ?? handler(request, context);
+  }
+
+  /** The handler itself, never routed (the one server runs calls with it). */
+  ownCallable(name: string): LocalCallableHandler | undefined {
+    return this.callableHandlers.get(name);
+  }
+
+  ownHttps(name: string): LocalHttpsHandler | undefined {
     return this.httpsHandlers.get(name);
   }
 }

@@ -1,0 +1,182 @@
+/**
+ * The IndexedDB database of the local server: documents, the browser's queue of writes not yet on
+ * the server, and the ids of writes already applied. A write is stored with its documents, its id
+ * and the removal of its queue entry in one transaction, so a replay finds it applied.
+ */
+import { idbCompletion, idbRequest } from '@/platform/web/idb';
+import { debugLog } from '@/toolkit/logger';
+import { compareVersions, type StoredEntry } from './LocalServerStore';
+import type { Mutation } from './mutations';
+import { decodeDocument, decodeMutation, decodeVersion, encode, isPath } from './storedRecords';
+import { isPlainObject } from './valueKinds';
+
+const DOCUMENTS = 'documents';
+const META = 'meta';
+const QUEUE = 'queue';
+const APPLIED = 'applied';
+/** Kept by the first version of this database: queued writes per tab. */
+const LEGACY_PENDING = 'pending';
+const VERSION = 2;
+
+/** How a write ended, kept so a resend of it gets the same answer. */
+export interface AppliedRecord {
+  readonly at: number;
+  readonly error?: { readonly code: string; readonly message: string };
+}
+
+export interface QueueEntry {
+  readonly id: string;
+  /** The tab that sends it; another tab takes it over when that tab is gone. */
+  readonly owner: string;
+  readonly mutation: Mutation;
+}
+
+export interface SaveBatch {
+  readonly entries: readonly StoredEntry[];
+  readonly applied: ReadonlyArray<readonly [string, AppliedRecord]>;
+  readonly dequeued: readonly string[];
+  readonly initialize?: boolean;
+}
+
+const skip = (what: string, key: unknown, error: unknown) =>
+  debugLog(
+    `documents: skipped a stored ${what} ${String(key)}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+
+export class DocumentDatabase {
+  private constructor(private readonly db: IDBDatabase) {}
+
+  static async open(name: string): Promise<DocumentDatabase> {
+    const request = indexedDB.open(name, VERSION);
+    request.onupgradeneeded = (event) => {
+      const db = request.result;
+      for (const store of [DOCUMENTS, META, QUEUE, APPLIED]) {
+        if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+      }
+      if (event.oldVersion >= 1 && db.objectStoreNames.contains(LEGACY_PENDING)) {
+        // Writes queued per tab become the browser's queue, taken over by the next tab that runs.
+        const tx = request.transaction!;
+        const legacy = tx.objectStore(LEGACY_PENDING);
+        const cursor = legacy.openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) {
+            db.deleteObjectStore(LEGACY_PENDING);
+            return;
+          }
+          const mutations = (at.value as { mutations?: unknown[] } | undefined)?.mutations ?? [];
+          mutations.forEach((mutation, i) => {
+            tx.objectStore(QUEUE).put({ owner: 'earlier-run', mutation }, `${String(at.key)}-${i}`);
+          });
+          at.continue();
+        };
+      }
+    };
+    return new DocumentDatabase(await idbRequest(request));
+  }
+
+  /** Every stored document that reads back well; `initialized` is false before the first save. */
+  async load(): Promise<{ initialized: boolean; entries: StoredEntry[] }> {
+    const tx = this.db.transaction([DOCUMENTS, META], 'readonly');
+    const documents = tx.objectStore(DOCUMENTS);
+    const [initialized, keys, records] = await Promise.all([
+      idbRequest(tx.objectStore(META).get('initialized')),
+      idbRequest(documents.getAllKeys()),
+      idbRequest(documents.getAll()),
+    ]);
+    const entries: StoredEntry[] = [];
+    keys.forEach((key, i) => {
+      try {
+        const record: unknown = records[i];
+        if (!isPath(key) || !isPlainObject(record)) throw new Error('not a document record');
+        entries.push({
+          path: key,
+          data: decodeDocument(record.data),
+          version: decodeVersion(record.version),
+        });
+      } catch (error) {
+        skip('document', key, error);
+      }
+    });
+    return { initialized: initialized === true, entries };
+  }
+
+  async loadApplied(): Promise<Map<string, AppliedRecord>> {
+    const tx = this.db.transaction(APPLIED, 'readonly');
+    const store = tx.objectStore(APPLIED);
+    const [keys, records] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())]);
+    const applied = new Map<string, AppliedRecord>();
+    keys.forEach((key, i) => {
+      const record: unknown = records[i];
+      if (typeof key === 'string' && isPlainObject(record) && typeof record.at === 'number') {
+        applied.set(key, record as unknown as AppliedRecord);
+      } else {
+        skip('write id', key, new Error('malformed'));
+      }
+    });
+    return applied;
+  }
+
+  /** Stores documents, applied ids and queue removals together; fails when the transaction fails. */
+  async save(batch: SaveBatch): Promise<void> {
+    const tx = this.db.transaction([DOCUMENTS, META, QUEUE, APPLIED], 'readwrite');
+    const documents = tx.objectStore(DOCUMENTS);
+    for (const entry of batch.entries) {
+      const record = { data: entry.data ? encode(entry.data) : null, version: entry.version };
+      const read = documents.get(entry.path);
+      read.onsuccess = () => {
+        const existing = read.result as { version?: unknown } | undefined;
+        // A tab that held the server before may have stored a newer version.
+        try {
+          if (existing && compareVersions(decodeVersion(existing.version), entry.version) >= 0) return;
+        } catch {
+          // An unreadable record is replaced.
+        }
+        documents.put(record, entry.path);
+      };
+    }
+    for (const [id, record] of batch.applied) tx.objectStore(APPLIED).put(record, id);
+    for (const id of batch.dequeued) tx.objectStore(QUEUE).delete(id);
+    if (batch.initialize) tx.objectStore(META).put(true, 'initialized');
+    await idbCompletion(tx);
+  }
+
+  async enqueue(entries: readonly QueueEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const tx = this.db.transaction(QUEUE, 'readwrite');
+    for (const e of entries)
+      tx.objectStore(QUEUE).put({ owner: e.owner, mutation: encode(e.mutation) }, e.id);
+    await idbCompletion(tx);
+  }
+
+  async dequeue(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const tx = this.db.transaction(QUEUE, 'readwrite');
+    for (const id of ids) tx.objectStore(QUEUE).delete(id);
+    await idbCompletion(tx);
+  }
+
+  /** The queued writes that read back well, oldest first (write ids sort by time). */
+  async queued(): Promise<QueueEntry[]> {
+    const tx = this.db.transaction(QUEUE, 'readonly');
+    const store = tx.objectStore(QUEUE);
+    const [keys, records] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())]);
+    const entries: QueueEntry[] = [];
+    keys.forEach((key, i) => {
+      try {
+        const record: unknown = records[i];
+        if (typeof key !== 'string' || !isPlainObject(record) || typeof record.owner !== 'string') {
+          throw new Error('not a queued write');
+        }
+        entries.push({ id: key, owner: record.owner, mutation: decodeMutation(record.mutation) });
+      } catch (error) {
+        skip('queued write', key, error);
+      }
+    });
+    return entries;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

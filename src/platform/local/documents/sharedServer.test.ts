@@ -1,0 +1,268 @@
+import { type DocumentSnapshot, increment, Timestamp } from '@/platform/documents';
+import { DocumentError } from '@/platform/errors';
+import { DocumentDatabase } from './documentDatabase';
+import { attachSharedServer, type RemoteCall, type SharedServer } from './sharedServer';
+import { localDocuments, settle } from './testing';
+
+const opened: SharedServer[] = [];
+afterEach(() => {
+  for (const p of opened.splice(0)) p.close();
+  vi.restoreAllMocks();
+});
+
+let dbCount = 0;
+const freshName = (name: string) => `${name}-${++dbCount}`;
+
+async function tab(
+  dbName: string,
+  seed: Record<string, Record<string, unknown>> = {},
+  runCall?: (call: RemoteCall) => Promise<unknown>,
+) {
+  const env = localDocuments();
+  env.server.reset(seed);
+  const shared = await attachSharedServer(env.server, env.client, {
+    dbName,
+    channelName: dbName,
+    runCall,
+    stateWaitMs: 200,
+  });
+  opened.push(shared);
+  const close = () => {
+    shared.close();
+    env.client.dispose();
+  };
+  return { ...env, shared, close };
+}
+
+const idle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('one server per browser', () => {
+  it('keeps documents and queued writes across a reload', async () => {
+    const name = freshName('reload');
+    const first = await tab(name, { 'app_config/x': { seeded: true } });
+    const data = {
+      at: Timestamp.fromMillis(1_700_000_000_000),
+      bytes: new Uint8Array([7]),
+      odd: { $t: 'text' },
+    };
+    await first.client.setDoc(first.client.doc('users/u'), data);
+    await first.client.deleteDoc(first.client.doc('app_config/x'));
+    first.network.setOnline(false);
+    void first.client.updateDoc(first.client.doc('users/u'), { later: 1 }).catch(() => {});
+    await settle();
+    await first.shared.flush();
+    first.close();
+    await idle();
+
+    // The reloaded tab starts from its seed; what was stored wins, and the queued write goes out.
+    const second = await tab(name, { 'app_config/x': { seeded: true } });
+    await vi.waitFor(() => expect(second.server.exportAll()).toEqual({ 'users/u': { ...data, later: 1 } }));
+    await second.shared.flush();
+    second.close();
+    await idle();
+    const third = await tab(name);
+    await idle();
+    expect(third.client.pendingMutations()).toEqual([]);
+    expect(third.server.read('users/u')).toMatchObject({ later: 1 });
+  });
+
+  it('lets two tabs see each other’s writes live, and a later tab gets the state', async () => {
+    const name = freshName('tabs');
+    const a = await tab(name, { 'menu/m': { price: 1 } });
+    const b = await tab(name);
+    const seen: Array<unknown> = [];
+    b.client.onDocSnapshot(b.client.doc('menu/m'), {}, (s: DocumentSnapshot) => seen.push(s.data() ?? null));
+    await a.client.updateDoc(a.client.doc('menu/m'), { price: 2 });
+    await vi.waitFor(() => expect(seen).toEqual([{ price: 1 }, { price: 2 }]));
+
+    b.server.delete('menu/m');
+    await vi.waitFor(() => expect(a.server.read('menu/m')).toBeNull());
+    await vi.waitFor(() => expect(seen).toEqual([{ price: 1 }, { price: 2 }, null]));
+
+    const c = await tab(name);
+    a.server.write('menu/n', { price: 3 });
+    await vi.waitFor(() => expect(c.server.exportAll()).toEqual({ 'menu/n': { price: 3 } }));
+  });
+
+  it('applies increments, field updates and transactions of two tabs on one document without losing any', async () => {
+    const name = freshName('race');
+    const a = await tab(name, { 'cards/c': { n: 0, stamps: 0 } });
+    const b = await tab(name);
+    expect([a.shared.isLeader(), b.shared.isLeader()]).toEqual([true, false]);
+    const ref = (t: typeof a) => t.client.doc('cards/c');
+    const bump = (t: typeof a) =>
+      t.client.runTransaction(
+        async (tx) => {
+          const stamps = ((await tx.get(ref(t))).data()?.stamps as number) ?? 0;
+          tx.update(ref(t), { stamps: stamps + 1 });
+        },
+        { maxAttempts: 50 },
+      );
+    await Promise.all([
+      ...Array.from({ length: 10 }, () => a.client.updateDoc(ref(a), { n: increment(1) })),
+      ...Array.from({ length: 10 }, () => b.client.updateDoc(ref(b), { n: increment(1) })),
+      a.client.updateDoc(ref(a), { fromA: true }),
+      b.client.updateDoc(ref(b), { fromB: true }),
+      ...Array.from({ length: 5 }, () => bump(a)),
+      ...Array.from({ length: 5 }, () => bump(b)),
+    ]);
+    const expected = { n: 20, stamps: 10, fromA: true, fromB: true };
+    expect(a.server.read('cards/c')).toEqual(expected);
+    expect(b.server.read('cards/c')).toEqual(expected);
+    await a.shared.flush();
+    a.close();
+    const c = await tab(name);
+    expect(c.server.read('cards/c')).toEqual(expected);
+  });
+
+  it('sends an offline write of a closed tab once, from the next tab, and a new leader takes over', async () => {
+    const name = freshName('queue');
+    const leader = await tab(name, { 'cards/c': { n: 0 } });
+    const offline = await tab(name);
+    offline.network.setOnline(false);
+    void offline.client.updateDoc(offline.client.doc('cards/c'), { n: increment(1) }).catch(() => {});
+    await settle();
+    await idle();
+    offline.close();
+    leader.close();
+    await idle();
+
+    const next = await tab(name);
+    const other = await tab(name);
+    await vi.waitFor(() => expect(next.server.read('cards/c')).toEqual({ n: 1 }));
+    await next.shared.flush();
+    await idle();
+    expect(other.server.read('cards/c')).toEqual({ n: 1 });
+    expect(next.client.pendingMutations()).toEqual([]);
+
+    // The first of the two holds the server; when it closes, the other takes over.
+    expect(next.shared.isLeader()).toBe(true);
+    next.close();
+    await vi.waitFor(() => expect(other.shared.isLeader()).toBe(true));
+    await other.client.updateDoc(other.client.doc('cards/c'), { n: increment(1) });
+    await other.shared.flush();
+    other.close();
+    await idle();
+    const last = await tab(name);
+    expect(last.server.read('cards/c')).toEqual({ n: 2 });
+  });
+
+  it('counts a queued write once when it is replayed after it was stored', async () => {
+    const name = freshName('replay');
+    const first = await tab(name, { 'cards/c': { n: 0 } });
+    await first.client.updateDoc(first.client.doc('cards/c'), { n: increment(1) });
+    const [write] = await (async () => {
+      // What a kill between storing the document and removing its queue entry would leave.
+      const db = await DocumentDatabase.open(name);
+      const queued = first.client.pendingWrites();
+      db.close();
+      return queued;
+    })();
+    expect(write).toBeUndefined();
+    await first.shared.flush();
+    const db = await DocumentDatabase.open(name);
+    const applied = [...(await db.loadApplied()).keys()];
+    expect(applied).toHaveLength(1);
+    // The same write, still in the queue of a tab that is gone.
+    await db.enqueue([
+      {
+        id: applied[0]!,
+        owner: 'gone',
+        mutation: {
+          kind: 'patch',
+          path: 'cards/c',
+          fields: [],
+          transforms: [{ field: ['n'], op: increment(1) }],
+          mustExist: true,
+        },
+      },
+    ]);
+    first.close();
+    await idle();
+    const second = await tab(name);
+    await idle();
+    await second.shared.flush();
+    expect(second.server.read('cards/c')).toEqual({ n: 1 });
+    expect(await db.queued()).toEqual([]);
+    db.close();
+  });
+
+  it('runs a server function of another tab on the tab that holds the server', async () => {
+    const name = freshName('calls');
+    const calls: RemoteCall[] = [];
+    const a = await tab(name, {}, async (call) => {
+      calls.push(call);
+      return { ran: 'a' };
+    });
+    const b = await tab(name, {}, async () => ({ ran: 'b' }));
+    expect(a.shared.forwardCall({ kind: 'https', name: 'x', body: {}, bearerToken: null })).toBeNull();
+    const call: RemoteCall = {
+      kind: 'callable',
+      name: 'echo',
+      data: { n: 1 },
+      auth: { uid: 'u', claims: {} },
+    };
+    expect(await b.shared.forwardCall(call)).toEqual({ ran: 'a' });
+    expect(calls).toEqual([call]);
+  });
+});
+
+describe('storage and messages that fail', () => {
+  it('reports a write whose storage fails, never acknowledging it', async () => {
+    const name = freshName('quota');
+    const a = await tab(name);
+    vi.spyOn(DocumentDatabase.prototype, 'save').mockRejectedValueOnce(
+      new DOMException('The quota is exceeded.', 'QuotaExceededError'),
+    );
+    const failure = await a.client.setDoc(a.client.doc('d/1'), { n: 1 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DocumentError);
+    expect(failure).toMatchObject({ code: 'resource-exhausted' });
+    expect(a.shared.failures().join('\n')).toContain('quota');
+    // Later writes are stored again.
+    await a.client.setDoc(a.client.doc('d/2'), { n: 2 });
+    await a.shared.flush();
+    a.close();
+    await idle();
+    const b = await tab(name);
+    expect(b.server.read('d/2')).toEqual({ n: 2 });
+  });
+
+  it('skips a corrupt stored record and a bad message, keeping everything else', async () => {
+    const name = freshName('corrupt');
+    const a = await tab(name, { 'd/good': { n: 1 } });
+    await a.client.setDoc(a.client.doc('d/other'), { n: 2 });
+    await a.shared.flush();
+    a.close();
+    await idle();
+    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = raw.transaction('documents', 'readwrite');
+    tx.objectStore('documents').put(
+      { data: { t: { $t: ['x'] } }, version: { counter: 1, replica: 'r' } },
+      'd/bad',
+    );
+    tx.objectStore('documents').put('garbage', 'd/worse');
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+    raw.close();
+
+    const b = await tab(name);
+    expect(b.server.exportAll()).toEqual({ 'd/good': { n: 1 }, 'd/other': { n: 2 } });
+    const c = await tab(name);
+    const channel = new BroadcastChannel(name);
+    channel.postMessage({
+      type: 'entries',
+      from: 'x',
+      entries: [{ path: 'd/good', data: {}, version: { counter: Number.NaN, replica: 'x' } }],
+    });
+    channel.close();
+    await idle();
+    await c.client.setDoc(c.client.doc('d/later'), { n: 3 });
+    await vi.waitFor(() => expect(b.server.read('d/later')).toEqual({ n: 3 }));
+    expect(b.server.read('d/good')).toEqual({ n: 1 });
+  });
+});
