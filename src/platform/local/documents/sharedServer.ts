@@ -559,14 +559,15 @@ export async function attachSharedServer(
 
   async function becomeLeader(): Promise<void> {
     if (closed) return;
-    const initialized = await loadStored();
-    if (db) {
-      try {
-        applied = await db.loadApplied();
-      } catch (error) {
+    const database = db;
+    const [initialized, ids] = await Promise.all([
+      loadStored(),
+      database?.loadApplied().catch((error: unknown) => {
         fail('stored write ids could not be read', error);
-      }
-    }
+        return null;
+      }),
+    ]);
+    if (ids) applied = ids;
     leader = true;
     server.forwardWrites(null);
     if (!initialized) {
@@ -577,7 +578,7 @@ export async function attachSharedServer(
     post({ type: 'leader', from: tabId });
     post({ type: 'entries', from: tabId, entries: server.allEntries().map(encodeEntry) });
     for (const id of [...outstanding.keys()]) void answerHere(id);
-    await adoptOrphans();
+    void adoptOrphans();
   }
 
   const releaseTab = locks.hold(tabLock, () => {});
@@ -624,7 +625,7 @@ export async function attachSharedServer(
 
   const stopQueue = client.onPendingMutationsChange(syncQueue);
   syncQueue();
-  await adoptOrphans();
+  if (!leader) void adoptOrphans();
 
   return {
     isLeader: () => leader,
