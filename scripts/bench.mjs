@@ -5,6 +5,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { menuBench } from './bench/menuBench.mjs';
 import { projectRoot, viteBuild } from './lib/build.mjs';
 import { ensureChromium, launchChromium, phoneContextOptions } from './lib/chromium.mjs';
 import { startStaticServer } from './lib/static-server.mjs';
@@ -271,6 +272,9 @@ async function main() {
   const scriptless = (key) => ms(median(measured.scriptless.map((run) => run[key])));
   print('no_script_first_paint_ms', scriptless('firstPaint'));
   print('no_script_first_contentful_paint_ms', scriptless('firstContentfulPaint'));
+
+  console.error('Timing the menu with 100, 300 and 500 items...');
+  await menuBench(print, ensureChromium());
 }
 
 main().catch((error) => {

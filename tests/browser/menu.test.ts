@@ -134,7 +134,7 @@ describe('menu', () => {
       expect(await clippedTexts(page)).toEqual([]);
       await saveScreenshot(page, `menu-largest-text-${scale}x`);
       await tile(page, 'All Offerings').click();
-      await page.getByText('DRINKS', { exact: true }).first().waitFor();
+      await page.getByText('STARTERS', { exact: true }).first().waitFor();
       expect(await clippedTexts(page)).toEqual([]);
       await saveScreenshot(page, `menu-all-offerings-largest-${scale}x`);
     },

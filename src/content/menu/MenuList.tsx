@@ -1,27 +1,61 @@
-import type { ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useRef } from 'react';
 
 export interface MenuListRow {
   readonly key: string;
   readonly node: ReactNode;
 }
 
-/** The vertical list of a menu view: its own scroll position, margins of 16. */
+/** A first guess of a row's height; each row is measured once drawn. */
+const ESTIMATED_ROW_HEIGHT = 120;
+
+/**
+ * The vertical list of a menu view, with margins of 16. Only the rows near the visible part are
+ * drawn, so a long category opens as fast as a short one; the list scrolls by itself.
+ */
 export function MenuList({ listKey, rows }: { listKey: string; rows: readonly MenuListRow[] }) {
+  return <VirtualRows key={listKey} listKey={listKey} rows={rows} />;
+}
+
+function VirtualRows({ listKey, rows }: { listKey: string; rows: readonly MenuListRow[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    getItemKey: (index) => rows[index]?.key ?? index,
+    overscan: 4,
+    paddingStart: 16,
+    paddingEnd: 16,
+    // Where the page has not been laid out yet (or never is, as in tests), assume a phone screen.
+    initialRect: { width: 390, height: 844 },
+  });
   return (
     <div
-      key={listKey}
+      ref={scroller}
       data-testid={listKey}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        padding: 16,
-        boxSizing: 'border-box',
-        overscrollBehavior: 'contain',
-      }}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
     >
-      {rows.map((row) => (
-        <div key={row.key}>{row.node}</div>
-      ))}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              padding: '0 16px',
+              boxSizing: 'border-box',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {rows[item.index]?.node}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
