@@ -1,8 +1,10 @@
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { phoneContextOptions } from '../../scripts/lib/chromium.mjs';
 import { waitForShell } from './support/appScreens';
-import { browserJourneys, saveScreenshot } from './support/journey';
-import { localBackend } from './support/localBackend';
+import { browserWithCamera, qrVideo } from './support/fakeCamera';
+import { browserJourneys, goto, saveScreenshot } from './support/journey';
+import { type LocalBackendControl, localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
 
@@ -64,5 +66,116 @@ describe('loyalty', () => {
     await settled(page);
     await saveScreenshot(page, `qr-page-scale-${scale}`);
     expect(await clippedTexts(page)).toEqual([]);
+  });
+});
+
+let cameraBrowser: Browser | null = null;
+afterEach(async () => {
+  await cameraBrowser?.close();
+  cameraBrowser = null;
+});
+
+/** A tab of the camera browser signed in on its own as `uid`. */
+async function signedInTab(
+  browser: Browser,
+  uid: string,
+): Promise<{ page: Page; control: LocalBackendControl }> {
+  const contexts = browser.contexts();
+  const context =
+    contexts[0] ?? (await browser.newContext({ ...phoneContextOptions, permissions: ['camera'] }));
+  const page = await context.newPage();
+  await goto(page, '/?session=tab');
+  const control = await localBackend(page);
+  await waitForShell(page);
+  await control.signInAs(uid);
+  return { page, control };
+}
+
+async function openScanner(staff: Page): Promise<void> {
+  await staff.getByRole('button', { name: 'Account menu' }).click();
+  await staff.getByRole('menuitem', { name: 'Staff Scanner' }).click();
+  await staff.getByTestId('scanner-body').waitFor();
+}
+
+const cardOf = (control: LocalBackendControl) => control.readDocument('users/demo-guest/rewards/dineIn');
+
+describe('loyalty across two tabs', () => {
+  it('stamps, completes and redeems a card scanned from the guest tab', async () => {
+    cameraBrowser = await browserWithCamera(await qrVideo('guest-code', ['demo-guest']));
+    const guest = await signedInTab(cameraBrowser, 'demo-guest');
+    await guest.control.writeDocument('users/demo-guest/rewards/dineIn', {
+      currentStamps: 13,
+      availableRewards: 0,
+      lifetimeCardsCompleted: 1,
+    });
+    const staff = await signedInTab(cameraBrowser, 'demo-staff');
+    await openRewardsTab(guest.page);
+    await guest.page.getByText('13 / 15').waitFor();
+
+    const stamp = async (step: string) => {
+      await guest.page.getByRole('button', { name: 'Show QR to Stamp or Redeem' }).click();
+      await guest.page.getByRole('img', { name: 'qr code' }).waitFor();
+      await settled(guest.page);
+      await saveScreenshot(guest.page, `two-tabs-${step}-1-guest-qr`);
+      await openScanner(staff.page);
+      const sheet = staff.page.getByRole('dialog', { name: 'Staff actions' });
+      await sheet.waitFor({ timeout: 20_000 });
+      await sheet.getByText('Sam Okafor').waitFor();
+      await saveScreenshot(staff.page, `two-tabs-${step}-2-staff-sheet`);
+      await sheet.getByText('Add Stamp').click();
+      const confirm = staff.page.getByRole('dialog', { name: 'Add stamp?' });
+      await confirm.getByRole('button', { name: 'Add Stamp' }).click();
+      await staff.page.getByRole('heading', { name: 'Stamp Added' }).waitFor();
+      await saveScreenshot(staff.page, `two-tabs-${step}-3-staff-result`);
+      await staff.page.getByRole('button', { name: 'Done' }).click();
+      // The guest's page closes by itself and the new stamp flies in.
+      await guest.page.getByRole('img', { name: 'qr code' }).waitFor({ state: 'detached' });
+      await guest.page.getByTestId('flyingLoyaltyStamp').waitFor();
+      await saveScreenshot(guest.page, `two-tabs-${step}-4-guest-flight`);
+    };
+
+    await stamp('14th');
+    await guest.page.getByText('14 / 15').waitFor();
+    expect(await cardOf(guest.control)).toMatchObject({ currentStamps: 14, availableRewards: 0 });
+
+    await stamp('15th');
+    await guest.page.getByText('Redeem on your next visit.').waitFor({ timeout: 10_000 });
+    await saveScreenshot(guest.page, 'two-tabs-15th-5-guest-celebration');
+    expect(await cardOf(guest.control)).toMatchObject({
+      currentStamps: 0,
+      availableRewards: 1,
+      lifetimeCardsCompleted: 2,
+    });
+    await guest.page.getByText('0 / 15').waitFor({ timeout: 10_000 });
+
+    await guest.page.getByRole('button', { name: 'Show QR to Stamp or Redeem' }).click();
+    await guest.page.getByText('1 reward available').waitFor();
+    await openScanner(staff.page);
+    const sheet = staff.page.getByRole('dialog', { name: 'Staff actions' });
+    await sheet.getByText('Redeem Reward (1)').click({ timeout: 20_000 });
+    await staff.page
+      .getByRole('dialog', { name: 'Redeem reward?' })
+      .getByRole('button', { name: 'Redeem Reward' })
+      .click();
+    await staff.page.getByRole('heading', { name: 'Reward Redeemed' }).waitFor();
+    await guest.page.getByRole('img', { name: 'qr code' }).waitFor({ state: 'detached' });
+    await guest.page.getByText('Reward redeemed').waitFor();
+    await saveScreenshot(guest.page, 'two-tabs-redeemed-guest-banner');
+    expect(await cardOf(guest.control)).toMatchObject({ currentStamps: 0, availableRewards: 0 });
+  });
+
+  it('opens nothing for codes that are not user ids', async () => {
+    const codes = ['a/b', '..', 'x'.repeat(300)];
+    cameraBrowser = await browserWithCamera(await qrVideo('bad-codes', codes, 1));
+    const staff = await signedInTab(cameraBrowser, 'demo-staff');
+    const before = await cardOf(staff.control);
+    await openScanner(staff.page);
+    await staff.page.getByText('This QR code is not a Tavrin’s customer code.').waitFor({ timeout: 20_000 });
+    await saveScreenshot(staff.page, 'two-tabs-bad-code');
+    // Long enough for the video to show each code at least twice.
+    await staff.page.waitForTimeout(6_500);
+    expect(await staff.page.getByRole('dialog').count()).toBe(0);
+    expect(await staff.page.getByTestId('scanner-busy').count()).toBe(0);
+    expect(await cardOf(staff.control)).toEqual(before);
   });
 });
