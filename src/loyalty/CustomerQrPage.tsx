@@ -4,10 +4,10 @@ import { FeatureGate } from '@/features/FeatureGate';
 import { useNavigator, useRoute, useStillShown } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
 import { AppPageBar } from '@/widgets/AppPageBar';
+import { useElementSize } from '@/widgets/useElementSize';
 import { QrSymbol } from './QrSymbol';
 import { qrInstruction, qrPopResult, qrSide, rewardsLine } from './qrRules';
 import { RewardsRepo } from './RewardsRepo';
-import { useElementSize } from './useElementSize';
 import { WrappingTitle } from './WrappingTitle';
 
 const PAGE_BG = '#11100E';

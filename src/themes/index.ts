@@ -1,4 +1,4 @@
-export { tavrinsColors } from './colors';
+export { homeColors, shellColors, tavrinsColors } from './colors';
 export { type FontName, fontStacks } from './fontStacks';
 export { type NavigationBarStyle, tavrinsNavigationBar, themeNavigationBar } from './navigationBarStyle';
 export { TextScaleTheme, textScaledTheme } from './TextScaleTheme';

@@ -1,27 +1,6 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
 import LoginIcon from '@mui/icons-material/Login';
-import LogoutIcon from '@mui/icons-material/Logout';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import {
-  type Ref,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { Box, Button, ButtonBase } from '@mui/material';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { AuthService } from '@/account/AuthService';
 import { EditProfilePage } from '@/account/EditProfilePage';
 import { SignInPage } from '@/account/SignInPage';
@@ -32,19 +11,21 @@ import { StaffScannerPage } from '@/loyalty/StaffScannerPage';
 import { TavrinsKitchenWheelAssetGeneratorScreen } from '@/market/TavrinsKitchenWheelAssetGeneratorScreen';
 import type { AuthUser } from '@/platform/identity';
 import { settings } from '@/platform/settings';
+import { homeColors } from '@/themes/colors';
 import { afterNextFrame, PageRoute, useMountedCheck, useNavigator } from '@/toolkit/navigator';
-import { useTextScale } from '@/toolkit/textScale';
 import { showDialog } from '@/widgets/dialogs';
 import { type AccountMenuChoice, showAccountMenu } from './AccountMenu';
-import { HomeTileButtons } from './HomeTileButtons';
-import { bannerIconAtTop, isExactWelcome, showsWelcomeLine, WELCOME_TEXT } from './homeBanner';
+import { HomeBannerCard } from './HomeBannerCard';
+import { HomeLayout } from './HomeLayout';
+import { isExactWelcome } from './homeBanner';
 import {
   type BannerFlowContext,
   showInitialBanner,
   showReturnedBanner,
   verificationBannerShownForUids,
 } from './homeBannerFlow';
-import { heroStretch, homeHeroHeight, initialsForProfile } from './homeLayout';
+import { initialsForProfile } from './homeLayout';
+import { SignOutDialog } from './SignOutDialog';
 
 export interface WelcomePageHandle {
   scrollToTop(): void;
@@ -57,8 +38,6 @@ export interface WelcomePageProps {
   readonly ref?: Ref<WelcomePageHandle>;
 }
 
-const TOOLBAR = 52;
-
 /** The home tab: hero with the account button, notice banner, tiles and story card. */
 export function WelcomePage({ authService, userProfileRepo, initialBanner = null, ref }: WelcomePageProps) {
   const navigator = useNavigator();
@@ -68,7 +47,6 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const initialBannerHandled = useRef(false);
   const [user, setUser] = useState<AuthUser | null>(() => authService.currentUser());
-  const [profile, setProfile] = useState<UserProfile | null>(null);
   const [reads, setReads] = useState(0);
 
   useImperativeHandle(ref, () => ({
@@ -79,23 +57,8 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
 
   useEffect(() => authService.authStateChanges(setUser), [authService]);
 
-  // A new profile read for every sign-in state and every rebuild that asks for one.
   const uid = user?.uid ?? null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `reads` asks for a new read of the same user
-  useEffect(() => {
-    setProfile(null);
-    if (uid === null) return undefined;
-    let current = true;
-    userProfileRepo.get(uid).then(
-      (read) => {
-        if (current) setProfile(read);
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [uid, userProfileRepo, reads]);
+  const profile = useProfile(userProfileRepo, uid, reads);
 
   const cancelTimer = useCallback(() => {
     if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
@@ -205,7 +168,11 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
             <>
               {!signedIn && (
                 <>
-                  <Button startIcon={<LoginIcon />} sx={{ color: '#fff' }} onClick={() => void goToSignIn()}>
+                  <Button
+                    startIcon={<LoginIcon />}
+                    sx={{ color: homeColors.onDark }}
+                    onClick={() => void goToSignIn()}
+                  >
                     Sign in
                   </Button>
                   <Box sx={{ width: 8 }} />
@@ -218,9 +185,9 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
                   width: 48,
                   height: 48,
                   borderRadius: '50%',
-                  bgcolor: 'rgba(0, 0, 0, 0.45)',
-                  border: '1px solid rgba(255, 255, 255, 0.5)',
-                  color: '#fff',
+                  bgcolor: homeColors.accountButton,
+                  border: `1px solid ${homeColors.accountButtonBorder}`,
+                  color: homeColors.onDark,
                   fontSize: 12,
                   fontWeight: 700,
                 }}
@@ -231,7 +198,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
           }
           banner={
             bannerText === null ? null : (
-              <BannerCard text={bannerText} onDismiss={() => setBannerText(null)} />
+              <HomeBannerCard text={bannerText} onDismiss={() => setBannerText(null)} />
             )
           }
         />
@@ -240,210 +207,22 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
   );
 }
 
-function HomeLayout({
-  scrollRef,
-  actions,
-  banner,
-}: {
-  readonly scrollRef: Ref<HTMLDivElement>;
-  readonly actions: React.ReactNode;
-  readonly banner: React.ReactNode;
-}) {
-  const frameRef = useRef<HTMLDivElement | null>(null);
-  const contentRef = useRef<HTMLDivElement | null>(null);
-  const insetRef = useRef<HTMLDivElement | null>(null);
-  const [contentHeight, setContentHeight] = useState<number | null>(null);
-  const [frame, setFrame] = useState({ height: 0, inset: 0 });
-
-  useLayoutEffect(() => {
-    const measure = () => {
-      const content = contentRef.current;
-      const frameEl = frameRef.current;
-      if (content === null || frameEl === null) return;
-      const measured = content.getBoundingClientRect().height;
-      setContentHeight((previous) =>
-        previous === null || Math.abs(previous - measured) > 0.5 ? measured : previous,
-      );
-      const height = frameEl.getBoundingClientRect().height;
-      const inset = insetRef.current?.getBoundingClientRect().height ?? 0;
-      setFrame((f) => (f.height === height && f.inset === inset ? f : { height, inset }));
+/** The profile of `uid`, read again for every new user and every change of `reads`; null while reading. */
+function useProfile(repo: UserProfileRepo, uid: string | null, reads: number): UserProfile | null {
+  const [read, setRead] = useState<{ uid: string; reads: number; profile: UserProfile | null } | null>(null);
+  useEffect(() => {
+    if (uid === null) return undefined;
+    let current = true;
+    repo.get(uid).then(
+      (profile) => {
+        if (current) setRead({ uid, reads, profile });
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    if (contentRef.current) observer.observe(contentRef.current);
-    if (frameRef.current) observer.observe(frameRef.current);
-    return () => observer.disconnect();
-  }, []);
-
-  const expanded = homeHeroHeight(contentHeight, frame.inset, frame.height);
-  const collapsed = frame.inset + TOOLBAR;
-
-  // Pulling down at the top of the page stretches the hero, which zooms its cover picture.
-  const pullStart = useRef<number | null>(null);
-  const [stretch, setStretch] = useState({ extent: 0, settling: false });
-  const heroHeight = expanded + stretch.extent;
-  const onTouchStart = (event: React.TouchEvent<HTMLDivElement>) => {
-    pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (event: React.TouchEvent<HTMLDivElement>) => {
-    const start = pullStart.current;
-    const y = event.touches[0]?.clientY;
-    if (start === null || y === undefined) return;
-    const extent = event.currentTarget.scrollTop > 0 ? 0 : heroStretch(y - start);
-    setStretch((s) => (s.extent === extent && !s.settling ? s : { extent, settling: false }));
-  };
-  const onTouchEnd = () => {
-    if (pullStart.current === null) return;
-    pullStart.current = null;
-    setStretch((s) => (s.extent === 0 ? s : { extent: 0, settling: true }));
-  };
-
-  return (
-    <div
-      ref={frameRef}
-      data-testid="welcome-page"
-      style={{ position: 'absolute', inset: 0, background: '#000' }}
-    >
-      <div
-        ref={insetRef}
-        aria-hidden
-        style={{ position: 'absolute', height: 'var(--home-top-inset, env(safe-area-inset-top))', width: 0 }}
-      />
-      <div
-        ref={scrollRef}
-        data-testid="home-scroll"
-        style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
-      >
-        <div style={{ minHeight: 'calc(100% + 1px)' }}>
-          <div
-            data-testid="home-hero"
-            style={{
-              position: 'sticky',
-              top: collapsed - heroHeight,
-              height: heroHeight,
-              transition: stretch.settling ? 'height 200ms ease-out' : undefined,
-              zIndex: 1,
-              backgroundImage:
-                'linear-gradient(to bottom, rgba(0,0,0,0.42) 0%, rgba(0,0,0,0.2) 24%, rgba(0,0,0,0.15) 52%, rgba(0,0,0,0.45) 100%), url("assets/images/welcome2.png")',
-              backgroundSize: 'cover, cover',
-              backgroundPosition: '0 0, 50% 55%',
-              backgroundColor: '#2a211b',
-            }}
-          />
-          <div
-            ref={contentRef}
-            style={{
-              background: '#000',
-              paddingLeft: 'env(safe-area-inset-left)',
-              paddingRight: 'env(safe-area-inset-right)',
-              // In the shell the navigation bar's height already holds the bottom inset.
-              paddingBottom: 'var(--shell-bottom-inset, env(safe-area-inset-bottom))',
-            }}
-          >
-            {banner}
-            <div style={{ height: 4 }} />
-            <HomeTileButtons />
-            <div style={{ height: 16 }} />
-          </div>
-        </div>
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          paddingTop: 'var(--home-top-inset, env(safe-area-inset-top))',
-          height: TOOLBAR,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          paddingRight: 8,
-          zIndex: 2,
-          pointerEvents: 'none',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}>{actions}</div>
-      </div>
-    </div>
-  );
-}
-
-function BannerCard({ text, onDismiss }: { readonly text: string; readonly onDismiss: () => void }) {
-  const scale = useTextScale();
-  const shown = text.trim();
-  const welcome = showsWelcomeLine(shown);
-  return (
-    <div style={{ padding: '8px 12px 12px 12px' }}>
-      <Box
-        role="status"
-        aria-live="polite"
-        data-testid="home-banner"
-        sx={{
-          display: 'flex',
-          alignItems: bannerIconAtTop(shown) ? 'flex-start' : 'center',
-          gap: 1,
-          p: 1.5,
-          pr: 0.5,
-          borderRadius: '14px',
-          color: '#fff',
-          bgcolor: 'rgba(255, 255, 255, 0.14)',
-          border: '1px solid rgba(255, 255, 255, 0.2)',
-          backdropFilter: 'blur(12px)',
-        }}
-      >
-        <CheckCircleIcon sx={{ color: '#D8B46A', mt: bannerIconAtTop(shown) ? 0.25 : 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          {welcome ? (
-            <Typography sx={{ fontSize: 15 * scale, fontWeight: 800, color: '#fff' }}>
-              {WELCOME_TEXT}
-            </Typography>
-          ) : (
-            <Typography sx={{ fontSize: 14 * scale, fontWeight: 600, color: '#fff', whiteSpace: 'pre-line' }}>
-              {shown}
-            </Typography>
-          )}
-          {!welcome && shown.toLowerCase().includes('check your email') && (
-            <Typography sx={{ fontSize: 12 * scale, color: 'rgba(255, 255, 255, 0.8)', mt: 0.5 }}>
-              If you don’t see it, check your Junk or Spam folder.
-            </Typography>
-          )}
-        </Box>
-        <Tooltip title="Dismiss notice">
-          <IconButton
-            aria-label="Dismiss notice"
-            onClick={onDismiss}
-            sx={{ color: '#fff', minWidth: 48, minHeight: 48 }}
-          >
-            <CloseIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-    </div>
-  );
-}
-
-function SignOutDialog({ close }: { readonly close: (result?: boolean) => void }) {
-  return (
-    <>
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <LogoutIcon sx={{ fontSize: 32 }} />
-      </Box>
-      <DialogTitle sx={{ textAlign: 'center' }}>Sign out?</DialogTitle>
-      <DialogContent>
-        <Typography variant="bodyMedium">You'll be signed out of Tavrin's.</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button color="error" onClick={() => close(true)}>
-          Sign out
-        </Button>
-      </DialogActions>
-    </>
-  );
+  }, [repo, uid, reads]);
+  // A read of another user (or an older read) is never shown.
+  return read !== null && read.uid === uid && read.reads === reads ? read.profile : null;
 }

@@ -6,7 +6,7 @@ import { preloadShell } from '../lazyScreens';
 import { SPLASH_MIN_MS } from '../SplashScreen';
 import { handleSessionExpired, initializeStartup, launchState } from '../startup';
 import { freshApp, renderApp, renderShell, routeNames } from '../testSupport';
-import { canSpin, signInIntroFor, trackingFor } from './shellRules';
+import { signInIntroFor, trackingFor } from './shellRules';
 
 const RESET_NOTICE = 'Your session was reset. Please sign in again.';
 
@@ -61,19 +61,6 @@ describe('shell rules', () => {
     [3, 2, null],
   ])('from tab %s to %s tracks %s', (from, to, tracked) => {
     expect(trackingFor(from, to)).toBe(tracked);
-  });
-
-  it.each([
-    [false, { daily: { spinsAvailable: 0 } }, true],
-    [true, null, true],
-    [true, {}, false],
-    [true, { daily: { spinsAvailable: 0 }, flags: { infiniteRolls: false } }, false],
-    [true, { daily: { spinsAvailable: 0.9 } }, false],
-    [true, { daily: { spinsAvailable: 1 } }, true],
-    [true, { daily: { spinsAvailable: '3' } }, false],
-    [true, { daily: 'broken', flags: { infiniteRolls: true } }, true],
-  ])('signed in %s with kitchen data %o: filled cart %s', (signedIn, data, filled) => {
-    expect(canSpin(signedIn, data)).toBe(filled);
   });
 });
 

@@ -5,8 +5,12 @@ export interface Size {
   readonly height: number;
 }
 
-/** The content-box size of the element the ref is attached to, kept current with a ResizeObserver. */
-export function useElementSize<T extends HTMLElement>(): [
+/**
+ * The border-box size of the element the returned ref is attached to, kept current with a
+ * ResizeObserver; null until it is attached. It is measured while the ref is attached, before the
+ * browser paints.
+ */
+export function useElementSize<T extends Element>(): [
   (element: T | null) => (() => void) | undefined,
   Size | null,
 ] {

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AuthService } from '@/account/AuthService';
+import type { UserProfileRepo } from '@/account/UserProfileRepo';
+import { platform } from '@/platform';
+import { debugLog } from '@/toolkit/logger';
+import { isPermissionGiven, NotificationPermissionPrompt } from './NotificationPermissionPrompt';
+import { PushDiagnosticsService } from './PushDiagnosticsService';
+
+export interface NotificationReminder {
+  /** Whether the reminder is shown: an opted-in user whose device blocks notifications, not dismissed. */
+  readonly shown: boolean;
+  readonly dismiss: () => void;
+  /**
+   * Reads the opt-in (again, or only the first time) and the device's permission; an opted-in user is
+   * prompted once per installation. A result that comes back for another user, or after a newer check,
+   * is dropped.
+   */
+  readonly check: (refreshProfile?: boolean) => Promise<void>;
+}
+
+/** The notification reminder of the shell; checked again whenever the app comes back to the front. */
+export function useNotificationReminder(
+  authService: AuthService,
+  profileRepo: UserProfileRepo,
+  stillShown: () => boolean,
+): NotificationReminder {
+  const [state, setState] = useState({ loaded: false, optIn: false, allowed: false });
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const generation = useRef(0);
+  const [dismissed, setDismissed] = useState(false);
+
+  const check = useCallback(
+    async (refreshProfile = true) => {
+      const mine = ++generation.current;
+      try {
+        const current = authService.currentUser();
+        if (current === null) {
+          if (stillShown()) setState((r) => ({ ...r, optIn: false, loaded: false }));
+          return;
+        }
+        let optIn = stateRef.current.optIn;
+        if (refreshProfile || !stateRef.current.loaded) {
+          optIn = (await profileRepo.get(current.uid))?.marketingOptIn === true;
+        }
+        let status = (await platform().backend.push.getNotificationSettings()).authorizationStatus;
+        const valid = () =>
+          stillShown() && generation.current === mine && authService.currentUser()?.uid === current.uid;
+        if (!valid()) return;
+        if (refreshProfile && optIn) {
+          status = await NotificationPermissionPrompt.instance.ensure({ automatic: true });
+          void PushDiagnosticsService.instance.refresh().catch(() => {});
+        }
+        if (!valid()) return;
+        setState({ loaded: true, optIn, allowed: isPermissionGiven(status) });
+      } catch (error) {
+        debugLog(`Could not refresh notification reminder: ${String(error)}`);
+      }
+    },
+    [authService, profileRepo, stillShown],
+  );
+
+  useEffect(() => {
+    const stop = platform().device.onLifecycle((lifecycle) => {
+      if (lifecycle === 'resumed') void check(false);
+    });
+    return () => {
+      stop();
+      generation.current++;
+    };
+  }, [check]);
+
+  return {
+    shown: state.loaded && state.optIn && !state.allowed && !dismissed,
+    dismiss: useCallback(() => setDismissed(true), []),
+    check,
+  };
+}
