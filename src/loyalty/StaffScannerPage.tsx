@@ -10,6 +10,7 @@ import { debugLog } from '@/toolkit/logger';
 import { PageRoute, useNavigator, useRoute, useStillShown } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
 import { AppPageBar } from '@/widgets/AppPageBar';
+import { useElementSize } from '@/widgets/useElementSize';
 import type { RewardCard } from './RewardCard';
 import { RewardsRepo } from './RewardsRepo';
 import { StaffRewardResultPage } from './StaffRewardResultPage';
@@ -36,7 +37,6 @@ import {
   showStaffActionSheet,
   showStepper,
 } from './staffDialogs';
-import { useElementSize } from './useElementSize';
 
 const FRAME_LOCK_MS = 240;
 const SNACK_MS = 4000;
