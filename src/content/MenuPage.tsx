@@ -107,7 +107,8 @@ function MenuFeature({ data, sizeButton }: { data: MenuData; sizeButton: ReactNo
           const i = idsRef.current.indexOf(id);
           if (i < 0) return;
           const left = centredOffset(i, width, strip.clientWidth, strip.scrollWidth - strip.clientWidth);
-          strip.scrollTo({ left, behavior: 'smooth' });
+          if (typeof strip.scrollTo === 'function') strip.scrollTo({ left, behavior: 'smooth' });
+          else strip.scrollLeft = left;
         });
         return id;
       });

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 
 export interface MenuListRow {
@@ -8,6 +8,7 @@ export interface MenuListRow {
 
 /** A first guess of a row's height; each row is measured once drawn. */
 const ESTIMATED_ROW_HEIGHT = 120;
+const PHONE = { width: 390, height: 844 };
 
 /**
  * The vertical list of a menu view, with margins of 16. Only the rows near the visible part are
@@ -28,7 +29,9 @@ function VirtualRows({ listKey, rows }: { listKey: string; rows: readonly MenuLi
     paddingStart: 16,
     paddingEnd: 16,
     // Where the page has not been laid out yet (or never is, as in tests), assume a phone screen.
-    initialRect: { width: 390, height: 844 },
+    initialRect: PHONE,
+    observeElementRect: (instance, callback) =>
+      observeElementRect(instance, (rect) => callback(rect.height > 0 ? rect : PHONE)),
   });
   return (
     <div
