@@ -71,7 +71,7 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       const box = scroller.current;
       const tile = newTile.current;
-      if (box !== null && tile !== null && live()) {
+      if (box !== null && tile !== null && typeof box.scrollTo === 'function' && live()) {
         const from = box.scrollTop;
         const target = Math.max(
           0,

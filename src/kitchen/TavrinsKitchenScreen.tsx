@@ -33,7 +33,8 @@ const REBUILD_MS = 60_000;
 
 /** Brings the recipe book into view, its top just below the page's top. */
 function scrollIntoViewOf(element: HTMLElement | null): void {
-  element?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  if (typeof element?.scrollIntoView === 'function')
+    element.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
 const BANNER_MS = 6_000;
 
@@ -164,7 +165,8 @@ function KitchenHome({
   const showBanner = (message: string) => {
     if (!stillShown()) return;
     setBanner(message);
-    scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    const box = scroller.current;
+    if (typeof box?.scrollTo === 'function') box.scrollTo({ top: 0, behavior: 'smooth' });
     const clock = platform().clock;
     if (bannerTimer.current !== null) clock.clearTimeout(bannerTimer.current);
     bannerTimer.current = clock.setTimeout(() => {
