@@ -31,7 +31,7 @@ onProcessReset(() => {
 /** Storage paths of the kitchen's artwork to download addresses, looked up once and precached. */
 export const KitchenImageCache = {
   /** Tests replace how pictures are fetched. */
-  usePrecache(next: ImagePrecache): void {
+  setPrecache(next: ImagePrecache): void {
     precache = next;
   },
 

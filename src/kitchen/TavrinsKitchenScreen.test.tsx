@@ -15,7 +15,7 @@ async function renderKitchen(signedIn = true) {
   t = freshApp({ packageInfo: { version: '1.0.0', buildNumber: '1' } });
   if (signedIn) await t.backend.control.signInAs('demo-guest');
   for (const e of t.backend.server.list('tavrins_events')) t.backend.server.delete(e.path);
-  KitchenImageCache.usePrecache(async () => {});
+  KitchenImageCache.setPrecache(async () => {});
   await FeatureGateService.instance.start();
   key = createNavigatorKey();
   rewardsResult = 'kitchenDone';

@@ -105,7 +105,7 @@ describe('kitchen data load', () => {
 describe('kitchen image cache', () => {
   it('looks an address up once per lossless path and remembers what was precached', async () => {
     const lookups = vi.spyOn(t.backend.storage, 'getDownloadUrl');
-    KitchenImageCache.usePrecache(async () => {});
+    KitchenImageCache.setPrecache(async () => {});
     const [a, b] = await Promise.all([
       KitchenImageCache.prepare('kitchen/ranks/rank_2_prep.png'),
       KitchenImageCache.prepare('kitchen/ranks/rank_2_prep.png'),
@@ -120,7 +120,7 @@ describe('kitchen image cache', () => {
 
   it('looks a missing object up again on its next use', async () => {
     const lookups = vi.spyOn(t.backend.storage, 'getDownloadUrl');
-    KitchenImageCache.usePrecache(async () => {});
+    KitchenImageCache.setPrecache(async () => {});
     expect(await KitchenImageCache.prepare('event_images/mirel_kitchen_takeover.png')).toBeNull();
     expect(await KitchenImageCache.prepare('event_images/mirel_kitchen_takeover.png')).toBeNull();
     expect(lookups).toHaveBeenCalledTimes(2);
@@ -130,7 +130,7 @@ describe('kitchen image cache', () => {
   it('keeps the address of a picture that failed to download, and prepares each rank picture once', async () => {
     const lookups = vi.spyOn(t.backend.storage, 'getDownloadUrl');
     const precache = vi.fn().mockRejectedValueOnce(new Error('broken')).mockResolvedValue(undefined);
-    KitchenImageCache.usePrecache(precache);
+    KitchenImageCache.setPrecache(precache);
     expect(await KitchenImageCache.prepare('kitchen/ranks/rank_1_helper.png')).toBeNull();
     await KitchenImageCache.warmRanks([
       { imagePath: 'kitchen/ranks/rank_1_helper.png' },
