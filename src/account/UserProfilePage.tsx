@@ -146,7 +146,8 @@ export function UserProfilePage({
     firstName.trim() !== '' &&
     firstNameError === null &&
     lastNameError === null &&
-    (!emailEditable || emailError === null) &&
+    // A Facebook guest may press with the field empty: the save then asks for the address.
+    (!emailEditable || emailError === null || (isFacebookSignup && email.trim() === '')) &&
     (!creating || (passwordsMatch && passwordStrongEnough)) &&
     birthdayComplete(month, day);
 

@@ -136,6 +136,18 @@ export class UserProfileRepo {
     );
   }
 
+  /** The profile as the server holds it, read within 3 seconds; fails when it is missing. */
+  async getOnline(uid: string): Promise<UserProfile> {
+    const snapshot = await withTimeLimit(
+      this.documents.getDoc(this._doc(uid), { source: 'server' }),
+      3_000,
+      'Profile read',
+    );
+    const data = snapshot.data();
+    if (!snapshot.exists || data === undefined) throw new StateError(PROFILE_UNAVAILABLE_MESSAGE);
+    return UserProfile.fromMap({ ...data, uid: data.uid ?? snapshot.id });
+  }
+
   async requireOnlineProfile(uid: string): Promise<void> {
     const snapshot = await withTimeLimit(
       this.documents.getDoc(this._doc(uid), { source: 'server' }),

@@ -42,6 +42,8 @@ export const MainNavigationScreen = lazyScreen(
   async () => (await import('./shell/MainNavigationScreen')).MainNavigationScreen,
 );
 export const TermsGatePage = lazyScreen(async () => (await import('@/account/TermsGatePage')).TermsGatePage);
+/** The home page alone, without the tab shell (after an account deletion). */
+export const HomeAlonePage = lazyScreen(async () => (await import('./home/HomeAlonePage')).HomeAlonePage);
 export const MenuPage = lazyScreen(async () => (await import('@/content/MenuPage')).MenuPage);
 export const OrderPage = lazyScreen(async () => (await import('@/content/OrderPage')).OrderPage);
 export const ContactUsPage = lazyScreen(async () => (await import('@/content/ContactUsPage')).ContactUsPage);

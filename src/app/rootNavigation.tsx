@@ -1,9 +1,12 @@
+import { EngagementService } from '@/engagement/EngagementService';
 import type { BakeHandOffArgs } from '@/kitchen/kitchenRoutes';
-import { provideShellRoute, type ShellOptions } from '@/toolkit/appNavigation';
+import { provideHomeAloneRoute, provideShellRoute, type ShellOptions } from '@/toolkit/appNavigation';
 import { PageRoute } from '@/toolkit/navigator';
+import { provideReservationTracker } from '@/widgets/AppWebViewPage';
 import {
   AboutPage,
   ContactUsPage,
+  HomeAlonePage,
   KitchenPage,
   MainNavigationScreen,
   MenuPage,
@@ -38,3 +41,7 @@ export function shellRoute(options: ShellOptions): PageRoute {
 }
 
 provideShellRoute(shellRoute);
+provideReservationTracker(() => EngagementService.instance.trackReservationSubmitted());
+provideHomeAloneRoute(
+  (banner) => new PageRoute({ name: 'home', builder: () => <HomeAlonePage banner={banner} /> }),
+);

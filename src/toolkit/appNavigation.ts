@@ -34,3 +34,18 @@ export function returnToShell(options: ShellOptions = { initialIndex: 0 }): bool
   void navigator.pushAndRemoveUntil(shellRouteFor(options), () => false);
   return true;
 }
+
+let homeAloneRouteFor: ((banner: string) => Route) | null = null;
+
+/** Called once by the app's composition with the builder of the home page shown without the tab shell. */
+export function provideHomeAloneRoute(build: (banner: string) => Route): void {
+  homeAloneRouteFor = build;
+}
+
+/** Replaces the whole root stack with the home page alone, showing `banner`; false when it cannot. */
+export function returnToHomeAlone(banner: string): boolean {
+  const navigator = rootNavigatorKey.current;
+  if (navigator === null || homeAloneRouteFor === null) return false;
+  void navigator.pushAndRemoveUntil(homeAloneRouteFor(banner), () => false);
+  return true;
+}

@@ -12,7 +12,7 @@ import { TavrinsKitchenWheelAssetGeneratorScreen } from '@/market/TavrinsKitchen
 import type { AuthUser } from '@/platform/identity';
 import { settings } from '@/platform/settings';
 import { homeColors } from '@/themes/colors';
-import { afterNextFrame, PageRoute, useMountedCheck, useNavigator } from '@/toolkit/navigator';
+import { afterNextFrame, PageRoute, useMountedCheck, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { showDialog } from '@/widgets/dialogs';
 import { type AccountMenuChoice, showAccountMenu } from './AccountMenu';
 import { HomeBannerCard } from './HomeBannerCard';
@@ -42,6 +42,7 @@ export interface WelcomePageProps {
 export function WelcomePage({ authService, userProfileRepo, initialBanner = null, ref }: WelcomePageProps) {
   const navigator = useNavigator();
   const mounted = useMountedCheck();
+  const stillShown = useStillShown();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [bannerText, setBannerText] = useState<string | null>(null);
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -102,7 +103,8 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
         builder: () => <SignInPage authService={authService} userProfileRepo={userProfileRepo} />,
       }),
     );
-    if (!mounted()) return;
+    // A completed sign-up replaces the whole stack: the new home shows its welcome, this one none.
+    if (!stillShown()) return;
     cancelTimer();
     setBannerText(null);
     const signedIn = authService.currentUser();

@@ -69,6 +69,8 @@ export interface LocalBackendControl {
   ): Promise<void>;
   /** E-mails sent so far (password reset, address verification, contact verification), oldest first. */
   outbox(): Promise<OutboxMail[]>;
+  /** Follows a mail's action link as the hosted action page would; a reset link takes the new password. */
+  followMailLink(link: string, options?: { newPassword?: string }): Promise<OutboxMail['kind']>;
   /** The documents of a collection, by id. */
   listDocuments(collectionPath: string): Promise<ListedDocument[]>;
   /** The app's debug log lines of this page, oldest first. */
@@ -97,6 +99,7 @@ export interface ControlParts {
   analyticsEvents(): RecordedEvent[];
   failNextCall(name: string, failure: PlannedFailure): void;
   outbox(): OutboxMail[];
+  followMailLink(link: string, newPassword?: string): Promise<OutboxMail['kind']>;
   logLines(): readonly string[];
   pushToken(): string | null;
   pushTopics(): string[];
@@ -190,6 +193,12 @@ export function createControl(parts: ControlParts): LocalBackendControl {
         }),
       ),
     outbox: () => run(() => parts.outbox()),
+    followMailLink: (link, options) =>
+      run(async () => {
+        const kind = await parts.followMailLink(link, options?.newPassword);
+        await parts.flush();
+        return kind;
+      }),
     listDocuments: (collectionPath) =>
       run(() =>
         parts.server

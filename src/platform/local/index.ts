@@ -244,6 +244,11 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     analyticsEvents: () => analytics.events(),
     failNextCall: (name, failure) => functions.failNextCall(name, failure),
     outbox: () => identityServer.outbox().map(mailOf),
+    followMailLink: (link, newPassword) =>
+      identityServer.applyMailAction(
+        new URL(link, 'http://localhost').searchParams.get('oobCode') ?? '',
+        newPassword,
+      ),
     logLines,
     pushToken: () => push.currentToken(),
     pushTopics: () => push.topics(),

@@ -1,5 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import { debugLog } from '@/toolkit/logger';
 import type { WebPageOptions, WebPagePort, WebPageView } from '../webPage';
 import { addressForMessage } from './addressForMessage';
 
@@ -55,7 +56,11 @@ export function createFrameWebPage(config: FrameWebPageOptions): WebPagePort {
       let attempt = 0;
 
       const onMessage = (event: MessageEvent) => {
-        if (disposed || event.source !== frame.contentWindow || !trusted.has(event.origin)) return;
+        if (disposed || event.source !== frame.contentWindow) return;
+        if (!trusted.has(event.origin)) {
+          debugLog(`WebView message ignored from ${event.origin}`);
+          return;
+        }
         if (isEnvelope(event.data, options.channelName)) options.onChannelMessage?.(event.data.message);
       };
       window.addEventListener('message', onMessage);

@@ -20,6 +20,7 @@ const METHODS = [
   'setClockOffset',
   'reset',
   'outbox',
+  'followMailLink',
   'listDocuments',
   'logLines',
   'pushToken',

@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../documents';
+import { type DocumentData, Timestamp } from '../../documents';
 import { AuthError } from '../../errors';
 import { PROVIDER_PASSWORD } from '../../identity';
 import { settings } from '../../settings';
@@ -288,6 +288,50 @@ export class LocalIdentityServer {
       .list(OUTBOX)
       .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
       .map((e) => ({ ...(e.data as unknown as Omit<OutboxEntry, 'id'>), id: e.id }));
+  }
+
+  /**
+   * What the hosted action page does when a mail's link is followed: a reset sets the new password, an
+   * account verification marks the address verified, a contact verification marks the profile's contact
+   * address verified. Each link works once; an unknown or used one fails "invalid-action-code".
+   */
+  async applyMailAction(oobCode: string, newPassword?: string): Promise<OutboxEntry['kind']> {
+    const path = `${OUTBOX}/${oobCode}`;
+    const entry = /^[0-9A-Za-z_-]+$/.test(oobCode)
+      ? (this.store.read(path) as unknown as OutboxEntry | null)
+      : null;
+    if (entry === null || (entry as { used?: boolean }).used === true || entry.uid === null) {
+      throw new AuthError(
+        'invalid-action-code',
+        'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+      );
+    }
+    const uid = entry.uid;
+    if (entry.kind === 'passwordReset') {
+      if (typeof newPassword !== 'string' || newPassword.length < 6) {
+        throw new AuthError('weak-password', 'Password should be at least 6 characters.');
+      }
+      await this.setPassword(uid, newPassword);
+    } else if (entry.kind === 'emailVerification') {
+      this.updateAccount(uid, { emailVerified: true });
+    } else {
+      const profilePath = `users/${uid}`;
+      const profile = this.store.read(profilePath);
+      if (
+        profile !== null &&
+        String(profile.contactEmail ?? '')
+          .trim()
+          .toLowerCase() === entry.email
+      ) {
+        this.store.write(profilePath, {
+          ...profile,
+          contactEmailVerified: true,
+          contactEmailVerifiedAt: Timestamp.fromMillis(this.clock.now()),
+        });
+      }
+    }
+    this.store.write(path, { ...(entry as unknown as DocumentData), used: true });
+    return entry.kind;
   }
 
   // --- internals -------------------------------------------------------------------------------------------
