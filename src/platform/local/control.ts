@@ -1,4 +1,4 @@
-import { type DocumentData, Timestamp } from '../documents';
+import { type DocumentData, type DocumentsPort, Timestamp } from '../documents';
 import { setClockOffset } from '../web/clock';
 import type { RecordedEvent } from './analytics/LocalAnalytics';
 import type { LocalNetwork, LocalServerStore } from './documents';
@@ -44,6 +44,8 @@ export type PushPermission = 'authorized' | 'denied' | 'provisional' | 'notDeter
  * and read back the same way.
  */
 export interface LocalBackendControl {
+  /** The app's own documents client, bound by the access rules as the app's code is (not a server-side write). */
+  readonly documents: DocumentsPort;
   /** A server-side write that replaces the whole document. */
   writeDocument(path: string, data: Record<string, unknown>): Promise<void>;
   /** The server's data of the document, or null when it does not exist. */
@@ -88,6 +90,7 @@ export interface LocalBackendControl {
 }
 
 export interface ControlParts {
+  readonly documents: DocumentsPort;
   readonly server: LocalServerStore;
   readonly network: LocalNetwork;
   readonly identityServer: LocalIdentityServer;
@@ -144,6 +147,7 @@ export function createControl(parts: ControlParts): LocalBackendControl {
     await parts.flush();
   };
   return {
+    documents: parts.documents,
     writeDocument: (path, data) =>
       stored(() => parts.server.write(path, documentValueFromJson(data) as DocumentData)),
     readDocument: (path) =>

@@ -234,6 +234,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   };
 
   const control = createControl({
+    documents,
     server,
     network,
     identityServer,

@@ -1,5 +1,5 @@
 import { type DocumentSnapshot, increment, Timestamp } from '@/platform/documents';
-import { DocumentError } from '@/platform/errors';
+import { DocumentError, FunctionsError } from '@/platform/errors';
 import { DocumentDatabase } from './documentDatabase';
 import { attachSharedServer, type RemoteCall, type SharedServer } from './sharedServer';
 import { localDocuments, settle } from './testing';
@@ -192,6 +192,8 @@ describe('one server per browser', () => {
     const calls: RemoteCall[] = [];
     const a = await tab(name, {}, async (call) => {
       calls.push(call);
+      if (call.name === 'refuse')
+        throw new FunctionsError('failed-precondition', 'Not today.', { why: 'closed' });
       return { ran: 'a' };
     });
     const b = await tab(name, {}, async () => ({ ran: 'b' }));
@@ -204,6 +206,14 @@ describe('one server per browser', () => {
     };
     expect(await b.shared.forwardCall(call)).toEqual({ ran: 'a' });
     expect(calls).toEqual([call]);
+    // Failures keep their kind, code and details on the way back.
+    const refused = await b.shared.forwardCall({ ...call, name: 'refuse' })?.catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(FunctionsError);
+    expect(refused).toMatchObject({
+      code: 'failed-precondition',
+      message: 'Not today.',
+      details: { why: 'closed' },
+    });
   });
 });
 

@@ -172,8 +172,17 @@ const storageError = (error: unknown): DocumentError => {
 
 function wireError(error: unknown): NonNullable<Extract<Message, { type: 'reply' }>['error']> {
   if (error instanceof CodedError) {
+    // Class names do not survive minifying: the kind is named here.
+    const kind =
+      error instanceof DocumentError
+        ? 'document'
+        : error instanceof FunctionsError
+          ? 'functions'
+          : error instanceof AuthError
+            ? 'auth'
+            : 'coded';
     return {
-      kind: error.name,
+      kind,
       code: error.code,
       message: error.message,
       details: (error as { details?: unknown }).details,
@@ -382,13 +391,11 @@ export async function attachSharedServer(
   }
 
   function rebuildError(error: NonNullable<Extract<Message, { type: 'reply' }>['error']>): Error {
-    if (error.kind === 'DocumentError') return new DocumentError(error.code, error.message);
-    if (error.kind === 'FunctionsError') return new FunctionsError(error.code, error.message, error.details);
-    if (error.kind === 'AuthError') return new AuthError(error.code, error.message);
-    const coded = new CodedError(error.code, error.message);
-    Object.defineProperty(coded, 'name', { value: error.kind });
-    if (error.details !== undefined) Object.assign(coded, { details: error.details });
-    return coded;
+    if (error.kind === 'document') return new DocumentError(error.code, error.message);
+    if (error.kind === 'functions') return new FunctionsError(error.code, error.message, error.details);
+    if (error.kind === 'auth') return new AuthError(error.code, error.message);
+    if (error.kind === 'coded') return new CodedError(error.code, error.message);
+    return new Error(error.message);
   }
 
   const connection: ServerConnection = {
