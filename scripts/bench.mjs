@@ -5,6 +5,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { kitchenBench } from './bench/kitchenBench.mjs';
 import { menuBench } from './bench/menuBench.mjs';
 import { projectRoot, viteBuild } from './lib/build.mjs';
 import { ensureChromium, launchChromium, phoneContextOptions } from './lib/chromium.mjs';
@@ -275,6 +276,9 @@ async function main() {
 
   console.error('Timing the menu with 100, 300 and 500 items...');
   await menuBench(print, ensureChromium());
+
+  console.error('Timing the kitchen stamp flight and rank promotion...');
+  await kitchenBench(print, ensureChromium());
 }
 
 main().catch((error) => {
