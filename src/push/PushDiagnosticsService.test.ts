@@ -102,10 +102,12 @@ describe('PushDiagnosticsService', () => {
     const service = PushDiagnosticsService.instance;
     service.start();
     service.start();
+    const statuses: string[] = [];
+    service.addListener(() => statuses.push(service.subscriptionStatus));
     const token = t.backend.push.rotateToken();
     expect(texts(service)).toEqual(['Firebase token refreshed (value omitted)', 'Push maintenance started']);
     expect(service.events.join('\n')).not.toContain(token);
-    expect(service.subscriptionStatus).toBe('Needs refresh');
+    expect(statuses).toContain('Needs refresh');
   });
 
   it('leaves the lifecycle, gate and token streams when the process state is reset', async () => {

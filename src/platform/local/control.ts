@@ -3,6 +3,7 @@ import { setClockOffset } from '../web/clock';
 import type { RecordedEvent } from './analytics/LocalAnalytics';
 import type { LocalNetwork, LocalServerStore } from './documents';
 import type { PlannedFailure } from './functions/LocalFunctionsClient';
+import { PUSH_SENDS } from './functions/pushFunctions';
 import type { LocalIdentityClient } from './identity/LocalIdentityClient';
 import type { LocalIdentityServer } from './identity/LocalIdentityServer';
 import type { PushDelivery, PushMessageInput } from './push/LocalPush';
@@ -112,6 +113,27 @@ export interface ControlParts {
 
 const PUSH_PERMISSIONS: readonly string[] = ['authorized', 'denied', 'provisional', 'notDetermined'];
 
+const randomHex = (bytes: number) =>
+  Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/**
+ * As the backend sends a message: a trace id (unless the message names one) and an open key minted for
+ * it, remembered in "push_sends" so that an open receipt can be checked against it.
+ */
+function withOpenReceipt(server: LocalServerStore, message: PushMessageInput, now: number): PushMessageInput {
+  const data = { ...(message.data ?? {}) };
+  if (typeof data.pushOpenKey === 'string') return message;
+  const traceId =
+    typeof data.diagnosticTraceId === 'string' ? data.diagnosticTraceId : `trace_${randomHex(12)}`;
+  const openKey = randomHex(32);
+  server.write(`${PUSH_SENDS}/${traceId}`, {
+    openKey,
+    type: typeof data.type === 'string' ? data.type : null,
+    sentAtMs: now,
+  });
+  return { ...message, data: { ...data, diagnosticTraceId: traceId, pushOpenKey: openKey } };
+}
+
 /** JSON from a browser test to document values: `{"__timestamp": ms}` becomes a Timestamp. */
 function documentValueFromJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(documentValueFromJson);
@@ -182,7 +204,7 @@ export function createControl(parts: ControlParts): LocalBackendControl {
         if (mode !== 'foreground' && mode !== 'opened' && mode !== 'launch') {
           throw new Error(`Unknown push delivery mode "${String(mode)}".`);
         }
-        parts.deliverPush(message, mode);
+        parts.deliverPush(withOpenReceipt(parts.server, message, Date.now()), mode);
       }),
     analyticsEvents: () => run(() => parts.analyticsEvents()),
     signInAs: (uid) => stored(() => parts.identity.signInAsAccount(uid)),

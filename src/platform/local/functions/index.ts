@@ -2,6 +2,7 @@ import * as accountFunctions from './accountFunctions';
 import * as feedbackFunctions from './feedbackFunctions';
 import * as kitchenFunctions from './kitchenFunctions';
 import * as loyaltyFunctions from './loyaltyFunctions';
+import * as pushFunctions from './pushFunctions';
 import type { FunctionArea } from './registry';
 
 // The server functions of the app, one file per area: to add an area, import its module above and list it
@@ -13,4 +14,5 @@ export const areas: readonly FunctionArea[] = [
   feedbackFunctions,
   kitchenFunctions,
   loyaltyFunctions,
+  pushFunctions,
 ];
