@@ -61,6 +61,21 @@ describe('menu', () => {
     });
     await page.getByText('21.25').waitFor();
     await saveScreenshot(page, 'menu-pasta-live-price');
+
+    // A swipe to the left over the content steps to the next category.
+    const box = await page.getByTestId('menu-content').boundingBox();
+    const swipe = async (dx: number, steps: number) => {
+      if (box === null) throw new Error('No menu content');
+      const y = box.y + 200;
+      await page.mouse.move(box.x + 250, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 250 + dx, y, { steps });
+      await page.mouse.up();
+    };
+    await swipe(-120, 6);
+    await page.waitForFunction(
+      () => document.querySelector('[data-category="steaks"]')?.getAttribute('aria-pressed') === 'true',
+    );
     expect(journey.pageErrors(page)).toEqual([]);
   });
 
