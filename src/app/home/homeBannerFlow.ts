@@ -4,6 +4,7 @@ import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { PROVIDER_FACEBOOK, PROVIDER_PASSWORD } from '@/platform/identity';
 import { onProcessReset } from '@/toolkit/processState';
 import { isSignOutNotice, mentionsVerification } from './homeBanner';
+import { type AccountKind, verificationBannerEnding } from './verificationBannerRules';
 
 /** Accounts for which a verification banner was shown in this run, shared by every home tab. */
 export const verificationBannerShownForUids = new Set<string>();
@@ -15,8 +16,6 @@ export interface BannerFlowContext {
   readonly mounted: () => boolean;
   readonly notify: (text: string) => void;
 }
-
-type AccountKind = 'facebook' | 'email' | 'other';
 
 function accountKind(providerIds: readonly string[], profile: UserProfile | null): AccountKind {
   const kind = (profile?.authProvider ?? '').trim().toLowerCase();
@@ -36,6 +35,37 @@ async function freshAccount(context: BannerFlowContext) {
   return { user, profile };
 }
 
+/**
+ * Reloads the account and shows the verification banner its state calls for; false when nobody is
+ * signed in after the reload.
+ */
+async function endVerificationBanner(
+  text: string | null,
+  source: 'initial' | 'returned',
+  context: BannerFlowContext,
+): Promise<boolean> {
+  const account = await freshAccount(context);
+  if (account === null) return false;
+  if (!context.mounted()) return true;
+  const { user, profile } = account;
+  const ending = verificationBannerEnding(
+    {
+      kind: accountKind(
+        user.providerData.map((p) => p.providerId),
+        profile,
+      ),
+      emailVerified: user.emailVerified,
+      contactEmailVerified: profile?.contactEmailVerified === true,
+      alreadyShown: verificationBannerShownForUids.has(user.uid),
+    },
+    text,
+    source,
+  );
+  if (ending.marksShown) verificationBannerShownForUids.add(user.uid);
+  if (ending.text !== null) context.notify(ending.text);
+  return true;
+}
+
 /** The initial banner (sign-out notice, welcome, deletion), checked against the account now signed in. */
 export async function showInitialBanner(text: string | null, context: BannerFlowContext): Promise<void> {
   const { authService, notify, mounted } = context;
@@ -51,23 +81,7 @@ export async function showInitialBanner(text: string | null, context: BannerFlow
     return;
   }
   try {
-    const account = await freshAccount(context);
-    if (account === null || !mounted()) return;
-    const { user, profile } = account;
-    const kind = accountKind(
-      user.providerData.map((p) => p.providerId),
-      profile,
-    );
-    if (kind === 'other') return;
-    if (kind === 'facebook' && profile?.contactEmailVerified === true) return;
-    if (kind === 'email' && user.emailVerified) return;
-    if (verificationBannerShownForUids.has(user.uid)) return;
-    verificationBannerShownForUids.add(user.uid);
-    const fallback =
-      kind === 'facebook'
-        ? 'Check your email to verify your contact email.'
-        : 'Check your email to verify your account.';
-    notify(text !== null && text !== '' ? text : fallback);
+    await endVerificationBanner(text === '' ? null : text, 'initial', context);
   } catch {
     if (mounted() && text !== null && text !== '') notify(text);
   }
@@ -83,26 +97,7 @@ export async function showReturnedBanner(raw: string, context: BannerFlowContext
     return;
   }
   try {
-    const account = await freshAccount(context);
-    if (account === null) {
-      notify(text);
-      return;
-    }
-    if (!mounted()) return;
-    const { user, profile } = account;
-    const kind = accountKind(
-      user.providerData.map((p) => p.providerId),
-      profile,
-    );
-    if (kind === 'other') {
-      notify(text);
-      return;
-    }
-    if (kind === 'facebook' && profile?.contactEmailVerified === true) return;
-    if (kind === 'email' && user.emailVerified) return;
-    if (verificationBannerShownForUids.has(user.uid)) return;
-    verificationBannerShownForUids.add(user.uid);
-    notify(text);
+    if (!(await endVerificationBanner(text, 'returned', context))) notify(text);
   } catch {
     if (mounted()) notify(text);
   }
