@@ -108,9 +108,16 @@ describe('control object', () => {
     await backend.control.deliverPush({ ...message, messageId: 'm-2' }, 'opened');
     expect(received.map((m) => [m.data.type, m.notification?.title])).toEqual([['news', 'Hi']]);
     expect(opened.map((m) => m.messageId)).toEqual(['m-2']);
+    // Each message sent carries a trace id and an open key minted for it.
+    const [first, second] = [received[0]?.data, opened[0]?.data];
+    expect(first?.pushOpenKey).toMatch(/^[a-f0-9]{64}$/);
+    expect(second?.diagnosticTraceId).not.toBe(first?.diagnosticTraceId);
+    expect(backend.server.read(`push_sends/${first?.diagnosticTraceId}`)).toMatchObject({
+      openKey: first?.pushOpenKey,
+    });
 
     await backend.control.deliverPush({ data: { type: 'market' } }, 'launch');
-    expect((await backend.push.getInitialMessage())?.data).toEqual({ type: 'market' });
+    expect((await backend.push.getInitialMessage())?.data).toMatchObject({ type: 'market' });
     expect(await backend.push.getInitialMessage()).toBeNull();
   });
 
@@ -233,7 +240,7 @@ describe('persistence', () => {
     expect(second.server.read('users/demo-guest')).not.toBeNull();
     expect((await second.push.getNotificationSettings()).authorizationStatus).toBe('authorized');
     expect(await second.push.getToken()).toBe(await first.push.getToken());
-    expect((await second.push.getInitialMessage())?.data).toEqual({ type: 'news' });
+    expect((await second.push.getInitialMessage())?.data).toMatchObject({ type: 'news' });
     await second.identity.signOut();
     await expect(
       second.identity.signInWithEmailAndPassword('kept@example.com', 'Secret#2025'),
