@@ -20,3 +20,14 @@ it('switches the network, signs in as a demo account and delivers a sample push'
   fireEvent.click(screen.getByRole('button', { name: 'Opened' }));
   await waitFor(() => expect(opened).toEqual(['market']));
 });
+
+it('shows the storage failures of the run', async () => {
+  const backend = createLocalBackend({ persist: false });
+  await backend.initialize(null);
+  vi.spyOn(backend, 'storageFailures').mockReturnValue(['documents: storing in IndexedDB failed: full']);
+  render(<DevPanel backend={backend} />);
+  fireEvent.click(screen.getByRole('button', { name: 'Developer panel' }));
+  expect(
+    await screen.findByText(/1 storage failure, last: documents: storing in IndexedDB failed: full/),
+  ).toBeInTheDocument();
+});

@@ -62,6 +62,8 @@ function PanelContent({ backend, onDone }: { backend: LocalBackend; onDone: () =
   const [signedIn, setSignedIn] = useState<string | null>(backend.identity.currentUser()?.uid ?? null);
   const [pushType, setPushType] = useState<PushType>('news');
   const [note, setNote] = useState<string | null>(null);
+  // Read when the panel draws: it opens afresh, and each action's note draws it again.
+  const failures = backend.storageFailures();
 
   useEffect(() => backend.network.subscribe(setOnline), [backend]);
   useEffect(() => backend.identity.onAuthStateChanged((user) => setSignedIn(user?.uid ?? null)), [backend]);
@@ -170,6 +172,16 @@ function PanelContent({ backend, onDone }: { backend: LocalBackend; onDone: () =
       {note !== null && (
         <Typography variant="caption" role="status" sx={{ display: 'block', mt: 1 }}>
           {note}
+        </Typography>
+      )}
+      {failures.length > 0 && (
+        <Typography
+          variant="caption"
+          color="error"
+          sx={{ display: 'block', mt: 1, overflowWrap: 'anywhere' }}
+        >
+          {failures.length === 1 ? '1 storage failure' : `${failures.length} storage failures`}, last:{' '}
+          {failures[failures.length - 1]}
         </Typography>
       )}
     </Box>

@@ -80,6 +80,8 @@ export interface LocalBackend extends BackendPorts {
   readonly ready: Promise<void>;
   /** Settles when every change so far is stored (at once without persistence). */
   flush(): Promise<void>;
+  /** Storage failures of this run (writes refused because they could not be stored), newest last. */
+  storageFailures(): readonly string[];
 }
 
 const MAIL_MODES: Record<OutboxEntry['kind'], string> = {
@@ -288,5 +290,6 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     functionRegistry,
     ready: identity.whenReady(),
     flush,
+    storageFailures: () => persistence?.failures() ?? [],
   };
 }
