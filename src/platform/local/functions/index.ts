@@ -2,6 +2,7 @@ import * as accountFunctions from './accountFunctions';
 import * as feedbackFunctions from './feedbackFunctions';
 import * as kitchenFunctions from './kitchenFunctions';
 import * as loyaltyFunctions from './loyaltyFunctions';
+import * as marketFunctions from './marketFunctions';
 import * as pushFunctions from './pushFunctions';
 import type { FunctionArea } from './registry';
 
@@ -14,5 +15,6 @@ export const areas: readonly FunctionArea[] = [
   feedbackFunctions,
   kitchenFunctions,
   loyaltyFunctions,
+  marketFunctions,
   pushFunctions,
 ];

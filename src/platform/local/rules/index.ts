@@ -8,6 +8,7 @@
 import { appConfigRules } from './appConfigRules';
 import { kitchenRules } from './kitchenRules';
 import { loyaltyRules } from './loyaltyRules';
+import { marketRules } from './marketRules';
 import { menuRules } from './menuRules';
 import { newsRules } from './newsRules';
 import { RuleSet } from './ruleSet';
@@ -22,6 +23,7 @@ export const appRules = new RuleSet([
   ...sessionRules,
   ...newsRules,
   ...kitchenRules,
+  ...marketRules,
   ...menuRules,
   ...loyaltyRules,
 ]);

@@ -167,3 +167,33 @@ describe('access rules: kitchen', () => {
     },
   );
 });
+
+describe('access rules: the Market', () => {
+  const own = `tavrins_kitchen_users/${GUEST}`;
+
+  it('lets a guest record the intro, on its document or a new one, and nothing else', async () => {
+    expect(await outcome(merge({ hasSeenMarketIntro: true })(own))).toBe('ok');
+    expect(backend.server.read(own)?.daily).toBeDefined();
+    backend.server.delete(own);
+    expect(await outcome(merge({ hasSeenMarketIntro: true })(own))).toBe('ok');
+    expect(backend.server.read(own)).toEqual({ hasSeenMarketIntro: true });
+  });
+
+  it.each<[string, string, Write]>([
+    ['the flag set to false', own, merge({ hasSeenMarketIntro: false })],
+    ['the flag with another field', own, merge({ hasSeenMarketIntro: true, flags: { infiniteRolls: true } })],
+    ['spins', own, merge({ daily: { spinsAvailable: 99 } })],
+    ['the flag by replacing the document', own, set({ hasSeenMarketIntro: true })],
+    ["another guest's flag", `tavrins_kitchen_users/${OTHER}`, merge({ hasSeenMarketIntro: true })],
+    ['a wheel prize', 'tavrins_kitchen_wheel_prizes/dough', merge({ quantity: 50 })],
+  ])('refuses %s', async (_, path, write) => {
+    const before = backend.server.read(path);
+    expect(await outcome(write(path))).toBe('permission-denied');
+    expect(backend.server.read(path)).toEqual(before);
+  });
+
+  it('lets anyone read the prizes', async () => {
+    await backend.control.signOut();
+    expect(await outcome(docs().getDocs(docs().collection('tavrins_kitchen_wheel_prizes')))).toBe('ok');
+  });
+});

@@ -2,6 +2,7 @@ import type { DocumentData } from '../../documents';
 import { appConfigDocuments } from './appConfig';
 import { kitchenDocuments } from './kitchenSeed';
 import { loyaltyDocuments } from './loyaltySeed';
+import { marketDocuments } from './marketSeed';
 import { menuDocuments } from './menuSeed';
 import { newsDocuments } from './newsSeed';
 import { userDocuments } from './users';
@@ -20,6 +21,7 @@ const areas: ReadonlyArray<() => Record<string, DocumentData>> = [
   () => newsDocuments(),
   kitchenDocuments,
   loyaltyDocuments,
+  marketDocuments,
   menuDocuments,
 ];
 

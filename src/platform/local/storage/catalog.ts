@@ -1,4 +1,5 @@
 import { kitchenStorageObjects } from './kitchenStorage';
+import { marketStorageObjects } from './marketStorage';
 import { menuStorageObjects } from './menuStorage';
 
 /** The sample files the local storage serves, by storage path, which is also their path below public/local-storage/. */
@@ -11,6 +12,7 @@ export interface StoredObject {
 
 export const storageCatalog: Readonly<Record<string, StoredObject>> = {
   ...kitchenStorageObjects,
+  ...marketStorageObjects,
   ...menuStorageObjects,
   'news/patio_opening.svg': {
     contentType: 'image/svg+xml',
