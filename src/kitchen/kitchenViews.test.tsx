@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { freshApp } from '@/test/platform';
+import AppTheme from '@/themes/AppTheme';
+import { KitchenAvailabilityClock, useKitchenNow } from './KitchenAvailabilityClock';
+import { KitchenEventCard, KitchenEventZoomViewer } from './KitchenEventCard';
+import { MarketIngredientCard } from './MarketIngredientCard';
+
+function Now({ seen }: { readonly seen: number[] }) {
+  const now = useKitchenNow();
+  seen.push(now);
+  return <p>{now}</p>;
+}
+
+describe('kitchen clock view', () => {
+  it('renews its time and ticks once on a return to the foreground, not on a parent rebuild', () => {
+    const t = freshApp();
+    const onTick = vi.fn();
+    const seen: number[] = [];
+    const view = (extra: string) => (
+      <KitchenAvailabilityClock onTick={onTick}>
+        <Now seen={seen} />
+        <span>{extra}</span>
+      </KitchenAvailabilityClock>
+    );
+    const { rerender } = render(view('a'));
+    const first = seen.at(-1);
+    rerender(view('b'));
+    expect(seen.at(-1)).toBe(first);
+    expect(onTick).not.toHaveBeenCalled();
+    vi.spyOn(t.platform.clock, 'now').mockReturnValue((first ?? 0) + 5000);
+    act(() => t.device.emitLifecycle('resumed'));
+    act(() => t.device.emitLifecycle('paused'));
+    expect(onTick).toHaveBeenCalledTimes(1);
+    expect(seen.at(-1)).toBe((first ?? 0) + 5000);
+  });
+});
+
+describe('kitchen event card', () => {
+  it.each([
+    [null, "Tavrin's Kitchen"],
+    [{ title: 'Happy Hour' }, 'Happy Hour'],
+  ])('without a picture shows the framed title of %j, not tappable', (event, title) => {
+    freshApp();
+    const onZoom = vi.fn();
+    const full =
+      event === null
+        ? null
+        : {
+            id: 'e',
+            eventType: 'xp_boost',
+            imagePath: '',
+            stampMultiplier: 1,
+            bonusLabel: '',
+            heroSubtitle: '',
+            heroFooter: '',
+            ...event,
+          };
+    render(
+      <AppTheme>
+        <KitchenEventCard event={full} imageUrl={null} onZoom={onZoom} />
+      </AppTheme>,
+    );
+    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('zooms to 2.5× on a double tap, back to 1× on the next, and says when the picture fails', () => {
+    freshApp();
+    render(
+      <AppTheme>
+        <KitchenEventZoomViewer imageUrl="/banner.webp" onClose={() => {}} />
+      </AppTheme>,
+    );
+    const picture = screen.getByRole('img');
+    const area = picture.parentElement!;
+    const doubleTap = (at: number) => {
+      fireEvent.pointerDown(area, { pointerId: 1, clientX: 10, clientY: 10, timeStamp: at });
+      fireEvent.pointerUp(area, { pointerId: 1, timeStamp: at + 10 });
+      fireEvent.pointerDown(area, { pointerId: 1, clientX: 10, clientY: 10, timeStamp: at + 100 });
+      fireEvent.pointerUp(area, { pointerId: 1, timeStamp: at + 110 });
+    };
+    doubleTap(1000);
+    expect(picture).toHaveAttribute('data-scale', '2.5');
+    doubleTap(3000);
+    expect(picture).toHaveAttribute('data-scale', '1');
+    fireEvent.error(picture);
+    expect(screen.getByText('Could not load the event image.')).toBeInTheDocument();
+  });
+});
+
+describe('market ingredient card', () => {
+  it('adds by the tile and the plus button only while adding is allowed', () => {
+    freshApp();
+    const onAdd = vi.fn();
+    const onRemove = vi.fn();
+    const card = (add: (() => void) | null, selected: number) => (
+      <AppTheme>
+        <MarketIngredientCard
+          label="Cheese"
+          assetPath={null}
+          selectedCount={selected}
+          ownedCount={0}
+          onAdd={add}
+          onRemove={onRemove}
+          boosted={false}
+          brighten={false}
+        />
+      </AppTheme>
+    );
+    const { rerender } = render(card(onAdd, 0));
+    expect(screen.getByText('Owned: 0')).toBeInTheDocument();
+    expect(screen.getByTestId('ingredientCard-Cheese')).toHaveAttribute('data-selected', 'false');
+    fireEvent.click(screen.getByRole('button', { name: 'Add Cheese' }));
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    rerender(card(null, 1));
+    expect(screen.getByRole('button', { name: 'Add Cheese' })).toBeDisabled();
+    expect(screen.getByTestId('ingredientCard-Cheese')).toHaveAttribute('data-selected', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Cheese' }));
+    expect(onRemove).toHaveBeenCalledTimes(1);
+  });
+});
