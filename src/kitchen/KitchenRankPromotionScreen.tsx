@@ -2,7 +2,7 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import LockOpenRoundedIcon from '@mui/icons-material/LockOpenRounded';
 import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { useMountedCheck, useNavigator } from '@/toolkit/navigator';
 import { delay } from '@/toolkit/timeLimit';
@@ -61,7 +61,8 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
     closed: null,
     open: null,
   });
-  const tiles = orderedRankTiles(levels);
+  // Made once, so tiles whose state does not change are not drawn again mid-animation.
+  const tiles = useMemo(() => orderedRankTiles(levels), [levels]);
   const title = promotedTitle(levels, rank);
 
   useEffect(() => {
@@ -120,7 +121,17 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
         overflow: 'hidden',
       }}
     >
-      <Box ref={glowLayer} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      <Box
+        ref={glowLayer}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          opacity: 0,
+          willChange: 'opacity',
+          background: 'radial-gradient(circle, rgba(216,180,106,0.2) 0%, rgba(216,180,106,0) 85%)',
+        }}
+      />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <ResponsiveCardCollection
           embedded={false}
@@ -208,7 +219,8 @@ interface LockRefs {
 
 function paintGlow(layer: HTMLDivElement | null, strength: number): void {
   if (layer === null) return;
-  layer.style.background = `radial-gradient(circle, rgba(216,180,106,${0.2 * strength}) 0%, rgba(216,180,106,0) 85%)`;
+  // The gradient is painted once; only its opacity changes, which the compositor draws.
+  layer.style.opacity = String(strength);
 }
 
 function paintLock(refs: LockRefs, t: number): void {
@@ -300,7 +312,7 @@ function AnimatedPromotionLock({ refs }: { readonly refs: LockRefs }) {
   );
 }
 
-function CareerRankTile({
+const CareerRankTile = memo(function CareerRankTile({
   tile,
   unlocked,
   highlighted,
@@ -329,7 +341,7 @@ function CareerRankTile({
             ? '1.5px solid rgba(216,180,106,0.65)'
             : `1.5px solid ${kitchenColors.faint}`,
         boxShadow: highlighted ? '0 0 18px 3px rgba(216,180,106,0.4)' : 'none',
-        transition: 'border 450ms, box-shadow 450ms',
+        transition: 'border-color 450ms, box-shadow 450ms',
       }}
     >
       <Typography
@@ -379,4 +391,4 @@ function CareerRankTile({
       )}
     </Box>
   );
-}
+});
