@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { freshApp, type TestPlatform } from '@/test/platform';
 import AppTheme from '@/themes/AppTheme';
-import { provideShellRoute, rootNavigatorKey } from '@/toolkit/appNavigation';
+import { provideHomeAloneRoute, provideShellRoute, rootNavigatorKey } from '@/toolkit/appNavigation';
 import { Navigator, PageRoute } from '@/toolkit/navigator';
 import { TextScaleProvider } from '@/toolkit/textScale';
 
@@ -20,6 +20,9 @@ export async function renderAccountRoot(): Promise<TestPlatform> {
   await t.backend.initialize(null);
   await FeatureGateService.instance.start();
   provideShellRoute((options) => shellRoute(options.initialBanner?.() ?? null));
+  provideHomeAloneRoute(
+    (banner) => new PageRoute({ name: 'home', builder: () => <div data-testid="home-alone">{banner}</div> }),
+  );
   render(
     <TextScaleProvider scale={1}>
       <Navigator

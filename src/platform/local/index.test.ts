@@ -82,6 +82,7 @@ describe('control object', () => {
       ['demo-guest-new', null],
       ['demo-guest-almost', null],
       ['demo-guest-rewards', null],
+      ['demo-owner', 'owner'],
     ]);
     const staff = accounts[1]!;
     await backend.identity.signInWithEmailAndPassword(staff.email, staff.password);

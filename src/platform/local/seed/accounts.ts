@@ -110,6 +110,22 @@ export const demoAccounts: readonly DemoAccount[] = [
     firstName: 'Lena',
     lastName: 'Fischer',
   },
+  {
+    // The restaurant's owner: an "owner" claim for owner-only actions, an ordinary profile.
+    uid: 'demo-owner',
+    email: 'ines.calder@example.com',
+    password: 'Brell#Owner2025',
+    passwordHash: {
+      salt: '6BTDIqj47Ad1oI5DUhlOwQ==',
+      hash: '+HR5owIpmy5aJL73wh3tZ81TYS4EabuttkrG4AZZiJA=',
+      iterations: 10_000,
+    },
+    roleClaim: 'owner',
+    profileRole: 'customer',
+    displayName: 'Ines Calder',
+    firstName: 'Ines',
+    lastName: 'Calder',
+  },
 ];
 
 /** An identity at Google, Facebook or Apple that the simulated sign-in clients offer. */

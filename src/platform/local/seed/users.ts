@@ -8,6 +8,7 @@ const created: Record<string, { createdAt: string; birthday?: [number, number]; 
   'demo-guest': { createdAt: '2024-06-02T17:41:09Z', birthday: [9, 14], marketingOptIn: true },
   'demo-staff': { createdAt: '2023-11-20T14:05:33Z', marketingOptIn: false },
   'demo-developer': { createdAt: '2023-08-08T09:12:47Z', marketingOptIn: true },
+  'demo-owner': { createdAt: '2023-05-14T11:02:18Z', marketingOptIn: false },
   'demo-guest-new': { createdAt: '2025-02-11T19:02:40Z', marketingOptIn: false },
   'demo-guest-almost': { createdAt: '2024-03-30T12:15:05Z', birthday: [2, 3], marketingOptIn: true },
   'demo-guest-rewards': { createdAt: '2023-12-07T20:48:19Z', marketingOptIn: false },

@@ -1,0 +1,142 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { demoAccounts } from '@/platform/local/seed';
+import { PushDiagnosticsService } from '@/push/PushDiagnosticsService';
+import type { TestPlatform } from '@/test/platform';
+import { rootNavigatorKey } from '@/toolkit/appNavigation';
+import { PageRoute } from '@/toolkit/navigator';
+import { AuthService } from './AuthService';
+import { renderAccountRoot, routeNames } from './accountTestKit';
+import { EditProfilePage } from './EditProfilePage';
+import { UserProfileRepo } from './UserProfileRepo';
+
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 40_000 });
+
+const guest = demoAccounts.find((a) => a.uid === 'demo-guest')!;
+let t: TestPlatform;
+let auth: AuthService;
+
+beforeAll(async () => {
+  await import('@/themes/AppTheme');
+});
+
+async function openEditor(profilePatch: Record<string, unknown> = {}) {
+  t = await renderAccountRoot();
+  auth = new AuthService();
+  t.backend.identityServer.updateAccount(guest.uid, { emailVerified: true });
+  await auth.signInWithEmail(guest.email, guest.password);
+  const profile = t.backend.server.read(`users/${guest.uid}`)!;
+  t.backend.server.write(`users/${guest.uid}`, { ...profile, ...profilePatch });
+  act(() => {
+    void rootNavigatorKey.current!.push(
+      new PageRoute({
+        name: 'edit-profile',
+        builder: () => <EditProfilePage authService={auth} userProfileRepo={new UserProfileRepo()} />,
+      }),
+    );
+  });
+  await waitFor(() => expect(screen.getByLabelText('First Name (required)')).toHaveValue('Sam'));
+  await waitFor(() => expect(screen.getByLabelText('First Name (required)')).toBeEnabled());
+}
+
+const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const stored = () => t.backend.server.read(`users/${guest.uid}`)!;
+
+describe('profile editor', () => {
+  it('saves a changed name, keeping what the backend changed since the page opened', async () => {
+    await openEditor();
+    expect(screen.getByRole('button', { name: 'Save profile' })).toBeDisabled();
+    type('First Name (required)', '   ');
+    expect(screen.getByText('First name is required')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save profile' })).toBeDisabled();
+    type('First Name (required)', 'Samuel');
+    // The backend turns the account off and changes its provider while the form is open.
+    t.backend.server.write(`users/${guest.uid}`, { ...stored(), active: false, authProvider: 'google' });
+    click('Save profile');
+    expect(await screen.findByText('Profile changes saved.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Saved ✓' })).toBeDisabled();
+    expect(stored()).toMatchObject({
+      firstName: 'Samuel',
+      active: false,
+      authProvider: 'google',
+      role: 'customer',
+    });
+  });
+
+  it('previews the push preference when the opt-in is switched', async () => {
+    await openEditor({ marketingOptIn: false });
+    const preview = vi.spyOn(PushDiagnosticsService.instance, 'previewPreference');
+    fireEvent.click(screen.getByText('Receive news and offers'));
+    await waitFor(() => expect(preview).toHaveBeenCalledWith(true));
+    fireEvent.click(screen.getByText('Receive news and offers'));
+    await waitFor(() => expect(preview).toHaveBeenLastCalledWith(false));
+    expect(stored().marketingOptIn).toBe(false);
+  });
+
+  it('a Facebook account reserves its new contact address, sends the verification and releases the old one', async () => {
+    await openEditor({
+      authProvider: 'facebook',
+      contactEmail: 'old.contact@example.com',
+      contactEmailVerified: true,
+    });
+    await auth.reserveEmailForUid('old.contact@example.com', 'contact', guest.uid);
+    type('Email address', 'no-at-sign.example.com');
+    expect(screen.getByText('Enter a valid email address')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save profile' })).toBeDisabled();
+    type('Email address', ' New.Contact@Example.com ');
+    click('Save profile');
+    expect(
+      await screen.findByText('Profile saved. Verification email sent to your contact email.'),
+    ).toBeInTheDocument();
+    const reserved = t.backend.server.list('email_reservations').map((e) => e.data.email);
+    expect(reserved).toContain('new.contact@example.com');
+    expect(reserved).not.toContain('old.contact@example.com');
+    expect((await t.backend.control.outbox()).map((m) => [m.kind, m.email])).toContainEqual([
+      'contactVerification',
+      'new.contact@example.com',
+    ]);
+  });
+
+  it('a deletion after 5 minutes asks to sign in again and changes nothing', async () => {
+    await openEditor();
+    await auth.reserveEmailForUid(guest.email, 'auth', guest.uid);
+    await t.backend.control.setClockOffset(6 * 60 * 1000);
+    fireEvent.click(screen.getByRole('button', { name: /^Delete account from this app/ }));
+    expect(
+      await screen.findByText('Your email address and password will still work if you sign up again.'),
+    ).toBeInTheDocument();
+    click('Delete');
+    expect(await screen.findByText('Please sign in again, then delete your account.')).toBeInTheDocument();
+    expect(stored()).toMatchObject({ firstName: 'Sam' });
+    expect(t.backend.server.list('email_reservations')).toHaveLength(1);
+    expect(auth.currentUser()?.uid).toBe(guest.uid);
+    expect(screen.getByRole('button', { name: /Delete account from this app/ })).toBeEnabled();
+  });
+
+  it('a deletion leaves the home page alone with its notice', async () => {
+    await openEditor();
+    fireEvent.click(screen.getByRole('button', { name: /^Delete account from this app/ }));
+    click(await screen.findByRole('button', { name: 'Delete' }).then((b) => b.textContent!));
+    await waitFor(() => expect(routeNames()).toEqual(['home']));
+    expect(screen.getByTestId('home-alone')).toHaveTextContent('Your account has been deleted.');
+    expect(t.backend.identityServer.getUser(guest.uid)).toBeNull();
+  });
+
+  it('a wrong current password keeps the three fields', async () => {
+    await openEditor();
+    fireEvent.click(screen.getByRole('button', { name: /^Change password/ }));
+    await screen.findByLabelText('Current password');
+    type('Current password', 'Wrong#Pass2025');
+    type('New password', 'Fresh#Brell2026');
+    type('Confirm password', 'Fresh#Brell2026');
+    click('Save password');
+    expect(await screen.findByText('Current password is incorrect.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Current password')).toHaveValue('Wrong#Pass2025');
+    expect(screen.getByLabelText('Confirm password')).toHaveValue('Fresh#Brell2026');
+    type('Current password', guest.password);
+    click('Save password');
+    expect(await screen.findByText('Password successfully changed')).toBeInTheDocument();
+  });
+});
