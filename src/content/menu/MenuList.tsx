@@ -37,7 +37,14 @@ function VirtualRows({ listKey, rows }: { listKey: string; rows: readonly MenuLi
     <div
       ref={scroller}
       data-testid={listKey}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
+      // Horizontal drags stay with the page, which turns them into category swipes.
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        contain: 'strict',
+        touchAction: 'pan-y',
+      }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (

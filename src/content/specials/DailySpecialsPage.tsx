@@ -1,7 +1,7 @@
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { platform } from '@/platform';
 import { type QuerySnapshot, query, where } from '@/platform/documents';
@@ -281,43 +281,43 @@ export function DailySpecialCard({ special, isToday }: { special: SpecialDocumen
 }
 
 /** The list scrolls by itself; pulled down from its top it asks for a refresh. */
-function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  children: React.ReactNode;
-}) {
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const start = useRef<{ y: number; id: number } | null>(null);
+  const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedCheck();
+  // Touch events keep coming while the browser scrolls, unlike pointer events; the mouse uses the latter.
+  const begin = (y: number) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? y : null;
+  };
+  const move = (y: number) => {
+    if (start.current !== null) setPull(Math.max(0, Math.min(120, y - start.current)));
+  };
+  const finish = () => {
+    const pulled = pull;
+    start.current = null;
+    setPull(0);
+    if (pulled >= 80 && !refreshing) {
+      setRefreshing(true);
+      void onRefresh().finally(() => mounted() && setRefreshing(false));
+    }
+  };
   return (
     <div
       ref={scroller}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
-      onPointerDown={(event) => {
-        if ((scroller.current?.scrollTop ?? 0) <= 0)
-          start.current = { y: event.clientY, id: event.pointerId };
-      }}
-      onPointerMove={(event) => {
-        if (start.current?.id === event.pointerId)
-          setPull(Math.max(0, Math.min(120, event.clientY - start.current.y)));
-      }}
-      onPointerUp={() => {
-        const pulled = pull;
-        start.current = null;
-        setPull(0);
-        if (pulled >= 80 && !refreshing) {
-          setRefreshing(true);
-          void onRefresh().finally(() => mounted() && setRefreshing(false));
-        }
-      }}
-      onPointerCancel={() => {
+      data-testid="daily-specials-list"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
+      onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
+      onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
+      onTouchEnd={finish}
+      onTouchCancel={() => {
         start.current = null;
         setPull(0);
       }}
+      onPointerDown={(event) => event.pointerType === 'mouse' && begin(event.clientY)}
+      onPointerMove={(event) => event.pointerType === 'mouse' && move(event.clientY)}
+      onPointerUp={(event) => event.pointerType === 'mouse' && finish()}
     >
       {refreshing || pull > 0 ? (
         <div
@@ -332,7 +332,7 @@ function PullToRefresh({
             size={28}
             aria-label="Refreshing"
             variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={(pull / 80) * 100}
+            value={Math.min(100, (pull / 80) * 100)}
           />
         </div>
       ) : null}
