@@ -6,7 +6,7 @@ import type {
   LinkMode,
   LinksPort,
   PickedFile,
-  ShareAnchor,
+  ShareFileOptions,
   ShareFileOutcome,
   SharePort,
 } from '../system';
@@ -20,13 +20,8 @@ export interface SharedContent {
   readonly files?: readonly string[];
 }
 
-export interface SharedFile {
-  readonly dir: DirectoryKind;
-  readonly name: string;
-  readonly mimeType: string;
-  readonly text?: string;
-  readonly subject?: string;
-  readonly anchor?: ShareAnchor;
+/** A file handed to the share sheet, as it was asked for. */
+export interface SharedFile extends ShareFileOptions {
   /** The file's content when it was shared. */
   readonly bytes: Uint8Array;
   readonly outcome: ShareFileOutcome;
