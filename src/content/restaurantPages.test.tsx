@@ -62,11 +62,17 @@ describe('contact page', () => {
   it('opens the reservation page in the app and the social pages outside it', async () => {
     await renderScreen(<ContactUsPage />);
     const user = userEvent.setup();
-    await user.click(await screen.findByRole('button', { name: /Reserve a Table/ }));
-    await user.click(screen.getByRole('button', { name: /Instagram/ }));
-    await waitFor(() => expect(t.device.openedLinks).toHaveLength(2));
-    expect(t.device.openedLinks[0]?.url).toBe(settings.reservationUrl);
-    expect(t.device.openedLinks[1]).toEqual({ url: settings.instagramUrl, mode: 'external' });
+    await user.click(await screen.findByRole('button', { name: /Instagram/ }));
+    await waitFor(() => expect(t.device.openedLinks).toHaveLength(1));
+    expect(t.device.openedLinks[0]).toEqual({ url: settings.instagramUrl, mode: 'external' });
+    await user.click(screen.getByRole('button', { name: /Reserve a Table/ }));
+    // The in-app web page loads the reservation page; nothing more goes outside.
+    await waitFor(() =>
+      expect(t.device.webPages.at(-1)?.requests[0]).toBe(
+        new URL(settings.reservationUrl, location.href).href,
+      ),
+    );
+    expect(t.device.openedLinks).toHaveLength(1);
   });
 
   it('shows the unavailable screen and no tile when the gate is closed', async () => {
