@@ -17,6 +17,8 @@ const APPLIED = 'applied';
 /** Kept by the first version of this database: queued writes per tab. */
 const LEGACY_PENDING = 'pending';
 const VERSION = 2;
+/** How long the ids of applied writes are kept: longer than a queued write waits in practice. */
+const APPLIED_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** How a write ended, kept so a resend of it gets the same answer. */
 export interface AppliedRecord {
@@ -101,19 +103,27 @@ export class DocumentDatabase {
     return { initialized: initialized === true, entries };
   }
 
-  async loadApplied(): Promise<Map<string, AppliedRecord>> {
-    const tx = this.db.transaction(APPLIED, 'readonly');
-    const store = tx.objectStore(APPLIED);
-    const [keys, records] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())]);
+  /** Ids of applied writes; those older than `keepMs` (and unreadable ones) are dropped. */
+  async loadApplied(now: number, keepMs = APPLIED_KEEP_MS): Promise<Map<string, AppliedRecord>> {
+    const read = this.db.transaction(APPLIED, 'readonly').objectStore(APPLIED);
+    const [keys, records] = await Promise.all([idbRequest(read.getAllKeys()), idbRequest(read.getAll())]);
     const applied = new Map<string, AppliedRecord>();
+    const dropped: IDBValidKey[] = [];
     keys.forEach((key, i) => {
       const record: unknown = records[i];
       if (typeof key === 'string' && isPlainObject(record) && typeof record.at === 'number') {
-        applied.set(key, record as unknown as AppliedRecord);
+        if (record.at >= now - keepMs) applied.set(key, record as unknown as AppliedRecord);
+        else dropped.push(key);
       } else {
         skip('write id', key, new Error('malformed'));
+        dropped.push(key);
       }
     });
+    if (dropped.length > 0) {
+      const tx = this.db.transaction(APPLIED, 'readwrite');
+      for (const key of dropped) tx.objectStore(APPLIED).delete(key);
+      await idbCompletion(tx);
+    }
     return applied;
   }
 

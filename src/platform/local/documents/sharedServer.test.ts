@@ -161,7 +161,7 @@ describe('one server per browser', () => {
     expect(write).toBeUndefined();
     await first.shared.flush();
     const db = await DocumentDatabase.open(name);
-    const applied = [...(await db.loadApplied()).keys()];
+    const applied = [...(await db.loadApplied(Date.now())).keys()];
     expect(applied).toHaveLength(1);
     // The same write, still in the queue of a tab that is gone.
     await db.enqueue([
@@ -218,6 +218,22 @@ describe('one server per browser', () => {
 });
 
 describe('storage and messages that fail', () => {
+  it('forgets the ids of writes applied more than a month ago', async () => {
+    const db = await DocumentDatabase.open(freshName('ids'));
+    const now = Date.UTC(2025, 5, 1);
+    await db.save({
+      entries: [],
+      applied: [
+        ['old', { at: now - 31 * 86_400_000 }],
+        ['new', { at: now }],
+      ],
+      dequeued: [],
+    });
+    expect([...(await db.loadApplied(now)).keys()]).toEqual(['new']);
+    expect([...(await db.loadApplied(0)).keys()]).toEqual(['new']);
+    db.close();
+  });
+
   it('reports a write whose storage fails, never acknowledging it', async () => {
     const name = freshName('quota');
     const a = await tab(name);

@@ -331,7 +331,7 @@ export async function attachSharedServer(
   });
 
   /** Runs a request of a tab (this one included) on this tab, the leader. */
-  async function serve(body: Op): Promise<{ result?: unknown; paths: string[] }> {
+  async function serve(id: string, body: Op): Promise<{ result?: unknown; paths: string[] }> {
     if (body.op === 'commit') {
       const request = fromWire(body.request);
       const paths = [...request.mutations.map((m) => m.path), ...(request.expected ?? []).map(([p]) => p)];
@@ -344,7 +344,13 @@ export async function attachSharedServer(
     }
     if (body.op === 'write') {
       const mutations = body.mutations.map(decodeMutation);
-      server.commit(mutations);
+      // A resend to a new leader of a write the old one applied counts once.
+      if (!applied.has(id)) {
+        server.commit(mutations);
+        const record: AppliedRecord = { at: Date.now() };
+        applied.set(id, record);
+        batch.applied.push([id, record]);
+      }
       await saveTurn();
       return { paths: mutations.map((m) => m.path) };
     }
@@ -384,7 +390,7 @@ export async function attachSharedServer(
     if (!open) return;
     outstanding.delete(id);
     try {
-      open.resolve((await serve(open.body)).result);
+      open.resolve((await serve(id, open.body)).result);
     } catch (error) {
       open.reject(error);
     }
@@ -438,7 +444,7 @@ export async function attachSharedServer(
         return;
       case 'request':
         if (!leader) return;
-        void serve(message.body).then(
+        void serve(message.id, message.body).then(
           ({ result, paths }) =>
             post({
               type: 'reply',
@@ -569,7 +575,7 @@ export async function attachSharedServer(
     const database = db;
     const [initialized, ids] = await Promise.all([
       loadStored(),
-      database?.loadApplied().catch((error: unknown) => {
+      database?.loadApplied(Date.now()).catch((error: unknown) => {
         fail('stored write ids could not be read', error);
         return null;
       }),
