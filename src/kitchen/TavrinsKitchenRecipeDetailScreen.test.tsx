@@ -181,6 +181,7 @@ describe('recipe detail', () => {
     t.backend.control.failNextCall('bakeKitchenRecipe', { code: null, delayMs: 50 });
     fireEvent.click(screen.getByRole('button', { name: /Bake Pizza/ }));
     await screen.findByRole('button', { name: /Baking/ });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     const gates = featureGatesDocument() as { features: Record<string, unknown> };
     await act(async () => {
       t.backend.server.write(GATES_DOCUMENT, {

@@ -127,7 +127,7 @@ function RecipeDetailPage(props: RecipeDetailProps) {
             title={displayName}
             background={kitchenColors.background}
             testId="recipeDetail"
-            onBack={baking ? undefined : () => void navigator.maybePop()}
+            hideBack={baking}
           >
             <RecipeDetailContent {...props} baking={baking} baked={baked} onBake={() => void bake()} />
             {snack.element}

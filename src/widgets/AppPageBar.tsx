@@ -9,13 +9,16 @@ export interface AppPageBarProps {
   /** Replaces the ordinary back control (which asks the navigator to go back when it can). */
   readonly onBack?: () => void;
   readonly actions?: ReactNode;
+  /** Hides the back control (while the page refuses to be left). */
+  readonly hideBack?: boolean;
 }
 
 /** The page's app bar with the back control where the navigator can go back. */
-export function AppPageBar({ title, onBack, actions }: AppPageBarProps) {
+export function AppPageBar({ title, onBack, actions, hideBack = false }: AppPageBarProps) {
   const navigator = useNavigatorOrNull();
   const route = useRoute();
-  const canGoBack = onBack !== undefined || (navigator !== null && route !== null && !route.isFirst);
+  const canGoBack =
+    !hideBack && (onBack !== undefined || (navigator !== null && route !== null && !route.isFirst));
   const back = onBack ?? (() => void navigator?.maybePop());
   return (
     <AppTitleBar
