@@ -1,12 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
-import { settings } from '@/platform/settings';
+import { kitchenZone } from './kitchenZone';
 import { delayToNextKitchenDay } from './rules/kitchenClock';
 
 const KitchenTime = createContext<number | null>(null);
-
-/** The restaurant's zone, for instants before the kitchen's fixed offset. */
-export const kitchenZone = (): string => settings.restaurantTimeZone;
 
 export interface KitchenAvailabilityClockProps {
   readonly children: ReactNode;

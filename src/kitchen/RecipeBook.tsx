@@ -3,10 +3,11 @@ import { Children, isValidElement, type ReactNode } from 'react';
 import { useTextScale } from '@/toolkit/textScale';
 import { useElementWidth } from '@/widgets/useElementWidth';
 import { WholeWordHeading } from '@/widgets/WholeWordHeading';
-import { kitchenZone, useKitchenNow } from './KitchenAvailabilityClock';
+import { useKitchenNow } from './KitchenAvailabilityClock';
 import { assetUrl } from './KitchenImageCache';
 import { DarkCard, IngredientPicture, useFontSize } from './KitchenParts';
 import { kitchenColors } from './kitchenPalette';
+import { kitchenZone } from './kitchenZone';
 import {
   ingredientAssetPath,
   losslessKitchenImagePath,

@@ -18,6 +18,7 @@ export {
 export { kitchenEventsFeed } from './kitchenEventsFeed';
 export { KitchenRequestId, keepsRequestId, newKitchenOperationId } from './kitchenOperations';
 export { KITCHEN_ROUTE } from './kitchenRoutes';
+export { kitchenZone } from './kitchenZone';
 export { kitchenDateKey, kitchenLocalTime, nextKitchenMidnight } from './rules/kitchenClock';
 export {
   activeEventEnd,
