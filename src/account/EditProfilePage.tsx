@@ -49,6 +49,7 @@ import {
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { AppWebViewPage } from '@/widgets/AppWebViewPage';
 import { showDialog } from '@/widgets/dialogs';
+import { ProfileEditorAction } from '@/widgets/ProfileEditorAction';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
 import { AppleMark } from './AppleMark';
 import {
@@ -611,8 +612,7 @@ export function EditProfilePage({
       builder={() => (
         <ThemeProvider theme={(outer: Parameters<typeof tavrinsWarmTheme>[0]) => tavrinsWarmTheme(outer)}>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#E6D7C3' }}>
-            {/* The push diagnostics action of the app bar comes with the push screens. */}
-            <AppPageBar title="Edit Profile" />
+            <AppPageBar title="Edit Profile" actions={<ProfileEditorAction />} />
             {errorView ? (
               <Box
                 component="main"

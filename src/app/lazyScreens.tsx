@@ -52,6 +52,10 @@ export const OurStoryPage = lazyScreen(async () => (await import('@/content/OurS
 export const KitchenPage = lazyScreen(
   async () => (await import('@/kitchen/TavrinsKitchenScreen')).TavrinsKitchenScreen,
 );
+/** The profile editor's app-bar entry to the push diagnostics (shown for owner and developer claims). */
+export const PushDiagnosticsAction = lazyScreen(
+  async () => (await import('@/push/PushDiagnosticsPage')).PushDiagnosticsButton,
+);
 export const RewardsBakePage = lazyScreen(
   async () => (await import('@/loyalty/RewardsScreen')).RewardsScreen,
 );

@@ -3,6 +3,7 @@ import type { BakeHandOffArgs } from '@/kitchen/kitchenRoutes';
 import { provideHomeAloneRoute, provideShellRoute, type ShellOptions } from '@/toolkit/appNavigation';
 import { PageRoute } from '@/toolkit/navigator';
 import { provideReservationTracker } from '@/widgets/AppWebViewPage';
+import { provideProfileEditorAction } from '@/widgets/ProfileEditorAction';
 import {
   AboutPage,
   ContactUsPage,
@@ -12,6 +13,7 @@ import {
   MenuPage,
   OrderPage,
   OurStoryPage,
+  PushDiagnosticsAction,
   RewardsBakePage,
 } from './lazyScreens';
 
@@ -42,6 +44,7 @@ export function shellRoute(options: ShellOptions): PageRoute {
 
 provideShellRoute(shellRoute);
 provideReservationTracker(() => EngagementService.instance.trackReservationSubmitted());
+provideProfileEditorAction(PushDiagnosticsAction);
 provideHomeAloneRoute(
   (banner) => new PageRoute({ name: 'home', builder: () => <HomeAlonePage banner={banner} /> }),
 );

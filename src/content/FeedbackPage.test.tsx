@@ -29,7 +29,7 @@ async function fillBugReport(user: ReturnType<typeof userEvent.setup>) {
 
 it('sends a bug report once and thanks the guest', async () => {
   await renderScreen(<FeedbackPage />);
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   await fillBugReport(user);
   await user.click(screen.getByRole('button', { name: 'Send feedback' }));
   expect(
@@ -50,7 +50,7 @@ it('sends a bug report once and thanks the guest', async () => {
 
 it('drops the steps when the type is no longer a bug, and checks the fields first', async () => {
   await renderScreen(<FeedbackPage />);
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   await user.click(await screen.findByRole('button', { name: 'Send feedback' }));
   expect(screen.getByText('Choose Restaurant or Tavrin’s app.')).toBeVisible();
   expect(screen.getByText('Please enter at least 10 characters.')).toBeVisible();
@@ -66,7 +66,7 @@ it('drops the steps when the type is no longer a bug, and checks the fields firs
 it('keeps a sending whose answer was lost and resends the same request once the network is back', async () => {
   await t.backend.control.failNextCall('submitFeedback', { code: 'deadline-exceeded', after: true });
   await renderScreen(<FeedbackPage />);
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   await fillBugReport(user);
   await user.click(screen.getByRole('button', { name: 'Send feedback' }));
   expect(await screen.findByText('This page needs an internet connection to load.')).toBeVisible();
@@ -81,7 +81,7 @@ it('asks a signed-out guest to sign in and keeps the message', async () => {
   await t.backend.control.signOut();
   await renderScreen(<FeedbackPage />);
   // The form sits behind the "authenticated" gate, which a signed-out guest still passes.
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   await fillBugReport(user);
   await user.click(screen.getByRole('button', { name: 'Send feedback' }));
   expect(
@@ -96,7 +96,7 @@ it('shows the connection view offline and the form once the site answers', async
   await renderScreen(<FeedbackPage />);
   expect(await screen.findByText('This page needs an internet connection to load.')).toBeVisible();
   reachable = true;
-  await userEvent.setup().click(screen.getByRole('button', { name: /Retry/ }));
+  await userEvent.setup({ delay: null }).click(screen.getByRole('button', { name: /Retry/ }));
   await waitFor(() =>
     expect(screen.getByRole('combobox', { name: 'What is your feedback about?' })).toBeVisible(),
   );
@@ -108,6 +108,6 @@ it.each([
 ])('refuses %s as a screenshot', async (_name, bytes, text) => {
   t.device.setPickedImage({ name: 'shot.png', mimeType: 'image/png', bytes: Uint8Array.from(bytes) });
   await renderScreen(<FeedbackPage />);
-  await userEvent.setup().click(await screen.findByRole('button', { name: 'Add screenshot (optional)' }));
+  await userEvent.setup({ delay: null }).click(await screen.findByRole('button', { name: 'Add screenshot (optional)' }));
   expect(await screen.findByText(text)).toBeVisible();
 });
