@@ -19,6 +19,8 @@ export class KitchenEventsFeed extends ChangeNotifier {
   private retry: TimerHandle | null = null;
   private uid: string | null | undefined = undefined;
   private users = 0;
+  /** The current subscription's token: answers of an older one are dropped. */
+  private generation = 0;
 
   /** The latest events; null before the first answer and after a failure. */
   get events(): readonly KitchenDoc[] | null {
@@ -51,13 +53,16 @@ export class KitchenEventsFeed extends ChangeNotifier {
   private subscribe(): void {
     this.subscription?.();
     this.clearRetry();
+    const mine = ++this.generation;
     this.subscription = watchEnabledEvents(
       'kitchen',
       (docs) => {
+        if (mine !== this.generation) return;
         this.docs = docs;
         this.notifyListeners();
       },
       () => {
+        if (mine !== this.generation) return;
         this.docs = null;
         this.subscription = null;
         this.notifyListeners();
@@ -75,6 +80,7 @@ export class KitchenEventsFeed extends ChangeNotifier {
   }
 
   private close(): void {
+    this.generation += 1;
     this.subscription?.();
     this.userWatch?.();
     this.clearRetry();
