@@ -147,6 +147,17 @@ describe('kitchen', () => {
     await page.getByTestId('kitchenHome').waitFor();
     await settled(page);
     expect(await page.getByTestId('rankPromotion').count()).toBe(0);
+
+    // The rank gallery: the new rank is current, the next one's sheet tells what is missing.
+    await page.getByRole('button', { name: 'View all Kitchen ranks' }).click();
+    await page.getByTestId('kitchenRanks').waitFor();
+    expect(await page.getByTestId('rankTile-4').getAttribute('data-status')).toBe('current');
+    await page.getByTestId('rankTile-5').click();
+    await page.getByTestId('rankDetails').getByText('195 Kitchen XP remaining').waitFor();
+    await settled(page);
+    await saveScreenshot(page, 'kitchen-rank-details');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('rankDetails').waitFor({ state: 'detached' });
   });
 
   it('exchanges a voucher for a basket that reaches the pantry', async () => {
