@@ -6,7 +6,7 @@ import { FeatureGate } from '@/features/FeatureGate';
 import { afterNextFrame, useMountedCheck } from '@/toolkit/navigator';
 import { useNotifier } from '@/toolkit/notifier';
 import { useTextScale } from '@/toolkit/textScale';
-import { AppPageBar } from '@/widgets/AppPageBar';
+import { PageFrame } from '@/widgets/PageFrame';
 import { MenuCategoryStrip } from './menu/MenuCategoryStrip';
 import { MenuCategorySwipe } from './menu/MenuCategorySwipe';
 import { MenuContent } from './menu/MenuContent';
@@ -55,30 +55,27 @@ function MenuFrame({
   children?: ReactNode;
 }) {
   return (
-    <div
-      data-testid="menu-page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F3E8D8' }}
+    <PageFrame
+      testId="menu-page"
+      title="Menu"
+      actions={
+        <>
+          {sizeButton}
+          <Tooltip title="Refresh menu">
+            <IconButton
+              aria-label="Refresh menu"
+              color="inherit"
+              onClick={onRefresh}
+              sx={{ width: 48, height: 48 }}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
     >
-      <AppPageBar
-        title="Menu"
-        actions={
-          <>
-            {sizeButton}
-            <Tooltip title="Refresh menu">
-              <IconButton
-                aria-label="Refresh menu"
-                color="inherit"
-                onClick={onRefresh}
-                sx={{ width: 48, height: 48 }}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-          </>
-        }
-      />
       {children}
-    </div>
+    </PageFrame>
   );
 }
 

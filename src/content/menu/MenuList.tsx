@@ -37,6 +37,8 @@ function VirtualRows({ listKey, rows }: { listKey: string; rows: readonly MenuLi
     <div
       ref={scroller}
       data-testid={listKey}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is focusable so the keyboard can scroll it
+      tabIndex={0}
       // Horizontal drags stay with the page, which turns them into category swipes.
       style={{
         height: '100%',

@@ -307,6 +307,8 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
     <div
       ref={scroller}
       data-testid="daily-specials-list"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is focusable so the keyboard can scroll it
+      tabIndex={0}
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
       onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
       onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
