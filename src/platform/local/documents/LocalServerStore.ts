@@ -201,23 +201,6 @@ export class LocalServerStore {
     this.emit(written, 'local');
   }
 
-  /** Applies entries from another replica (or storage) where they are newer than what is held. */
-  applyRemote(entries: readonly StoredEntry[]): void {
-    const applied: StoredEntry[] = [];
-    for (const entry of entries) {
-      this.counter = Math.max(this.counter, entry.version.counter);
-      if (compareVersions(entry.version, this.versionOf(entry.path)) <= 0) continue;
-      const stored: StoredEntry = {
-        path: entry.path,
-        data: entry.data ? copyData(entry.data) : null,
-        version: entry.version,
-      };
-      this.entries.set(entry.path, stored);
-      applied.push(stored);
-    }
-    if (applied.length > 0) this.emit(applied, 'remote');
-  }
-
   /** Sends this copy's own writes to the one server from now on (null: this copy is that server). */
   forwardWrites(forwarder: ((mutations: readonly Mutation[]) => void) | null): void {
     this.forwarder = forwarder;

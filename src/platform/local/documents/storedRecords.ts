@@ -126,6 +126,4 @@ export function decodeMutation(value: unknown): Mutation {
   }
 }
 
-export const encodeMutation = (mutation: Mutation): unknown => encode(mutation);
-
 export { isPath };
