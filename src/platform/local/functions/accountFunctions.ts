@@ -120,6 +120,21 @@ const sendFacebookContactVerificationHttp: LocalHttpsHandler = async (request, c
     email,
     requestedAt: Timestamp.fromMillis(context.now()),
   });
+  // The address waits on the profile, unverified, until the mailed link is followed.
+  const profilePath = `users/${caller.uid}`;
+  const profile = context.server.read(profilePath);
+  if (profile !== null) {
+    const same =
+      String(profile.contactEmail ?? '')
+        .trim()
+        .toLowerCase() === email;
+    context.server.write(profilePath, {
+      ...profile,
+      contactEmail: email,
+      contactEmailVerified: same ? profile.contactEmailVerified === true : false,
+      contactEmailVerificationSentAt: Timestamp.fromMillis(context.now()),
+    });
+  }
   context.identity.recordOutbox({ kind: 'contactVerification', email, uid: caller.uid });
   return ok();
 };
