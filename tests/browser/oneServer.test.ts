@@ -62,6 +62,12 @@ describe('one server per browser', () => {
     await Promise.all([first.reload({ waitUntil: 'load' }), second.reload({ waitUntil: 'load' })]);
     expect(await engagementChecks(second)).toEqual({ count: 100, stamps: 40 });
     await saveScreenshot(first, 'one-server-two-tabs');
+
+    // Whichever tab held the server closes: the other takes over and keeps what it writes.
+    await first.close();
+    await clientWork(second, 'increment', 10);
+    await second.reload({ waitUntil: 'load' });
+    expect(await engagementChecks(second)).toEqual({ count: 110, stamps: 40 });
   });
 
   it('sends an offline write of a tab that was closed once, when a new tab opens', async () => {
