@@ -86,7 +86,7 @@ export function TermsGatePage({ privacyUrl, termsUrl, termsChanged, privacyChang
         event.preventDefault();
         void openLink(url);
       }}
-      sx={{ color: '#1565C0', textDecoration: 'underline', cursor: 'pointer' }}
+      sx={{ color: '#0D47A1', textDecoration: 'underline', cursor: 'pointer' }}
     >
       {label}
     </Box>

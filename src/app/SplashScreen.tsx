@@ -132,7 +132,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
   }, [startup, navigator, stillShown]);
 
   return (
-    <div style={page} data-testid="splash">
+    <main style={page} data-testid="splash">
       {failed ? <SplashFailure /> : <SplashLogo running />}
       {versionLabel !== '' && (
         <div
@@ -148,7 +148,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
           {versionLabel}
         </div>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -1,6 +1,6 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppPageBar, type AppPageBarProps } from './AppPageBar';
+import { MainRegion } from './MainRegion';
 
 export interface PageFrameProps extends AppPageBarProps {
   /** The page's background; the theme's page background when left out. */
@@ -9,10 +9,10 @@ export interface PageFrameProps extends AppPageBarProps {
   readonly children?: ReactNode;
 }
 
-/** A full-height page: its app bar on top, then the content filling the rest. */
+/** A full-height page, its main region: its app bar on top as its header, then the content filling the rest. */
 export function PageFrame({ background, testId, children, ...bar }: PageFrameProps) {
   return (
-    <Box
+    <MainRegion
       data-testid={testId}
       sx={{
         height: '100%',
@@ -24,6 +24,6 @@ export function PageFrame({ background, testId, children, ...bar }: PageFramePro
     >
       <AppPageBar {...bar} />
       {children}
-    </Box>
+    </MainRegion>
   );
 }

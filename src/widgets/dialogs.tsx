@@ -1,5 +1,5 @@
 import { Paper } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { type NavigatorState, PopupRoute } from '@/toolkit/navigator';
 
 export type CloseDialog<T> = (result?: T) => void;
@@ -21,8 +21,21 @@ export function showDialog<T>(
   return navigator.push(route);
 }
 
-/** The centred card of a dialog; the space around it lets taps through to the barrier. */
+/**
+ * The centred card of a dialog; the space around it lets taps through to the barrier. Without a
+ * `label`, the dialog is named by its title (its DialogTitle or first heading).
+ */
 export function DialogFrame({ children, label }: { readonly children?: ReactNode; readonly label?: string }) {
+  const card = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useLayoutEffect(() => {
+    const element = card.current;
+    if (label !== undefined || element === null) return;
+    const title = element.querySelector<HTMLElement>('.MuiDialogTitle-root, h1, h2, h3, h4, h5, h6');
+    if (title === null) return;
+    if (title.id === '') title.id = titleId;
+    element.setAttribute('aria-labelledby', title.id);
+  }, [label, titleId]);
   return (
     <div
       style={{
@@ -37,6 +50,7 @@ export function DialogFrame({ children, label }: { readonly children?: ReactNode
       }}
     >
       <Paper
+        ref={card}
         role="dialog"
         aria-modal="true"
         aria-label={label}

@@ -38,6 +38,8 @@ export function showAccountMenu(
     barrierColor: 'transparent',
     builder: () => (
       <Paper
+        role="dialog"
+        aria-label="Account menu"
         elevation={8}
         sx={{
           position: 'absolute',
@@ -62,12 +64,17 @@ export function showAccountMenu(
           }}
         >
           {accountMenuEntries(profile).map((entry) => (
-            <MenuItem key={entry.value} sx={{ minHeight: entry.height }} onClick={() => choose(entry.value)}>
+            // Long entries wrap at large text sizes instead of running past the menu's edge.
+            <MenuItem
+              key={entry.value}
+              sx={{ minHeight: entry.height, whiteSpace: 'normal' }}
+              onClick={() => choose(entry.value)}
+            >
               <ListItemText primary={entry.title} secondary={entry.subtitle} />
             </MenuItem>
           ))}
           <Divider sx={{ my: 1 }} />
-          <MenuItem sx={{ minHeight: 42 }} onClick={() => choose('signOut')}>
+          <MenuItem sx={{ minHeight: 42, whiteSpace: 'normal' }} onClick={() => choose('signOut')}>
             <ListItemText primary="Sign Out" />
           </MenuItem>
         </MenuList>

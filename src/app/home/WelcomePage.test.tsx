@@ -61,8 +61,13 @@ describe('WelcomePage', () => {
   ])('the account menu of %s (initials %s) lists the tools %o', async (uid, initials, tools) => {
     await ready(uid);
     renderHome();
-    const button = await screen.findByRole('button', { name: 'Account menu' });
-    await waitFor(() => expect(button).toHaveTextContent(initials));
+    // The button is named by what it shows, so a screen reader says the initials a sighted user sees.
+    const button = await screen.findByRole(
+      'button',
+      { name: `Account menu, ${initials}` },
+      { timeout: 3000 },
+    );
+    expect(button).toHaveTextContent(initials);
     fireEvent.click(button);
     const menu = await screen.findByRole('menu', { name: 'Account menu' });
     const entries = within(menu)
@@ -87,7 +92,7 @@ describe('WelcomePage', () => {
   it('closes the account menu with the Escape key', async () => {
     await ready('demo-guest');
     renderHome();
-    fireEvent.click(await screen.findByRole('button', { name: 'Account menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Account menu/ }));
     const menu = await screen.findByRole('menu', { name: 'Account menu' });
     await waitFor(() => expect(routeNames()).toEqual(['home', 'account-menu']));
     fireEvent.keyDown(menu, { key: 'Escape' });
@@ -97,7 +102,7 @@ describe('WelcomePage', () => {
   it('signs out after the confirmation', async () => {
     const t = await ready('demo-guest');
     renderHome();
-    fireEvent.click(await screen.findByRole('button', { name: 'Account menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Account menu/ }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Sign Out' }));
     expect(await screen.findByText("You'll be signed out of Tavrin's.")).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));

@@ -181,7 +181,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
                 </>
               )}
               <ButtonBase
-                aria-label={signedIn ? 'Account menu' : 'Sign in'}
+                aria-label={signedIn ? `Account menu, ${initials}` : 'Sign in'}
                 onClick={onAccountButton}
                 sx={{
                   width: 48,

@@ -2,9 +2,9 @@ import TuneIcon from '@mui/icons-material/Tune';
 import {
   Box,
   Button,
+  ButtonBase,
   Divider,
   Drawer,
-  Fab,
   FormControlLabel,
   Stack,
   Switch,
@@ -12,7 +12,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
 import type { ControlAccount } from './control';
 import type { LocalBackend } from './index';
@@ -26,32 +26,101 @@ const samplePushes = {
 
 type PushType = keyof typeof samplePushes;
 
-/** A small floating button that opens the local backend's controls (local backend only). */
+/** A small tab docked at the screen's right edge that opens the local backend's controls (local backend only). */
 export function DevPanel({ backend }: { backend?: LocalBackend }) {
   const [open, setOpen] = useState(false);
   const local = backend ?? (isLocalBackend(platform().backend) ? (platform().backend as LocalBackend) : null);
   if (local === null) return null;
   return (
     <>
-      <Fab
-        size="small"
-        aria-label="Developer panel"
-        onClick={() => setOpen(true)}
-        sx={{
-          position: 'fixed',
-          left: 12,
-          bottom: 96,
-          zIndex: 2000,
-          opacity: 0.55,
-          '&:hover': { opacity: 1 },
-        }}
+      <EdgeTab onOpen={() => setOpen(true)} />
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={() => setOpen(false)}
+        sx={{ zIndex: 2100 }}
+        slotProps={{ paper: { 'aria-label': 'Local backend' } }}
       >
-        <TuneIcon fontSize="small" />
-      </Fab>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} sx={{ zIndex: 2100 }}>
         <PanelContent backend={local} onDone={() => setOpen(false)} />
       </Drawer>
     </>
+  );
+}
+
+// Narrow enough to stay in the pages' side margin, so it covers no content.
+const TAB_WIDTH = 14;
+const TAB_HEIGHT = 56;
+const TAB_KEY = 'devPanelTabTop';
+/** A drag shorter than this is a tap. */
+const DRAG_SLOP = 6;
+
+function clampTop(top: number): number {
+  return Math.max(0, Math.min(window.innerHeight - TAB_HEIGHT, top));
+}
+
+function storedTop(): number {
+  const stored = Number(globalThis.localStorage?.getItem(TAB_KEY) ?? Number.NaN);
+  return clampTop(Number.isFinite(stored) ? stored : window.innerHeight * 0.45);
+}
+
+/** The panel's button: a tap opens the panel, a vertical drag (or the arrow keys) moves it. */
+function EdgeTab({ onOpen }: { onOpen: () => void }) {
+  const [top, setTop] = useState(storedTop);
+  const drag = useRef<{ pointerY: number; startTop: number; moved: boolean } | null>(null);
+  const place = (next: number) => {
+    const clamped = clampTop(next);
+    setTop(clamped);
+    globalThis.localStorage?.setItem(TAB_KEY, String(Math.round(clamped)));
+  };
+  useEffect(() => {
+    const keepOnScreen = () => setTop((current) => clampTop(current));
+    window.addEventListener('resize', keepOnScreen);
+    return () => window.removeEventListener('resize', keepOnScreen);
+  }, []);
+  return (
+    <ButtonBase
+      aria-label="Developer panel"
+      onPointerDown={(event: PointerEvent<HTMLButtonElement>) => {
+        drag.current = { pointerY: event.clientY, startTop: top, moved: false };
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      }}
+      onPointerMove={(event: PointerEvent<HTMLButtonElement>) => {
+        const state = drag.current;
+        if (state === null) return;
+        const dy = event.clientY - state.pointerY;
+        if (Math.abs(dy) > DRAG_SLOP) state.moved = true;
+        if (state.moved) place(state.startTop + dy);
+      }}
+      onPointerUp={() => {
+        // The click that follows a drag is not a tap.
+        setTimeout(() => {
+          drag.current = null;
+        }, 0);
+      }}
+      onClick={() => {
+        if (!drag.current?.moved) onOpen();
+      }}
+      onKeyDown={(event: KeyboardEvent<HTMLButtonElement>) => {
+        if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+        event.preventDefault();
+        place(top + (event.key === 'ArrowUp' ? -24 : 24));
+      }}
+      sx={{
+        position: 'fixed',
+        right: 0,
+        top,
+        width: TAB_WIDTH,
+        height: TAB_HEIGHT,
+        zIndex: 2000,
+        borderRadius: '8px 0 0 8px',
+        bgcolor: 'rgba(60, 60, 60, 0.7)',
+        color: '#fff',
+        touchAction: 'none',
+        '&:hover, &.Mui-focusVisible': { bgcolor: 'rgba(30, 30, 30, 0.9)' },
+      }}
+    >
+      <TuneIcon sx={{ fontSize: 12 }} />
+    </ButtonBase>
   );
 }
 

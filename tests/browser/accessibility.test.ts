@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
+import { setFeature, waitForShell } from './support/appScreens';
+import { browserJourneys, saveScreenshot } from './support/journey';
+import { localBackend } from './support/localBackend';
+
+const journey = browserJourneys();
+
+/** Opens a tab of the shell: from its bar, or from the one popup control the bar becomes at large text. */
+async function openTab(page: Page, name: string): Promise<void> {
+  const bar = page.getByTestId('main-navigation');
+  const direct = bar.getByRole('button', { name, exact: true });
+  // Tapped, as on a phone: a mouse would leave the bar's tooltips showing.
+  if ((await direct.count()) > 0) {
+    await direct.tap();
+    return;
+  }
+  await bar.getByRole('button').first().tap();
+  await page.getByRole('menuitem', { name }).tap();
+}
+
+/** Goes back one page, as the page's own back control does. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+describe.each([1, 2])('accessibility at text scale %s', (scale) => {
+  const shot = (page: Page, name: string) => saveScreenshot(page, `a11y-${name}-text-scale-${scale}`);
+
+  it('holds on the splash, the home and the pages its tiles and tabs open', async () => {
+    const page = await journey.openApp(`/?textScale=${scale}`);
+    await page.getByTestId('splash').waitFor();
+    await expectAccessible(page, 'splash');
+    await waitForShell(page);
+    await page.getByTestId('home-tiles').waitFor();
+    await expectAccessible(page, 'home, signed out');
+    await shot(page, 'home');
+
+    for (const tile of ['Menu', 'Order', 'Contact Us', 'About', 'Our Story']) {
+      await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+      await page.getByRole('heading', { level: 1 }).last().waitFor();
+      await expectAccessible(page, `${tile} page`);
+      await back(page);
+      await page.getByTestId('home-tiles').waitFor();
+    }
+
+    // Market asks a signed-out guest to sign in first.
+    await openTab(page, 'Market');
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await expectAccessible(page, 'sign-in page');
+    await back(page);
+
+    for (const tab of ['News', 'Location']) {
+      await openTab(page, tab);
+      await page.waitForTimeout(100);
+      await expectAccessible(page, `${tab} tab`);
+      await shot(page, `tab-${tab}`);
+    }
+    await openTab(page, 'Home');
+    await page.getByTestId('home-tiles').waitFor();
+  });
+
+  it('holds on the signed-in home, its account menu, its dialogs and the developer panel', async () => {
+    const page = await journey.openApp(`/?textScale=${scale}`);
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-developer');
+    const account = page.getByRole('button', { name: /^Account menu/ });
+    await account.waitFor();
+    await expectAccessible(page, 'home, signed in');
+
+    await account.click();
+    await page.getByRole('menu', { name: 'Account menu' }).waitFor();
+    await expectAccessible(page, 'account menu');
+    await shot(page, 'account-menu');
+    await page.getByRole('menuitem', { name: 'Sign Out' }).click();
+    await page.getByRole('dialog', { name: 'Sign out?' }).waitFor();
+    await expectAccessible(page, 'sign-out dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await openTab(page, 'Rewards');
+    await page.waitForTimeout(100);
+    await expectAccessible(page, 'Rewards tab');
+    await openTab(page, 'Home');
+
+    await page.getByRole('button', { name: 'Developer panel' }).click();
+    await page.getByRole('dialog', { name: 'Local backend' }).waitFor();
+    await expectAccessible(page, 'developer panel');
+    await shot(page, 'developer-panel');
+  });
+
+  it('holds on the terms page and its leave dialog, and on an unavailable screen', async () => {
+    const page = await journey.openApp(`/?textScale=${scale}`);
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-guest');
+    const profile = (await control.readDocument('users/demo-guest')) ?? {};
+    await control.writeDocument('users/demo-guest', { ...profile, termsVersion: 'an older version' });
+    await page.reload({ waitUntil: 'load' });
+    await page.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'terms page');
+    await shot(page, 'terms');
+    await back(page);
+    await page.getByRole('dialog', { name: 'Leave and sign out?' }).waitFor();
+    await expectAccessible(page, 'leave dialog of the terms page');
+    await page.getByRole('button', { name: 'Stay' }).click();
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await waitForShell(page);
+
+    await setFeature(control, 'home', { disabled: true, message: 'The home page is resting.' });
+    await page.getByText('The home page is resting.').waitFor();
+    await expectAccessible(page, 'home unavailable');
+    await shot(page, 'unavailable');
+  });
+});
