@@ -22,7 +22,7 @@ async function openTab(page: Page, name: string): Promise<void> {
 
 /** Goes back one page, as the page's own back control does. */
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 }
 
 describe.each([1, 2])('accessibility at text scale %s', (scale) => {

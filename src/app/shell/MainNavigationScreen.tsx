@@ -25,6 +25,7 @@ import { withNavigationBarStyle } from '@/themes';
 import { shellColors } from '@/themes/colors';
 import { afterNextFrame, PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { AdaptiveNavigation } from '@/widgets/AdaptiveNavigation';
+import { MainRegion } from '@/widgets/MainRegion';
 import { useElementSize } from '@/widgets/useElementSize';
 import { WelcomePage, type WelcomePageHandle } from '../home/WelcomePage';
 import {
@@ -172,7 +173,8 @@ export function MainNavigationScreen({
   return (
     <div style={page}>
       {reminder.shown && <NotificationReminder onDismiss={reminder.dismiss} />}
-      <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+      {/* The tab's page is the screen's main region; the bar below is its navigation. */}
+      <MainRegion sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {tab === 0 && (
           <WelcomePage
             ref={welcomeRef}
@@ -185,7 +187,7 @@ export function MainNavigationScreen({
         {tab === 2 && <RewardsScreen />}
         {tab === 3 && <TavrinsKitchenSpinScreen />}
         {tab === 4 && <LocationScreen />}
-      </div>
+      </MainRegion>
       <div
         ref={barRef}
         data-testid="main-navigation"

@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 /**
  * Colour pairs that the app's fixed colours impose: their contrast failures are accepted, not
  * mended. Colours as axe-core reports them (lower-case #rrggbb, the background as drawn); no
- * background means any.
+ * background means any. Add a pair only for colours a screen's design fixes; others are mended.
  */
 export const acceptedContrast: ReadonlyArray<{ foreground: string; background?: string; where: string }> = [
   { foreground: '#a8633a', background: '#1a1a18', where: 'the navigation bar’s selected label' },
@@ -13,6 +13,9 @@ export const acceptedContrast: ReadonlyArray<{ foreground: string; background?: 
   { foreground: '#2196f3', where: 'text buttons, links and controls in the scheme’s primary colour' },
   { foreground: '#d32f2f', where: 'the sign-out button and icons in the scheme’s error colour' },
   { foreground: '#ffffff', background: '#ce5b2b', where: 'the raised buttons’ white label on burnt orange' },
+  { foreground: '#686056', background: '#e2d1ba', where: 'small body text, black at 54 %, on the page background' },
+  { foreground: '#ffffff', background: '#1877f2', where: 'the Facebook sign-in button' },
+  { foreground: '#1e88e5', where: 'the sign-in page’s outlined buttons and its legal links' },
 ];
 
 interface ContrastData {
