@@ -140,7 +140,17 @@ function PopupControl({
           <UnfoldMoreIcon />
         </ButtonBase>
       </Tooltip>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        id={menuId}
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        // A popup is a dialog, named as the control that opens it.
+        slotProps={{
+          paper: { role: 'dialog', 'aria-label': 'Navigate between pages' },
+          list: { 'aria-label': 'Pages' },
+        }}
+      >
         {destinations.map((destination, index) => (
           <MenuItem
             // biome-ignore lint/suspicious/noArrayIndexKey: destinations are fixed positions

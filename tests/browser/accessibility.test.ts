@@ -20,6 +20,8 @@ async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('menuitem', { name }).tap();
 }
 
+// The frame's own screens. Each area's journeys check the screens they reach with the same helper.
+
 /** Goes back one page, as the page's own back control does. */
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
@@ -28,7 +30,7 @@ async function back(page: Page): Promise<void> {
 describe.each([1, 2])('accessibility at text scale %s', (scale) => {
   const shot = (page: Page, name: string) => saveScreenshot(page, `a11y-${name}-text-scale-${scale}`);
 
-  it('holds on the splash, the home and the pages its tiles and tabs open', async () => {
+  it('holds on the splash, the home, the sign-in page it opens and the navigation', async () => {
     const page = await journey.openApp(`/?textScale=${scale}`);
     await page.getByTestId('splash').waitFor();
     await expectAccessible(page, 'splash');
@@ -37,31 +39,24 @@ describe.each([1, 2])('accessibility at text scale %s', (scale) => {
     await expectAccessible(page, 'home, signed out');
     await shot(page, 'home');
 
-    for (const tile of ['Menu', 'Order', 'Contact Us', 'About', 'Our Story']) {
-      await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
-      await page.getByRole('heading', { level: 1 }).last().waitFor();
-      await expectAccessible(page, `${tile} page`);
-      await back(page);
-      await page.getByTestId('home-tiles').waitFor();
-    }
-
     // Market asks a signed-out guest to sign in first.
     await openTab(page, 'Market');
     await page.getByRole('heading', { name: 'Sign in' }).waitFor();
     await expectAccessible(page, 'sign-in page');
     await back(page);
 
-    for (const tab of ['News', 'Location']) {
-      await openTab(page, tab);
-      await page.waitForTimeout(100);
-      await expectAccessible(page, `${tab} tab`);
-      await shot(page, `tab-${tab}`);
+    // At large text the navigation bar is one control that opens the destinations as a popup.
+    const bar = page.getByTestId('main-navigation');
+    if ((await bar.getByRole('button').count()) === 1) {
+      await bar.getByRole('button').tap();
+      await page.getByRole('menuitem', { name: 'Location' }).waitFor();
+      await expectAccessible(page, 'navigation popup');
+      await shot(page, 'navigation-popup');
+      await page.keyboard.press('Escape');
     }
-    await openTab(page, 'Home');
-    await page.getByTestId('home-tiles').waitFor();
   });
 
-  it('holds on the signed-in home, its account menu, its dialogs and the developer panel', async () => {
+  it('holds on the signed-in home, its account menu, the sign-out dialog and the developer panel', async () => {
     const page = await journey.openApp(`/?textScale=${scale}`);
     const control = await localBackend(page);
     await waitForShell(page);
@@ -78,11 +73,6 @@ describe.each([1, 2])('accessibility at text scale %s', (scale) => {
     await page.getByRole('dialog', { name: 'Sign out?' }).waitFor();
     await expectAccessible(page, 'sign-out dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
-
-    await openTab(page, 'Rewards');
-    await page.waitForTimeout(100);
-    await expectAccessible(page, 'Rewards tab');
-    await openTab(page, 'Home');
 
     await page.getByRole('button', { name: 'Developer panel' }).click();
     await page.getByRole('dialog', { name: 'Local backend' }).waitFor();

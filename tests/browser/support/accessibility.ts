@@ -13,7 +13,11 @@ export const acceptedContrast: ReadonlyArray<{ foreground: string; background?: 
   { foreground: '#2196f3', where: 'text buttons, links and controls in the scheme’s primary colour' },
   { foreground: '#d32f2f', where: 'the sign-out button and icons in the scheme’s error colour' },
   { foreground: '#ffffff', background: '#ce5b2b', where: 'the raised buttons’ white label on burnt orange' },
-  { foreground: '#686056', background: '#e2d1ba', where: 'small body text, black at 54 %, on the page background' },
+  {
+    foreground: '#686056',
+    background: '#e2d1ba',
+    where: 'small body text, black at 54 %, on the page background',
+  },
   { foreground: '#ffffff', background: '#1877f2', where: 'the Facebook sign-in button' },
   { foreground: '#1e88e5', where: 'the sign-in page’s outlined buttons and its legal links' },
 ];
