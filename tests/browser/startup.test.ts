@@ -5,14 +5,20 @@ import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
 
-// Records when the splash and the shell first enter the page, on the page's own clock.
+// Records when the splash and the shell first enter the page, on the page's own clock, and whether
+// the home's tiles are there when the shell's first frame is drawn.
 const recordScreens = () => {
-  const seen: Record<string, number> = {};
+  const seen: Record<string, number | boolean> = {};
   Reflect.set(window, '__screensSeen', seen);
   new MutationObserver(() => {
-    for (const id of ['splash', 'main-navigation', 'home-tiles']) {
-      if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
+    for (const id of ['splash', 'main-navigation']) {
+      if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
         seen[id] = performance.now();
+        if (id === 'main-navigation')
+          requestAnimationFrame(() => {
+            seen.tilesInFirstFrame = document.querySelector('[data-testid="home-tiles"]') !== null;
+          });
+      }
     }
   }).observe(document, { childList: true, subtree: true });
 };
@@ -27,13 +33,14 @@ describe('start-up', () => {
     await page.getByLabel('Tavrin’s on Brell').waitFor();
     await saveScreenshot(page, 'splash');
     await waitForShell(page);
-    const seen = (await page.evaluate(() => Reflect.get(window, '__screensSeen'))) as Record<
-      'splash' | 'main-navigation' | 'home-tiles',
-      number
-    >;
+    const seen = (await page.evaluate(() => Reflect.get(window, '__screensSeen'))) as {
+      splash: number;
+      'main-navigation': number;
+      tilesInFirstFrame: boolean;
+    };
     expect(seen['main-navigation'] - seen.splash).toBeGreaterThanOrEqual(2200);
     // The shell's first frame already holds the home: it is not drawn empty while its code loads.
-    expect(seen['home-tiles']).toBe(seen['main-navigation']);
+    expect(seen.tilesInFirstFrame).toBe(true);
     expect(await selectedTab(page)).toBe('Home');
     await page.getByTestId('home-tiles').waitFor();
     await page.waitForTimeout(300);
