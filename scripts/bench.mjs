@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { kitchenBench } from './bench/kitchenBench.mjs';
+import { loyaltyBench } from './bench/loyaltyBench.mjs';
 import { menuBench } from './bench/menuBench.mjs';
 import { projectRoot, viteBuild } from './lib/build.mjs';
 import { ensureChromium, launchChromium, phoneContextOptions } from './lib/chromium.mjs';
@@ -279,6 +280,9 @@ async function main() {
 
   console.error('Timing the kitchen stamp flight and rank promotion...');
   await kitchenBench(print, ensureChromium());
+
+  console.error('Timing the Rewards tab stamp flight and celebration...');
+  await loyaltyBench(print, ensureChromium());
 }
 
 main().catch((error) => {

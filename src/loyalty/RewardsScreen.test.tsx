@@ -47,6 +47,12 @@ describe('RewardsScreen', () => {
     expect(await counter('0 / 15')).toBeInTheDocument();
   }, 15_000);
 
+  it('opens the kitchen by its route', async () => {
+    await openRewards('demo-guest');
+    fireEvent.click(await screen.findByRole('button', { name: "Enter Tavrin's Kitchen" }));
+    await waitFor(() => expect(routeNames()).toEqual(['home', 'rewards', '/kitchen']));
+  });
+
   it.each([
     ['a redemption', 4, 1, 4, 0],
     ['fewer stamps', 4, 0, 2, 0],

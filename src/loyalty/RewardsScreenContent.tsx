@@ -3,6 +3,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
+import { KITCHEN_ROUTE } from '@/kitchen/kitchenRoutes';
 import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/identity';
 import type { TimerHandle } from '@/platform/system';
@@ -19,7 +20,6 @@ import {
   externalChangeFlight,
   handOffStart,
   isHandOff,
-  KITCHEN_ROUTE,
   type LastSeen,
 } from './cardRules';
 import { LoyaltyStampCard } from './LoyaltyStampCard';

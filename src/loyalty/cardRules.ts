@@ -55,9 +55,6 @@ export function externalChangeFlight(
   return null;
 }
 
-/** Name of the root navigator's route that opens the kitchen. */
-export const KITCHEN_ROUTE = '/kitchen';
-
 /** What the Rewards screen closes with in a hand-off from the kitchen. */
 export type BakeHandOffResult = 'bakeAnother' | 'kitchenDone';
 
