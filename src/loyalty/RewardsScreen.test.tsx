@@ -49,7 +49,8 @@ describe('RewardsScreen', () => {
 
   it('opens the kitchen by its route', async () => {
     await openRewards('demo-guest');
-    fireEvent.click(await screen.findByRole('button', { name: "Enter Tavrin's Kitchen" }));
+    await counter('4 / 15');
+    fireEvent.click(screen.getByRole('button', { name: /Enter Tavrin's Kitchen/ }));
     await waitFor(() => expect(routeNames()).toEqual(['home', 'rewards', '/kitchen']));
   });
 
