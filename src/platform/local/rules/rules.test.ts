@@ -60,6 +60,22 @@ describe('access rules: reads', () => {
     expect(await outcome(docs().getDoc(ref('app_config/legal')))).toBe('ok');
   });
 
+  it('stops a listener with "permission-denied" once its user signs out', async () => {
+    const seen: string[] = [];
+    docs().onDocSnapshot(
+      ref(`users/${GUEST}`),
+      {},
+      (s) => seen.push(s.exists ? 'profile' : 'missing'),
+      (e) => seen.push(e.code),
+    );
+    await vi.waitFor(() => expect(seen).toEqual(['profile']));
+    await backend.control.signOut();
+    await vi.waitFor(() => expect(seen).toEqual(['profile', 'permission-denied']));
+    backend.server.merge(`users/${GUEST}`, { firstName: 'Later' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['profile', 'permission-denied']);
+  });
+
   it('lists only its own read marks, never the profiles', async () => {
     expect(await outcome(docs().getDocs(docs().collection(`users/${GUEST}/newsReads`)))).toBe('ok');
     expect(await outcome(docs().getDocs(docs().collection(`users/${OTHER}/newsReads`)))).toBe(
