@@ -89,15 +89,15 @@ describe('profile editor', () => {
     expect(await profileOf(control, 'demo-guest')).toMatchObject({ contactEmailVerified: true });
   });
 
-  it('changes the password, then signs in with the new one', async () => {
-    const { page, control } = await openEditor('demo-guest');
+  it('changes the password, then signs in with the new one (text scale 2)', async () => {
+    const { page, control } = await openEditor('demo-guest', { path: '/?textScale=2' });
     const sam = (await control.accounts()).find((a) => a.uid === 'demo-guest')!;
     await page.getByRole('button', { name: /^Change password/ }).click();
     await page.getByLabel('Current password').fill(sam.password);
     const fresh = 'Fresh#Brell2026';
     await page.getByLabel('New password').fill(fresh);
     await page.getByLabel('Confirm password').fill(fresh);
-    await saveScreenshot(page, 'profile-change-password');
+    await saveScreenshot(page, 'profile-change-password-2x');
     await page.getByRole('button', { name: 'Save password' }).click();
     await page.getByText('Password successfully changed').waitFor();
     await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();

@@ -1,0 +1,103 @@
+import { AuthError, FunctionsError, StateError } from '@/platform/errors';
+import { friendlySignInError, isUserCancelledAuth } from './signInErrors';
+
+describe('sign-in error texts', () => {
+  it.each<[string, unknown, string, string]>([
+    [
+      'a plain error',
+      new Error('Google sign-in failed.'),
+      'Google sign-in failed.',
+      'Google sign-in failed.',
+    ],
+    [
+      'a state error',
+      new StateError('Your sign-in session changed.'),
+      'Your sign-in session changed.',
+      'Your sign-in session changed.',
+    ],
+    [
+      'an Apple authorization failure',
+      new Error('AuthorizationError error 1000'),
+      'AuthorizationError error 1000',
+      'Apple sign-in could not be completed. Please use another sign-in method.',
+    ],
+    [
+      'user-disabled',
+      new AuthError('user-disabled', 'x'),
+      'This account has been disabled.',
+      'This account has been disabled.',
+    ],
+    [
+      'too-many-requests',
+      new AuthError('too-many-requests'),
+      'Too many attempts. Please wait before trying again.',
+      'Too many attempts. Please wait before trying again.',
+    ],
+    [
+      'network-request-failed',
+      new AuthError('network-request-failed', 'x'),
+      'No internet connection. Check your network and try again.',
+      'No internet connection. Check your network and try again.',
+    ],
+    [
+      'invalid-email',
+      new AuthError('invalid-email', 'x'),
+      'Please enter a valid email address.',
+      'Please enter a valid email address.',
+    ],
+    ...(['wrong-password', 'invalid-credential', 'invalid-auth-credential', 'user-not-found'].map((code) => [
+      code,
+      new AuthError(code, 'x'),
+      'Incorrect email or password. Please try again.',
+      'Incorrect email or password. Please try again.',
+    ]) as Array<[string, unknown, string, string]>),
+    [
+      'email-already-in-use with a message',
+      new AuthError('email-already-in-use', 'Taken.'),
+      'Taken.',
+      'Taken.',
+    ],
+    [
+      'account-exists-with-different-credential without one',
+      new AuthError('account-exists-with-different-credential'),
+      'This email is already linked to your Tavrin’s account. Please sign in with your original method.',
+      'This email is already linked to your Tavrin’s account. Please sign in with your original method.',
+    ],
+    [
+      'credential-already-in-use',
+      new AuthError('credential-already-in-use', 'x'),
+      'This sign-in method is already linked to another account.',
+      'This sign-in method is already linked to another account.',
+    ],
+    [
+      'missing-provider-email without a message',
+      new AuthError('missing-provider-email'),
+      'Sign-in could not be completed because no email address was returned.',
+      'Sign-in could not be completed because no email address was returned.',
+    ],
+    ['login-unavailable', new AuthError('login-unavailable', 'Back soon'), 'Back soon', 'Back soon'],
+    [
+      'another code without a message',
+      new FunctionsError('internal'),
+      'Sign-in failed.',
+      'Sign-in failed (internal).',
+    ],
+  ])('%s', (_, error, signInText, emailText) => {
+    expect(friendlySignInError(error, 'signIn')).toBe(signInText);
+    expect(friendlySignInError(error, 'email')).toBe(emailText);
+  });
+
+  it.each<[unknown, boolean]>([
+    [new AuthError('popup-closed-by-user'), true],
+    [new AuthError('cancelled-popup-request'), true],
+    [new AuthError('web-context-cancelled'), true],
+    [new AuthError('user-cancelled', 'The user cancelled.'), false],
+    [new Error('Google sign-in cancelled.'), true],
+    [new Error('sign_in_canceled'), true],
+    [new Error('Sign in aborted by user'), true],
+    [new Error('Google sign in aborted'), true],
+    [new Error('Facebook sign-in failed: failed'), false],
+  ])('%s is a cancellation: %s', (error, cancelled) => {
+    expect(isUserCancelledAuth(error)).toBe(cancelled);
+  });
+});
