@@ -1,0 +1,257 @@
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '@/kitchen/KitchenImageCache';
+import { losslessKitchenImagePath } from '@/kitchen/rules/kitchenImagePaths';
+import type { DataMap } from '@/kitchen/rules/values';
+import { platform } from '@/platform';
+import { debugLog } from '@/toolkit/logger';
+import { useSnackBar } from '@/widgets/SnackBar';
+import { useElementWidth } from '@/widgets/useElementWidth';
+import type { TavrinsKitchenWheelPrize } from './prizeRules';
+import { hubLabel, wheelLayout } from './wheelGeometry';
+import { type PrizeImage, paintGameDisc, paintPointer, paintUprightIcons } from './wheelPainting';
+import { WheelSpinner } from './wheelSpinner';
+
+export interface TavrinsKitchenWheelProps {
+  /** The slices clockwise from the top. */
+  readonly prizes: readonly TavrinsKitchenWheelPrize[];
+  /** Spins at the backend; its result's "prize" map names the won slice by "itemId". */
+  readonly onSpin: () => Promise<DataMap>;
+  /** The won prize map, with the whole result under "_spinResult", once the wheel has landed. */
+  readonly onSpinComplete: (prize: DataMap) => void;
+  readonly canSpin: boolean;
+  readonly onBusyChanged: (busy: boolean) => void;
+}
+
+/** Room around the disc for its drop shadow. */
+const MARGIN = 28;
+
+function loadImage(path: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('the picture could not be decoded'));
+    image.src = assetUrl(losslessKitchenImagePath(path));
+  });
+}
+
+/** Decodes the slices' pictures one after another, keeping those already loaded. */
+function usePrizeImages(prizes: readonly TavrinsKitchenWheelPrize[]): ReadonlyMap<string, PrizeImage> {
+  const [images, setImages] = useState<ReadonlyMap<string, PrizeImage>>(() => new Map());
+  const known = useRef(images);
+  known.current = images;
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const fresh = new Map<string, PrizeImage>();
+      for (const prize of prizes) {
+        const path = prize.assetPath ?? '';
+        if (path === '' || known.current.has(prize.id) || fresh.has(prize.id)) continue;
+        try {
+          fresh.set(prize.id, await loadImage(path));
+        } catch (error) {
+          debugLog(`Could not load image for ${prize.id} from ${path}: ${error}`);
+        }
+        if (!alive) return;
+      }
+      if (alive && fresh.size > 0) setImages((old) => new Map([...old, ...fresh]));
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [prizes]);
+  return images;
+}
+
+/** The Market's prize wheel: a disc painted on a canvas and turned frame by frame, a pointer and a hub. */
+export function TavrinsKitchenWheel(props: TavrinsKitchenWheelProps) {
+  const [measure, offered] = useElementWidth<HTMLDivElement>();
+  const layout = wheelLayout(Number.isFinite(offered) ? offered : 340);
+  const s = layout.size;
+  const images = usePrizeImages(props.prizes);
+  const snack = useSnackBar();
+  const [spinning, setSpinning] = useState(false);
+  const [pressed, setPressed] = useState(false);
+
+  const latest = useRef(props);
+  latest.current = props;
+  const discCanvas = useRef<HTMLCanvasElement | null>(null);
+  const pointerCanvas = useRef<HTMLCanvasElement | null>(null);
+  const discImage = useRef<HTMLCanvasElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const drawState = useRef({ size: s, prizes: props.prizes, images });
+  drawState.current = { size: s, prizes: props.prizes, images };
+
+  const draw = useCallback((turns: number) => {
+    const canvas = discCanvas.current;
+    const disc = discImage.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !disc || !ctx) return;
+    const { size, prizes, images: pictures } = drawState.current;
+    const dpr = canvas.width / (size + 2 * MARGIN);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.translate(MARGIN + size / 2, MARGIN + size / 2);
+    ctx.rotate(turns * Math.PI * 2);
+    ctx.translate(-(MARGIN + size / 2), -(MARGIN + size / 2));
+    ctx.drawImage(disc, 0, 0, size + 2 * MARGIN, size + 2 * MARGIN);
+    ctx.setTransform(dpr, 0, 0, dpr, MARGIN * dpr, MARGIN * dpr);
+    paintUprightIcons(ctx, size, size, prizes, pictures, turns);
+  }, []);
+
+  const [spinner] = useState(
+    () =>
+      new WheelSpinner({
+        prizes: () => latest.current.prizes,
+        canSpin: () => latest.current.canSpin,
+        onSpin: () => latest.current.onSpin(),
+        onSpinComplete: (prize) => latest.current.onSpinComplete(prize),
+        onBusyChanged: (busy) => latest.current.onBusyChanged(busy),
+        draw,
+        spinningChanged: (value) => {
+          setSpinning(value);
+          setPressed(false);
+          const root = rootRef.current;
+          // Where the last spin left the wheel, for the page's own checks.
+          if (!value && root) root.dataset.restTurns = String(spinnerRef.current?.rotation ?? 0);
+          if (!value && root) root.dataset.spinTurns = String(spinnerRef.current?.lastSpinTurns ?? 0);
+        },
+        showMessage: (text) => snack.show(text),
+      }),
+  );
+  const spinnerRef = useRef<WheelSpinner | null>(spinner);
+  spinnerRef.current = spinner;
+  useEffect(() => () => spinner.dispose(), [spinner]);
+
+  // The disc is painted once per size, prize list and picture set; frames only turn it.
+  useLayoutEffect(() => {
+    spinner.resetRest(props.prizes.length);
+    const canvas = discCanvas.current;
+    if (!canvas || s <= 0) return;
+    const dpr = Math.min(3, window.devicePixelRatio || 1);
+    const side = Math.round((s + 2 * MARGIN) * dpr);
+    const disc = discImage.current ?? document.createElement('canvas');
+    disc.width = side;
+    disc.height = side;
+    const ctx = disc.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(dpr, 0, 0, dpr, MARGIN * dpr, MARGIN * dpr);
+    paintGameDisc(ctx, s, s, props.prizes, images, { skipUpright: true });
+    discImage.current = disc;
+    canvas.width = side;
+    canvas.height = side;
+    draw(spinner.rotation);
+    const pointer = pointerCanvas.current;
+    const pctx = pointer?.getContext('2d');
+    if (pointer && pctx) {
+      pointer.width = Math.round(layout.pointerSide * dpr);
+      pointer.height = Math.round(layout.pointerSide * dpr);
+      pctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paintPointer(pctx, layout.pointerSide, layout.pointerSide);
+    }
+  }, [s, props.prizes, images, draw, spinner, layout.pointerSide]);
+
+  const canPress = !spinning && props.canSpin;
+  const hub = layout.hubDiameter;
+  const hubStyle: CSSProperties = {
+    position: 'absolute',
+    left: (s - hub) / 2,
+    top: layout.discTop + (s - hub) / 2,
+    width: hub,
+    height: hub,
+    borderRadius: '50%',
+    border: '3px solid #7A4A00',
+    background: 'linear-gradient(135deg, #FFE694, #D9A52D)',
+    boxSizing: 'border-box',
+    padding: 0,
+    cursor: canPress ? 'pointer' : 'default',
+    transform: `scale(${pressed || spinning ? 0.92 : 1})`,
+    boxShadow: pressed || spinning ? '0 1px 3px rgba(0,0,0,0.45)' : '0 6px 14px rgba(0,0,0,0.5)',
+    transition: 'transform 90ms, box-shadow 90ms',
+    WebkitTapHighlightColor: 'transparent',
+  };
+  const label = hubLabel(spinning, props.canSpin);
+  return (
+    <div ref={measure} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <div
+        ref={rootRef}
+        data-testid="prize-wheel"
+        data-spinning={spinning ? 'true' : 'false'}
+        style={{ position: 'relative', width: s, height: layout.height }}
+      >
+        <canvas
+          ref={discCanvas}
+          role="img"
+          aria-label={`Prize wheel: ${props.prizes.map((p) => p.label).join(', ')}`}
+          style={{
+            position: 'absolute',
+            left: -MARGIN,
+            top: layout.discTop - MARGIN,
+            width: s + 2 * MARGIN,
+            height: s + 2 * MARGIN,
+            pointerEvents: 'none',
+          }}
+        />
+        <canvas
+          ref={pointerCanvas}
+          style={{
+            position: 'absolute',
+            left: (s - layout.pointerSide) / 2,
+            top: layout.pointerTop,
+            width: layout.pointerSide,
+            height: layout.pointerSide,
+            pointerEvents: 'none',
+          }}
+        />
+        <button
+          type="button"
+          aria-label={spinning ? 'Spinning' : label === 'SPIN' ? 'Spin the wheel' : 'Wait for your next spin'}
+          aria-disabled={!canPress}
+          style={hubStyle}
+          onPointerDown={() => {
+            if (!canPress) return;
+            setPressed(true);
+            platform()
+              .haptics.selection()
+              .catch(() => undefined);
+          }}
+          onPointerCancel={() => setPressed(false)}
+          onPointerLeave={() => setPressed(false)}
+          onClick={() => {
+            if (!canPress) return;
+            setPressed(false);
+            void spinner.spin();
+          }}
+        >
+          <span
+            style={{
+              position: 'absolute',
+              inset: 9 - 3,
+              borderRadius: '50%',
+              border: '2px solid #FFF2C4',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              overflow: 'hidden',
+            }}
+          >
+            <span
+              style={{
+                color: '#000',
+                fontWeight: 900,
+                whiteSpace: 'nowrap',
+                fontFamily: 'system-ui, sans-serif',
+                fontSize: ((spinning ? 30 : 22) * s) / 340,
+                letterSpacing: spinning ? 0 : (1.5 * s) / 340,
+                lineHeight: 1,
+              }}
+            >
+              {label}
+            </span>
+          </span>
+        </button>
+      </div>
+      {snack.element}
+    </div>
+  );
+}

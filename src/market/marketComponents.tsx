@@ -1,0 +1,347 @@
+import CloseIcon from '@mui/icons-material/Close';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Children, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { fontStacks } from '@/themes';
+import { measureTextWidth } from '@/toolkit/textMeasure';
+import { useTextScale } from '@/toolkit/textScale';
+import { useElementWidth } from '@/widgets/useElementWidth';
+import { imageStatusOf } from './marketData';
+import {
+  BOOST_TITLE,
+  boostDialogText,
+  type FeaturedIngredientBoost,
+  kitchenButtonStacked,
+  spinLayoutLastChildLimit,
+} from './marketRules';
+
+export const MARKET_GOLD = '#D8B46A';
+export const MARKET_DARK = '#0E0D0B';
+
+/**
+ * The wheel panel's column: every child centred, and the last one (the wheel) kept narrow enough while
+ * a spin runs that it stays in view below the children above it.
+ */
+export function MarketSpinLayout({
+  availableHeight,
+  constrainLastChild,
+  children,
+}: {
+  readonly availableHeight: number;
+  readonly constrainLastChild: boolean;
+  readonly children: ReactNode;
+}) {
+  const items = Children.toArray(children);
+  const last = items.pop();
+  const above = useRef<HTMLDivElement | null>(null);
+  const [heightAbove, setHeightAbove] = useState(0);
+  const [measure, width] = useElementWidth<HTMLDivElement>();
+  useLayoutEffect(() => {
+    const element = above.current;
+    if (!element) return undefined;
+    setHeightAbove(element.getBoundingClientRect().height);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setHeightAbove(element.getBoundingClientRect().height));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const w = Number.isFinite(width) ? width : 340;
+  const limit = spinLayoutLastChildLimit(w, availableHeight, heightAbove, constrainLastChild);
+  return (
+    <div
+      ref={measure}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}
+    >
+      <div
+        ref={above}
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}
+      >
+        {items}
+      </div>
+      <div style={{ width: '100%', maxWidth: limit }}>{last}</div>
+    </div>
+  );
+}
+
+/** The gold "Got it!" button that closes the Market's dialogs. */
+export function MarketDialogDismissButton({ onPressed }: { readonly onPressed: () => void }) {
+  return (
+    <Button
+      onClick={onPressed}
+      sx={{
+        width: 180,
+        py: '13px',
+        borderRadius: 999,
+        bgcolor: MARKET_GOLD,
+        color: '#000',
+        fontSize: 16,
+        fontWeight: 800,
+        textTransform: 'none',
+        '&:hover': { bgcolor: '#C9A458' },
+      }}
+    >
+      Got it!
+    </Button>
+  );
+}
+
+/** The gold button into the kitchen; stacks its icon over the label when the label is long. */
+export function MarketKitchenButton({
+  label,
+  onTap,
+}: {
+  readonly label: string;
+  readonly onTap: () => void;
+}) {
+  const scale = useTextScale();
+  const [measure, maxWidth] = useElementWidth<HTMLDivElement>();
+  const m = Number.isFinite(maxWidth) ? maxWidth : 300;
+  const labelWidth = measureTextWidth(label, {
+    fontFamily: fontStacks.OpenSans,
+    fontSize: 16 * scale,
+    fontWeight: 800,
+  });
+  const stacked = kitchenButtonStacked(labelWidth, m);
+  return (
+    <div ref={measure} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <Button
+        onClick={onTap}
+        sx={{
+          width: stacked ? m : Math.min(300, m),
+          minHeight: 48,
+          borderRadius: stacked ? '24px' : 999,
+          bgcolor: MARKET_GOLD,
+          color: '#000',
+          fontSize: 16 * scale,
+          fontWeight: 800,
+          textTransform: 'none',
+          display: 'flex',
+          flexDirection: stacked ? 'column' : 'row',
+          gap: stacked ? '8px' : '10px',
+          px: 2,
+          '&:hover': { bgcolor: '#C9A458' },
+        }}
+      >
+        <span aria-hidden="true">🍕</span>
+        <span style={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{label}</span>
+      </Button>
+    </div>
+  );
+}
+
+/** The trivia card under the wheel panel. */
+export function TriviaCard({ text }: { readonly text: string }) {
+  const scale = useTextScale();
+  return (
+    <Box
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '22px',
+        border: '1px solid rgba(216,180,106,0.55)',
+        boxShadow: '0 6px 18px rgba(0,0,0,0.08)',
+        p: 2.5,
+        textAlign: 'left',
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 16 * scale, fontWeight: 800, color: '#2B1D10' }}>
+        📖 Did you know?
+      </Typography>
+      <Typography sx={{ mt: '12px', fontSize: 15 * scale, color: '#2B1D10' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** The event banner's picture, its zoom button and its failure block. */
+export function MarketBannerView({
+  title,
+  lookup,
+  onRetry,
+  onOpen,
+}: {
+  readonly title: string;
+  /** null while the address lookup runs. */
+  readonly lookup: { readonly url: string | null; readonly error: unknown } | null;
+  readonly onRetry: () => void;
+  readonly onOpen: (url: string) => void;
+}) {
+  const scale = useTextScale();
+  // The page gives the view a new key for each lookup, which clears a failed picture.
+  const [failed, setFailed] = useState<unknown>(null);
+  if (lookup === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress aria-label="Loading the market banner" />
+      </Box>
+    );
+  }
+  if (lookup.url === null || failed !== null) {
+    return (
+      <Box sx={{ textAlign: 'center', py: 2 }}>
+        <Typography sx={{ color: '#B3261E', fontSize: 15 * scale }}>Could not load {title} image.</Typography>
+        <Typography sx={{ fontSize: 13 * scale, color: 'rgba(0,0,0,0.7)' }}>
+          Image status: {imageStatusOf(lookup.url === null ? lookup.error : failed)}
+        </Typography>
+        <Button onClick={onRetry} sx={{ textTransform: 'none', fontSize: 14 * scale }}>
+          Retry image
+        </Button>
+      </Box>
+    );
+  }
+  const url = lookup.url;
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={`Enlarge ${title}`}
+      onClick={() => onOpen(url)}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '16 / 9',
+        borderRadius: '28px',
+        overflow: 'hidden',
+        bgcolor: MARKET_DARK,
+        border: 0,
+        p: 0,
+        display: 'block',
+        cursor: 'zoom-in',
+      }}
+    >
+      <img
+        src={url}
+        alt={title}
+        onError={() => setFailed(new Error('image/download-or-decode'))}
+        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+      />
+      <ZoomInIcon
+        aria-hidden="true"
+        sx={{
+          position: 'absolute',
+          top: 10,
+          right: 10,
+          fontSize: 28,
+          color: 'rgba(255,255,255,0.82)',
+          filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.7))',
+          pointerEvents: 'none',
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The enlarged banner: the picture over a dark barrier, pinch- and wheel-zoomable, with a close button. */
+export function MarketImageViewer({
+  title,
+  url,
+  onClose,
+}: {
+  readonly title: string;
+  readonly url: string;
+  readonly onClose: () => void;
+}) {
+  const [zoom, setZoom] = useState(1);
+  return (
+    <Box
+      role="dialog"
+      aria-label={title}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: 'rgba(0,0,0,0.95)',
+        zIndex: 1400,
+        overflow: 'auto',
+        touchAction: 'pinch-zoom',
+      }}
+      onWheel={(event) => setZoom((z) => Math.min(5, Math.max(1, z * (event.deltaY < 0 ? 1.1 : 0.9))))}
+    >
+      <img
+        src={url}
+        alt={title}
+        style={{ width: `${zoom * 100}%`, height: `${zoom * 100}%`, objectFit: 'contain', display: 'block' }}
+      />
+      <IconButton
+        aria-label="Close enlarged image"
+        title="Close enlarged image"
+        onClick={onClose}
+        sx={{
+          position: 'fixed',
+          top: 12,
+          right: 12,
+          bgcolor: 'rgba(0,0,0,0.65)',
+          '&:hover': { bgcolor: 'rgba(0,0,0,0.8)' },
+        }}
+      >
+        <CloseIcon sx={{ fontSize: 32, color: 'rgba(255,255,255,0.88)' }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** "Today’s Ingredient Boost": disabled until the boost has loaded, then opens its dialog. */
+export function FeaturedToppingBonusInfo({
+  boost,
+  onOpen,
+}: {
+  /** undefined while loading. */
+  readonly boost: FeaturedIngredientBoost | undefined;
+  readonly onOpen: (text: string) => void;
+}) {
+  const scale = useTextScale();
+  const loading = boost === undefined;
+  return (
+    <Button
+      disabled={loading}
+      onClick={() => onOpen(boostDialogText(boost ?? null))}
+      endIcon={
+        loading ? (
+          <CircularProgress size={16} sx={{ color: MARKET_GOLD }} aria-label="Loading today’s boost" />
+        ) : (
+          <InfoOutlinedIcon />
+        )
+      }
+      sx={{
+        my: 1,
+        color: MARKET_GOLD,
+        border: `1px solid ${MARKET_GOLD}`,
+        borderRadius: '14px',
+        fontSize: 18 * scale,
+        fontWeight: 800,
+        textTransform: 'none',
+        px: 2,
+        '&.Mui-disabled': { color: 'rgba(216,180,106,0.55)', borderColor: 'rgba(216,180,106,0.4)' },
+      }}
+    >
+      {BOOST_TITLE}
+    </Button>
+  );
+}
+
+/** The boost dialog's content. */
+export function BoostDialogContent({
+  text,
+  onClose,
+}: {
+  readonly text: string;
+  readonly onClose: () => void;
+}) {
+  const scale = useTextScale();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: '#FFFAF3' }}>
+      <Typography
+        component="h2"
+        sx={{ px: 3, pt: 3, fontSize: 24 * scale, fontWeight: 800, color: '#3B2412' }}
+      >
+        {BOOST_TITLE}
+      </Typography>
+      <Box sx={{ px: 3, py: 2, overflowY: 'auto', minHeight: 0 }}>
+        <Typography sx={{ whiteSpace: 'pre-line', fontSize: 16 * scale, color: '#2B1D10' }}>
+          {text}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 3 }}>
+        <MarketDialogDismissButton onPressed={onClose} />
+      </Box>
+    </Box>
+  );
+}
