@@ -4,10 +4,10 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 import { EngagementService } from '@/engagement/EngagementService';
 import { watchEnabledEvents } from '@/kitchen/kitchenData';
 import { newKitchenOperationId } from '@/kitchen/kitchenOperations';
+import { KITCHEN_ROUTE } from '@/kitchen/kitchenRoutes';
 import { kitchenLocalTime } from '@/kitchen/rules/kitchenClock';
 import type { KitchenDoc } from '@/kitchen/rules/kitchenRules';
 import { asMap, type DataMap } from '@/kitchen/rules/values';
-import { KITCHEN_ROUTE } from '@/loyalty/cardRules';
 import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/identity';
 import { settings } from '@/platform/settings';
