@@ -17,7 +17,6 @@ import { showDialog } from '@/widgets/dialogs';
 import { type AccountMenuChoice, showAccountMenu } from './AccountMenu';
 import { HomeBannerCard } from './HomeBannerCard';
 import { HomeLayout } from './HomeLayout';
-import { isExactWelcome } from './homeBanner';
 import {
   type BannerFlowContext,
   showInitialBanner,
@@ -26,6 +25,7 @@ import {
 } from './homeBannerFlow';
 import { initialsForProfile } from './homeLayout';
 import { SignOutDialog } from './SignOutDialog';
+import { useHomeNotice } from './useHomeNotice';
 
 export interface WelcomePageHandle {
   scrollToTop(): void;
@@ -44,8 +44,6 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
   const mounted = useMountedCheck();
   const stillShown = useStillShown();
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [bannerText, setBannerText] = useState<string | null>(null);
-  const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const initialBannerHandled = useRef(false);
   const [user, setUser] = useState<AuthUser | null>(() => authService.currentUser());
   const [reads, setReads] = useState(0);
@@ -61,26 +59,8 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
   const uid = user?.uid ?? null;
   const profile = useProfile(userProfileRepo, uid, reads);
 
-  const cancelTimer = useCallback(() => {
-    if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
-    bannerTimer.current = null;
-  }, []);
-  useEffect(() => cancelTimer, [cancelTimer]);
-
-  const notify = useCallback(
-    (text: string) => {
-      if (!mounted()) return;
-      setBannerText(text);
-      cancelTimer();
-      if (isExactWelcome(text)) {
-        bannerTimer.current = setTimeout(() => {
-          bannerTimer.current = null;
-          if (mounted()) setBannerText(null);
-        }, 10_000);
-      }
-    },
-    [mounted, cancelTimer],
-  );
+  const notice = useHomeNotice(mounted);
+  const notify = notice.notify;
 
   const flow: BannerFlowContext = { authService, userProfileRepo, mounted, notify };
   const flowRef = useRef(flow);
@@ -105,8 +85,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
     );
     // A completed sign-up replaces the whole stack: the new home shows its welcome, this one none.
     if (!stillShown()) return;
-    cancelTimer();
-    setBannerText(null);
+    notice.clear();
     const signedIn = authService.currentUser();
     if (signedIn !== null) verificationBannerShownForUids.delete(signedIn.uid);
     if (typeof result === 'string' && result.trim() !== '') void showReturnedBanner(result, flowRef.current);
@@ -199,9 +178,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
             </>
           }
           banner={
-            bannerText === null ? null : (
-              <HomeBannerCard text={bannerText} onDismiss={() => setBannerText(null)} />
-            )
+            notice.text === null ? null : <HomeBannerCard text={notice.text} onDismiss={notice.clear} />
           }
         />
       )}
