@@ -218,6 +218,40 @@ describe('one server per browser', () => {
 });
 
 describe('storage and messages that fail', () => {
+  it('takes over the documents and per-tab queues of the earlier database version', async () => {
+    const name = freshName('upgrade');
+    const old = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => {
+        for (const store of ['documents', 'pending', 'meta']) request.result.createObjectStore(store);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = old.transaction(['documents', 'pending', 'meta'], 'readwrite');
+    tx.objectStore('documents').put({ data: { n: 1 }, version: { counter: 3, replica: 'r' } }, 'cards/c');
+    tx.objectStore('meta').put(true, 'initialized');
+    const queued = {
+      kind: 'patch',
+      path: 'cards/c',
+      fields: [],
+      transforms: [{ field: ['n'], op: { __fieldValue: 'increment', by: 1 } }],
+      mustExist: true,
+    };
+    tx.objectStore('pending').put({ mutations: [queued] }, 'old-tab');
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+    old.close();
+
+    const t = await tab(name);
+    await vi.waitFor(() => expect(t.server.read('cards/c')).toEqual({ n: 2 }));
+    await t.shared.flush();
+    const db = await DocumentDatabase.open(name);
+    expect(await db.queued()).toEqual([]);
+    db.close();
+  });
+
   it('forgets the ids of writes applied more than a month ago', async () => {
     const db = await DocumentDatabase.open(freshName('ids'));
     const now = Date.UTC(2025, 5, 1);
