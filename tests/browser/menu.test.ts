@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
 import { browserJourneys, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
@@ -48,6 +49,7 @@ describe('menu', () => {
     expect(await today.textContent()).toContain(weekday);
     expect(await page.getByTestId('dietary-legend').count()).toBe(0);
     await saveScreenshot(page, 'menu-daily-specials');
+    await expectAccessible(page, 'the menu on the daily specials');
 
     await tile(page, 'Pasta').click();
     await page.getByText('SPAGHETTI BOLOGNESE').waitFor();
@@ -61,6 +63,7 @@ describe('menu', () => {
     });
     await page.getByText('21.25').waitFor();
     await saveScreenshot(page, 'menu-pasta-live-price');
+    await expectAccessible(page, 'the menu on a food category');
 
     // A swipe to the left over the content steps to the next category.
     const box = await page.getByTestId('menu-content').boundingBox();
@@ -106,6 +109,7 @@ describe('menu', () => {
     await tile(page, 'Drinks').click();
     await page.getByText('SOFT DRINKS').waitFor();
     await saveScreenshot(page, 'menu-offline-from-cache');
+    await expectAccessible(page, 'the menu on the drinks');
   });
 
   it('offers Retry after 3 s offline without a saved menu, and loads once the network is back', async () => {
@@ -122,6 +126,7 @@ describe('menu', () => {
       .getByText('Unable to load menu yet. If you\u2019re offline, reconnect and try again.')
       .waitFor({ timeout: 8000 });
     await saveScreenshot(page, 'menu-offline-no-cache');
+    await expectAccessible(page, 'the menu waiting for its data offline');
     await content.getByRole('button', { name: 'Retry' }).click();
     await content.getByRole('progressbar').waitFor();
     await control.setOnline(true);
@@ -152,6 +157,7 @@ describe('menu', () => {
       await page.getByText('STARTERS', { exact: true }).first().waitFor();
       expect(await clippedTexts(page)).toEqual([]);
       await saveScreenshot(page, `menu-all-offerings-largest-${scale}x`);
+      await expectAccessible(page, `All Offerings at the largest size, text scale ${scale}`);
     },
   );
 });

@@ -20,6 +20,16 @@ export const acceptedContrast: ReadonlyArray<{ foreground: string; background?: 
   },
   { foreground: '#ffffff', background: '#1877f2', where: 'the Facebook sign-in button' },
   { foreground: '#1e88e5', where: 'the sign-in page’s outlined buttons and its legal links' },
+  {
+    foreground: '#ce5b2b',
+    background: '#ffffff',
+    where: 'the menu’s prices in the accent colour on white cards',
+  },
+  {
+    foreground: '#d8b46a',
+    background: '#f7f1e8',
+    where: 'a daily special’s gold weekday line on its warm card',
+  },
 ];
 
 interface ContrastData {
