@@ -139,4 +139,47 @@ describe('profile editor', () => {
     click('Save password');
     expect(await screen.findByText('Password successfully changed')).toBeInTheDocument();
   });
+
+  it('the banner clears after 10 seconds', async () => {
+    await openEditor();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      type('Last Name (optional)', 'Okafor-Reyes');
+      click('Save profile');
+      await screen.findByText('Profile changes saved.');
+      act(() => vi.advanceTimersByTime(8_000));
+      expect(screen.getByText('Profile changes saved.')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(2_500));
+      expect(screen.queryByText('Profile changes saved.')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reads nothing while account features are off, and reads once they are back', async () => {
+    t = await renderAccountRoot();
+    auth = new AuthService();
+    await auth.signInWithEmail(guest.email, guest.password);
+    const gates = t.backend.server.read('app_config/feature_gates')!;
+    const closed = {
+      ...(gates.features as object),
+      authenticated: { disabled: true, message: 'Accounts resting' },
+    };
+    await t.backend.control.writeDocument('app_config/feature_gates', { ...gates, features: closed });
+    const repo = new UserProfileRepo();
+    const read = vi.spyOn(repo, 'get');
+    act(() => {
+      void rootNavigatorKey.current!.push(
+        new PageRoute({
+          name: 'edit-profile',
+          builder: () => <EditProfilePage authService={auth} userProfileRepo={repo} />,
+        }),
+      );
+    });
+    expect(await screen.findByText('Accounts resting')).toBeInTheDocument();
+    expect(read).not.toHaveBeenCalled();
+    await t.backend.control.writeDocument('app_config/feature_gates', gates);
+    await waitFor(() => expect(screen.getByLabelText('First Name (required)')).toHaveValue('Sam'));
+    expect(read).toHaveBeenCalledTimes(1);
+  });
 });
