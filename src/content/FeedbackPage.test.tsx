@@ -108,6 +108,8 @@ it.each([
 ])('refuses %s as a screenshot', async (_name, bytes, text) => {
   t.device.setPickedImage({ name: 'shot.png', mimeType: 'image/png', bytes: Uint8Array.from(bytes) });
   await renderScreen(<FeedbackPage />);
-  await userEvent.setup({ delay: null }).click(await screen.findByRole('button', { name: 'Add screenshot (optional)' }));
+  await userEvent
+    .setup({ delay: null })
+    .click(await screen.findByRole('button', { name: 'Add screenshot (optional)' }));
   expect(await screen.findByText(text)).toBeVisible();
 });

@@ -110,8 +110,8 @@ function DiagnosticsContent() {
         Recent events (newest first)
       </Typography>
       {service.events.map((line, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat; their place is their identity
         <Typography
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat; their place is their identity
           key={index}
           sx={{ mb: '10px', fontFamily: 'monospace', fontSize: 13, overflowWrap: 'anywhere' }}
         >
