@@ -25,6 +25,12 @@ export const homeColors = {
   bannerBorder: 'rgba(255, 255, 255, 0.2)',
   bannerIcon: tavrinsColors.gold,
   bannerHint: 'rgba(255, 255, 255, 0.8)',
+  tile: 'rgba(255, 255, 255, 0.82)',
+  tileBorder: 'rgba(255, 255, 255, 0.6)',
+  tileShadow: 'rgba(0, 0, 0, 0.18)',
+  onTile: tavrinsColors.nearBlack,
+  onTileSecondary: 'rgba(0, 0, 0, 0.68)',
+  tileIconSquare: 'rgba(206, 91, 43, 0.1)',
 } as const;
 
 const shellOrange = '184, 107, 62';

@@ -8,6 +8,7 @@ import { ButtonBase, type SvgIconProps, useTheme } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { EngagementService, trackEngagementInBackground } from '@/engagement/EngagementService';
 import { measureSpec, textStyleCss } from '@/themes';
+import { homeColors } from '@/themes/colors';
 import { useMountedCheck, useNavigator } from '@/toolkit/navigator';
 import { measureTextWidth } from '@/toolkit/textMeasure';
 import { useTextScale } from '@/toolkit/textScale';
@@ -23,10 +24,10 @@ interface HomeAction {
 
 const cardLook = {
   borderRadius: '18px',
-  background: 'rgba(255, 255, 255, 0.82)',
+  background: homeColors.tile,
   backdropFilter: 'blur(2.5px)',
-  border: '1px solid rgba(255, 255, 255, 0.6)',
-  boxShadow: '0 4px 14px rgba(0, 0, 0, 0.18)',
+  border: `1px solid ${homeColors.tileBorder}`,
+  boxShadow: `0 4px 14px ${homeColors.tileShadow}`,
 } as const;
 
 /** The four action tiles and the story card of the home tab. */
@@ -121,7 +122,7 @@ function HomeActionTile({ action, compact }: { readonly action: HomeAction; read
       <span
         style={{
           ...textStyleCss({ ...theme.textStyles.titleSmall, fontWeight: 700 }, scale),
-          color: '#1A1A1A',
+          color: homeColors.onTile,
           flex: 1,
           minWidth: 0,
           overflowWrap: 'break-word',
@@ -129,7 +130,7 @@ function HomeActionTile({ action, compact }: { readonly action: HomeAction; read
       >
         {action.label}
       </span>
-      {!compact && <ChevronRightIcon sx={{ fontSize: 18, color: '#1A1A1A', flexShrink: 0 }} />}
+      {!compact && <ChevronRightIcon sx={{ fontSize: 18, color: homeColors.onTile, flexShrink: 0 }} />}
     </ButtonBase>
   );
 }
@@ -144,7 +145,7 @@ function IconSquare({ side, children }: { readonly side: number; readonly childr
         height: side,
         flexShrink: 0,
         borderRadius: 12,
-        background: 'rgba(206, 91, 43, 0.1)',
+        background: homeColors.tileIconSquare,
         color: theme.palette.secondary.main,
         display: 'inline-flex',
         alignItems: 'center',
@@ -179,7 +180,7 @@ function StoryCard({ onTap }: { readonly onTap: () => void }) {
         <span
           style={{
             ...textStyleCss({ ...theme.textStyles.titleSmall, fontWeight: 700 }, scale),
-            color: '#1A1A1A',
+            color: homeColors.onTile,
             display: 'block',
           }}
         >
@@ -188,7 +189,7 @@ function StoryCard({ onTap }: { readonly onTap: () => void }) {
         <span
           style={{
             ...textStyleCss(theme.textStyles.bodySmall, scale),
-            color: 'rgba(0, 0, 0, 0.68)',
+            color: homeColors.onTileSecondary,
             lineHeight: 1.25,
             display: 'block',
           }}
@@ -196,7 +197,7 @@ function StoryCard({ onTap }: { readonly onTap: () => void }) {
           Learn about the family tradition behind Tavrin’s on Brell.
         </span>
       </span>
-      <ChevronRightIcon sx={{ fontSize: 20, color: '#1A1A1A', flexShrink: 0 }} />
+      <ChevronRightIcon sx={{ fontSize: 20, color: homeColors.onTile, flexShrink: 0 }} />
     </ButtonBase>
   );
 }
