@@ -22,7 +22,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
   },
-  server: { port: Number(process.env.PORT ?? 5173) },
+  // A busy port fails the start instead of moving to another one.
+  server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.PORT ?? 4173), host: '127.0.0.1', strictPort: true },
   test: {
     globals: true,
