@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { FeaturePopupGuard } from '@/features/FeaturePopupGuard';
 import { featureRouteObserver } from '@/features/featureRouteObserver';
+import { platform } from '@/platform';
 import { rootNavigatorKey } from '@/toolkit/appNavigation';
-import { Navigator, PageRoute, PopupRoute, type Route } from '@/toolkit/navigator';
+import { bindBrowserHistory, Navigator, PageRoute, PopupRoute, type Route } from '@/toolkit/navigator';
 import { initTextScale, TextScaleProvider, textScaleFromLocation } from '@/toolkit/textScale';
 import { ThemedRoute } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
@@ -24,6 +25,15 @@ export function RewardsDebugApp({ startup }: { readonly startup: Promise<void> }
   useEffect(() => {
     document.title = "Tavrin's on Brell";
     let current = true;
+    let unbindHistory = () => {};
+    whenPlatformReady()
+      .then(() => {
+        // In a browser, its back button goes through the root navigator as Android's does.
+        const navigator = rootNavigatorKey.current;
+        if (current && navigator !== null && platform().device.platformName === 'web')
+          unbindHistory = bindBrowserHistory(navigator);
+      })
+      .catch(() => {});
     whenPlatformReady()
       .then(initTextScale)
       .then((scale) => {
@@ -32,6 +42,7 @@ export function RewardsDebugApp({ startup }: { readonly startup: Promise<void> }
       .catch(() => {});
     return () => {
       current = false;
+      unbindHistory();
     };
   }, []);
   return (

@@ -102,4 +102,15 @@ describe('start-up', () => {
     await page.getByRole('menuitem', { name: 'Location' }).click();
     await page.getByRole('heading', { name: 'Location' }).waitFor();
   });
+
+  it("goes back through the app's pages with the browser's back button", async () => {
+    const page = await journey.openApp('/');
+    await waitForShell(page);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).first().click();
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor({ state: 'detached' });
+    await page.getByTestId('home-tiles').waitFor();
+    expect(new URL(page.url()).origin).toBe(new URL(baseURL).origin);
+  });
 });

@@ -1,4 +1,5 @@
 export { bindBackButton } from './backButton';
+export { bindBrowserHistory } from './browserHistory';
 export { afterNextFrame, nextFrame } from './frame';
 export {
   useIsCurrentRoute,
