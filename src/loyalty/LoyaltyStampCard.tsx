@@ -4,10 +4,13 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { Box, Button, Typography } from '@mui/material';
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
 } from 'react';
 import { EngagementService } from '@/engagement/EngagementService';
@@ -25,6 +28,7 @@ const gold = (alpha: number) => `rgba(216, 180, 106, ${alpha})`;
 const CARD_BG = '#11100E';
 const FLIGHT_MS = 650;
 const FLYING_SIZE = 84;
+const noRef = () => {};
 
 export interface LoyaltyStampCardProps {
   readonly filledStamps: number;
@@ -55,6 +59,21 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
   const scale = useTextScale();
   const cardRef = useRef<HTMLDivElement>(null);
   const slotRefs = useRef<Array<HTMLDivElement | null>>([]);
+  // Stable callbacks and slot refs, so the parts that did not change are not drawn again.
+  const latest = useRef(props);
+  latest.current = props;
+  const onShowQr = useCallback(() => latest.current.onShowQr(), []);
+  const onOpenKitchen = useCallback(() => latest.current.onOpenKitchen(), []);
+  const onBakeAnother = useCallback(() => latest.current.onBakeAnother(), []);
+  const onBackToKitchen = useCallback(() => latest.current.onBackToKitchen(), []);
+  const onLanded = useCallback(() => latest.current.onStampLanded(), []);
+  const slotRefCallbacks = useMemo(
+    () =>
+      Array.from({ length: CARD_SLOTS }, (_, i) => (element: HTMLDivElement | null) => {
+        slotRefs.current[i] = element;
+      }),
+    [],
+  );
   const filled = clampStamps(props.filledStamps);
   const stacked = headerStacked(scale);
   const kitchen = props.showKitchenPanel && props.kitchenMessage !== null;
@@ -122,9 +141,7 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
           return (
             <StampCircle
               key={`loyaltyStampSlot:${slot}`}
-              slotRef={(element) => {
-                slotRefs.current[i] = element;
-              }}
+              slotRef={slotRefCallbacks[i] ?? noRef}
               slotNumber={slot}
               filled={look.filled}
               highlighted={look.highlighted}
@@ -146,13 +163,21 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
               message={props.kitchenMessage ?? ''}
               rewardStamps={props.rewardStamps}
               rewardXp={props.rewardXp}
-              onBakeAnother={props.onBakeAnother}
-              onBackToKitchen={props.onBackToKitchen}
+              onBakeAnother={onBakeAnother}
+              onBackToKitchen={onBackToKitchen}
             />
           </SectionEntrance>
         ) : (
           <SectionEntrance key="normalBottomSection">
-            <NormalBottomSection {...props} />
+            <NormalBottomSection
+              lifetimeCardsCompleted={props.lifetimeCardsCompleted}
+              availableRewards={props.availableRewards}
+              pulseCardsCompleted={props.pulseCardsCompleted}
+              pulseRewards={props.pulseRewards}
+              pulseGeneration={props.pulseGeneration}
+              onShowQr={onShowQr}
+              onOpenKitchen={onOpenKitchen}
+            />
           </SectionEntrance>
         )}
       </Box>
@@ -163,7 +188,7 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
           cardRef={cardRef}
           slotRefs={slotRefs}
           targetStamp={props.targetStamp}
-          onLanded={props.onStampLanded}
+          onLanded={onLanded}
         />
       )}
       {props.showCelebration && <Celebration />}
@@ -171,7 +196,7 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
   );
 }
 
-function StampCircle({
+const StampCircle = memo(function StampCircle({
   slotNumber,
   filled,
   highlighted,
@@ -234,7 +259,7 @@ function StampCircle({
       )}
     </Box>
   );
-}
+});
 
 /** Fades the incoming bottom section in while it grows from its top edge. */
 function SectionEntrance({ children }: { readonly children: ReactNode }) {
@@ -254,7 +279,17 @@ function SectionEntrance({ children }: { readonly children: ReactNode }) {
   );
 }
 
-function NormalBottomSection(props: LoyaltyStampCardProps) {
+interface NormalBottomSectionProps {
+  readonly lifetimeCardsCompleted: number;
+  readonly availableRewards: number;
+  readonly pulseCardsCompleted: boolean;
+  readonly pulseRewards: boolean;
+  readonly pulseGeneration: number;
+  readonly onShowQr: () => void;
+  readonly onOpenKitchen: () => void;
+}
+
+const NormalBottomSection = memo(function NormalBottomSection(props: NormalBottomSectionProps) {
   const scale = useTextScale();
   const stacked = tilesStacked(scale);
   return (
@@ -311,7 +346,7 @@ function NormalBottomSection(props: LoyaltyStampCardProps) {
       </Box>
     </Box>
   );
-}
+});
 
 const tileLook = (g: number): CSSProperties => ({
   backgroundColor: `rgba(${Math.round(255 + (216 - 255) * g)}, ${Math.round(255 + (180 - 255) * g)}, ${Math.round(
@@ -320,7 +355,7 @@ const tileLook = (g: number): CSSProperties => ({
   boxShadow: g > 0 ? `0 0 ${18 * g}px ${1.5 * g}px ${gold(0.36 * g)}` : 'none',
 });
 
-function MiniStat({
+const MiniStat = memo(function MiniStat({
   label,
   value,
   pulse,
@@ -361,9 +396,9 @@ function MiniStat({
       <Typography sx={{ fontSize: 12 * scale, color: 'rgba(255, 255, 255, 0.8)' }}>{label}</Typography>
     </Box>
   );
-}
+});
 
-function KitchenBakeCard({
+const KitchenBakeCard = memo(function KitchenBakeCard({
   message,
   rewardStamps,
   rewardXp,
@@ -435,7 +470,7 @@ function KitchenBakeCard({
       </Button>
     </Box>
   );
-}
+});
 
 /** Where the stamp lands relative to the card's centre, and its end scale. */
 function flightEnd(
@@ -535,13 +570,16 @@ function FlyingStamp({
 function Celebration() {
   const scale = useTextScale();
   const panel = useRef<HTMLDivElement>(null);
+  const glow = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = panel.current;
-    if (element === null) return undefined;
+    const halo = glow.current;
+    if (element === null || halo === null) return undefined;
+    // Scale and a fixed glow whose opacity rises: both composited, nothing repainted per frame.
     return animateFrames(850, (t) => {
       const e = easeOutCubic(t);
       element.style.transform = `scale(${0.94 + 0.06 * e})`;
-      element.style.boxShadow = `0 0 ${14 + 10 * e}px ${gold(0.25 + 0.25 * e)}`;
+      halo.style.opacity = String((0.25 + 0.25 * e) / 0.5);
     });
   }, []);
   return (
@@ -558,25 +596,37 @@ function Celebration() {
         zIndex: 3,
       }}
     >
-      <Box
-        ref={panel}
-        sx={{
-          position: 'relative',
-          mx: '42px',
-          p: '22px',
-          borderRadius: '20px',
-          bgcolor: CARD_BG,
-          border: `1px solid ${gold(0.7)}`,
-          textAlign: 'center',
-        }}
-      >
-        <Typography sx={{ fontSize: 44 * scale, lineHeight: 1.2 }}>🎉</Typography>
-        <Typography sx={{ fontSize: 26 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>
-          Reward unlocked!
-        </Typography>
-        <Typography sx={{ mt: '6px', fontSize: 15 * scale, color: 'rgba(255, 255, 255, 0.85)' }}>
-          Redeem on your next visit.
-        </Typography>
+      <Box ref={panel} sx={{ position: 'relative', mx: '42px', willChange: 'transform' }}>
+        <Box
+          ref={glow}
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '20px',
+            boxShadow: `0 0 24px ${gold(0.5)}`,
+            opacity: 0.5,
+            willChange: 'opacity',
+          }}
+        />
+        <Box
+          sx={{
+            position: 'relative',
+            p: '22px',
+            borderRadius: '20px',
+            bgcolor: CARD_BG,
+            border: `1px solid ${gold(0.7)}`,
+            textAlign: 'center',
+          }}
+        >
+          <Typography sx={{ fontSize: 44 * scale, lineHeight: 1.2 }}>🎉</Typography>
+          <Typography sx={{ fontSize: 26 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>
+            Reward unlocked!
+          </Typography>
+          <Typography sx={{ mt: '6px', fontSize: 15 * scale, color: 'rgba(255, 255, 255, 0.85)' }}>
+            Redeem on your next visit.
+          </Typography>
+        </Box>
         <GoldSparkles />
       </Box>
     </Box>
@@ -620,6 +670,7 @@ function GoldSparkles() {
             bgcolor: '#FFD978',
             boxShadow: `0 0 8px 2px ${gold(0.8)}`,
             opacity: 0,
+            willChange: 'transform, opacity',
           }}
         />
       ))}

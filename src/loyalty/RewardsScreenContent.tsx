@@ -1,6 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
 import { KITCHEN_ROUTE } from '@/kitchen/kitchenRoutes';
@@ -111,6 +111,8 @@ export function RewardsScreenContent(props: BakeHandOff) {
   }, []);
   const redeemedTimer = useRef<TimerHandle | null>(null);
 
+  // Made once: every animation step draws the screen again, never its bar.
+  const appBar = useMemo(() => <AppPageBar title={<WrappingTitle text="My Tavrin's Rewards" />} />, []);
   const handOff = isHandOff(props);
   const handOffRef = useRef(props);
   handOffRef.current = props;
@@ -318,7 +320,7 @@ export function RewardsScreenContent(props: BakeHandOff) {
       builder={() => (
         <ContentPresence shown={contentShown}>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3E8D8' }}>
-            {uid !== null && <AppPageBar title={<WrappingTitle text="My Tavrin's Rewards" />} />}
+            {uid !== null && appBar}
             {content()}
           </Box>
         </ContentPresence>
