@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { kitchenBench } from './bench/kitchenBench.mjs';
 import { loyaltyBench } from './bench/loyaltyBench.mjs';
+import { marketBench } from './bench/marketBench.mjs';
 import { menuBench } from './bench/menuBench.mjs';
 import { projectRoot, viteBuild } from './lib/build.mjs';
 import { ensureChromium, launchChromium, phoneContextOptions } from './lib/chromium.mjs';
@@ -283,6 +284,9 @@ async function main() {
 
   console.error('Timing the Rewards tab stamp flight and celebration...');
   await loyaltyBench(print, ensureChromium());
+
+  console.error('Timing the prize wheel during a full spin...');
+  await marketBench(print, ensureChromium());
 }
 
 main().catch((error) => {

@@ -452,6 +452,13 @@ export function MarketPage() {
     });
   };
 
+  // The wheel keeps its props between the clock's rebuilds, so it does not render again every second.
+  const handlers = useRef({ spinWheel, showLanded, onBusyChanged });
+  handlers.current = { spinWheel, showLanded, onBusyChanged };
+  const [stableSpin] = useState(() => () => handlers.current.spinWheel());
+  const [stableLanded] = useState(() => (prize: DataMap) => handlers.current.showLanded(prize));
+  const [stableBusy] = useState(() => (busy: boolean) => handlers.current.onBusyChanged(busy));
+
   // Prizes and whether the wheel can be shown.
   let prizeView: ReactNode;
   let wheelShown = false;
@@ -470,10 +477,10 @@ export function MarketPage() {
       prizeView = (
         <TavrinsKitchenWheel
           prizes={slices}
-          onSpin={spinWheel}
-          onSpinComplete={showLanded}
+          onSpin={stableSpin}
+          onSpinComplete={stableLanded}
           canSpin={allowance.canSpin}
-          onBusyChanged={onBusyChanged}
+          onBusyChanged={stableBusy}
         />
       );
     }

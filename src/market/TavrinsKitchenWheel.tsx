@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/kitchen/KitchenImageCache';
 import { losslessKitchenImagePath } from '@/kitchen/rules/kitchenImagePaths';
 import type { DataMap } from '@/kitchen/rules/values';
@@ -8,7 +8,15 @@ import { useSnackBar } from '@/widgets/SnackBar';
 import { useElementWidth } from '@/widgets/useElementWidth';
 import type { TavrinsKitchenWheelPrize } from './prizeRules';
 import { hubLabel, wheelLayout } from './wheelGeometry';
-import { type PrizeImage, paintGameDisc, paintPointer, paintUprightIcons } from './wheelPainting';
+import {
+  discGeometry,
+  type PrizeImage,
+  paintGameDisc,
+  paintPointer,
+  paintUprightIcon,
+  uprightIconOffset,
+  uprightIconSide,
+} from './wheelPainting';
 import { WheelSpinner } from './wheelSpinner';
 
 export interface TavrinsKitchenWheelProps {
@@ -63,7 +71,7 @@ function usePrizeImages(prizes: readonly TavrinsKitchenWheelPrize[]): ReadonlyMa
 }
 
 /** The Market's prize wheel: a disc painted on a canvas and turned frame by frame, a pointer and a hub. */
-export function TavrinsKitchenWheel(props: TavrinsKitchenWheelProps) {
+export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: TavrinsKitchenWheelProps) {
   const [measure, offered] = useElementWidth<HTMLDivElement>();
   const layout = wheelLayout(Number.isFinite(offered) ? offered : 340);
   const s = layout.size;
@@ -76,27 +84,24 @@ export function TavrinsKitchenWheel(props: TavrinsKitchenWheelProps) {
   latest.current = props;
   const discCanvas = useRef<HTMLCanvasElement | null>(null);
   const pointerCanvas = useRef<HTMLCanvasElement | null>(null);
-  const discImage = useRef<HTMLCanvasElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const drawState = useRef({ size: s, prizes: props.prizes, images });
   drawState.current = { size: s, prizes: props.prizes, images };
 
+  // A frame only turns the painted disc and moves the upright icons: no repainting.
+  const uprightRefs = useRef(new Map<string, HTMLCanvasElement>());
   const draw = useCallback((turns: number) => {
     const canvas = discCanvas.current;
-    const disc = discImage.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !disc || !ctx) return;
-    const { size, prizes, images: pictures } = drawState.current;
-    const dpr = canvas.width / (size + 2 * MARGIN);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.translate(MARGIN + size / 2, MARGIN + size / 2);
-    ctx.rotate(turns * Math.PI * 2);
-    ctx.translate(-(MARGIN + size / 2), -(MARGIN + size / 2));
-    ctx.drawImage(disc, 0, 0, size + 2 * MARGIN, size + 2 * MARGIN);
-    ctx.setTransform(dpr, 0, 0, dpr, MARGIN * dpr, MARGIN * dpr);
-    paintUprightIcons(ctx, size, size, prizes, pictures, turns);
+    if (!canvas) return;
+    canvas.style.transform = `rotate(${turns}turn)`;
+    const { size, prizes } = drawState.current;
+    const { slice } = discGeometry(size, size);
+    prizes.forEach((prize, i) => {
+      const icon = uprightRefs.current.get(prize.id);
+      if (!prize.keepUpright || icon === undefined) return;
+      const p = uprightIconOffset(i, prize, prizes.length, slice, turns);
+      icon.style.transform = `translate(${p.x}px, ${p.y}px)`;
+    });
   }, []);
 
   const [spinner] = useState(
@@ -130,16 +135,23 @@ export function TavrinsKitchenWheel(props: TavrinsKitchenWheelProps) {
     if (!canvas || s <= 0) return;
     const dpr = Math.min(3, window.devicePixelRatio || 1);
     const side = Math.round((s + 2 * MARGIN) * dpr);
-    const disc = discImage.current ?? document.createElement('canvas');
-    disc.width = side;
-    disc.height = side;
-    const ctx = disc.getContext('2d');
+    canvas.width = side;
+    canvas.height = side;
+    const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(dpr, 0, 0, dpr, MARGIN * dpr, MARGIN * dpr);
     paintGameDisc(ctx, s, s, props.prizes, images, { skipUpright: true });
-    discImage.current = disc;
-    canvas.width = side;
-    canvas.height = side;
+    const { slice } = discGeometry(s, s);
+    for (const prize of props.prizes) {
+      const icon = uprightRefs.current.get(prize.id);
+      const ictx = icon?.getContext('2d');
+      if (!icon || !ictx) continue;
+      const iconSide = uprightIconSide(prize, slice);
+      icon.width = Math.round(iconSide * dpr);
+      icon.height = Math.round(iconSide * dpr);
+      ictx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paintUprightIcon(ictx, iconSide, prize, images.get(prize.id), slice);
+    }
     draw(spinner.rotation);
     const pointer = pointerCanvas.current;
     const pctx = pointer?.getContext('2d');
@@ -190,8 +202,31 @@ export function TavrinsKitchenWheel(props: TavrinsKitchenWheelProps) {
             width: s + 2 * MARGIN,
             height: s + 2 * MARGIN,
             pointerEvents: 'none',
+            willChange: 'transform',
           }}
         />
+        {props.prizes.map((prize) => {
+          if (!prize.keepUpright) return null;
+          const side = uprightIconSide(prize, discGeometry(s, s).slice);
+          return (
+            <canvas
+              key={prize.id}
+              ref={(element) => {
+                if (element) uprightRefs.current.set(prize.id, element);
+                else uprightRefs.current.delete(prize.id);
+              }}
+              style={{
+                position: 'absolute',
+                left: s / 2 - side / 2,
+                top: layout.discTop + s / 2 - side / 2,
+                width: side,
+                height: side,
+                pointerEvents: 'none',
+                willChange: 'transform',
+              }}
+            />
+          );
+        })}
         <canvas
           ref={pointerCanvas}
           style={{
@@ -254,4 +289,4 @@ export function TavrinsKitchenWheel(props: TavrinsKitchenWheelProps) {
       {snack.element}
     </div>
   );
-}
+});

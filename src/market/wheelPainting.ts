@@ -275,28 +275,40 @@ export function paintGameDisc(
   drawPegs(ctx, cx, cy, 1.055 * slice, n, -Math.PI / 2);
 }
 
-/** The upright icons over a disc turned by `turns`, each at its turned place but not itself turned. */
-export function paintUprightIcons(
-  ctx: Canvas2D,
-  width: number,
-  height: number,
-  prizes: readonly TavrinsKitchenWheelPrize[],
-  images: ReadonlyMap<string, PrizeImage>,
+/** Where an upright icon's centre lies, from the disc's centre, with the disc turned by `turns`. */
+export function uprightIconOffset(
+  index: number,
+  prize: { readonly id: string },
+  n: number,
+  slice: number,
   turns: number,
-): void {
-  const { cx, cy, slice } = discGeometry(width, height);
+): { x: number; y: number } {
+  const p = gameIconPoint(index, prize, n, slice);
   const angle = turns * TAU;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  prizes.forEach((prize, i) => {
-    if (!prize.keepUpright) return;
-    const p = gameIconPoint(i, prize, prizes.length, slice);
-    ctx.save();
-    ctx.translate(cx + p.x * cos - p.y * sin, cy + p.x * sin + p.y * cos);
-    ctx.scale(slice / 149.6, slice / 149.6);
-    drawPrizeIcon(ctx, prize, images.get(prize.id));
-    ctx.restore();
-  });
+  return { x: p.x * cos - p.y * sin, y: p.x * sin + p.y * cos };
+}
+
+/** Side of the square an upright icon is painted into, in the wheel's pixels. */
+export const uprightIconSide = (prize: TavrinsKitchenWheelPrize, slice: number): number =>
+  Math.ceil(
+    Math.max(0.55 * (prize.wheelIconSize ?? 52), 1.4 * (prize.wheelIconSize ?? 36)) * (slice / 149.6),
+  ) + 2;
+
+/** One upright icon, centred in a square of `side`. */
+export function paintUprightIcon(
+  ctx: Canvas2D,
+  side: number,
+  prize: TavrinsKitchenWheelPrize,
+  image: PrizeImage | undefined,
+  slice: number,
+): void {
+  ctx.save();
+  ctx.translate(side / 2, side / 2);
+  ctx.scale(slice / 149.6, slice / 149.6);
+  drawPrizeIcon(ctx, prize, image);
+  ctx.restore();
 }
 
 /** The golden pointer that marks the top, into a box of w × h. */

@@ -1,0 +1,109 @@
+// Market figures for `npm run bench`: frame times of the prize wheel during one full spin (wind-up,
+// five turns and more, landing) at 1x and 4x CPU slowdown: median, 95th percentile and longest frame,
+// and the frames dropped (vsyncs missed). Runs the test build, whose control object sets the guest up.
+import { buildTestApp, testOutDir } from '../lib/build.mjs';
+import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
+import { startStaticServer } from '../lib/static-server.mjs';
+
+const VSYNC_MS = 1000 / 60;
+
+function figuresOf(times) {
+  const gaps = times
+    .slice(1)
+    .map((t, i) => t - times[i])
+    .sort((a, b) => a - b);
+  if (gaps.length === 0) return {};
+  const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / VSYNC_MS) - 1), 0);
+  return {
+    frames: gaps.length,
+    median: gaps[Math.floor(gaps.length / 2)],
+    p95: gaps[Math.floor(gaps.length * 0.95)],
+    longest: gaps[gaps.length - 1],
+    dropped,
+    overPct: (gaps.filter((g) => g > VSYNC_MS * 1.25).length / gaps.length) * 100,
+  };
+}
+
+/** Frame times from the tap on the hub until the result panel shows the prize. */
+async function spinFrames(page) {
+  await page.evaluate(() => {
+    const state = { times: [], running: true };
+    Reflect.set(window, '__wheelFrames', state);
+    const step = (at) => {
+      state.times.push(at);
+      if (state.running) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await page.getByRole('button', { name: 'Spin the wheel' }).click();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-testid="market-result-panel"]')
+        ?.getAttribute('data-state')
+        ?.startsWith('prize-'),
+    null,
+    { timeout: 60_000 },
+  );
+  return figuresOf(
+    await page.evaluate(() => {
+      const state = Reflect.get(window, '__wheelFrames');
+      state.running = false;
+      return state.times;
+    }),
+  );
+}
+
+/** Prints the market figures through `print(name, value)`. */
+export async function marketBench(print, chromiumPath) {
+  await buildTestApp({ quiet: true });
+  const server = await startStaticServer({ root: testOutDir });
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const context = await browser.newContext(phoneContextOptions);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'load' });
+    await page.waitForFunction(() => Boolean(Reflect.get(window, '__localBackend')), null, {
+      timeout: 30_000,
+    });
+    await page.getByTestId('main-navigation').last().waitFor({ timeout: 30_000 });
+    await page.evaluate(async () => {
+      const control = Reflect.get(window, '__localBackend');
+      await control.signInAs('demo-guest');
+      const path = 'tavrins_kitchen_users/demo-guest';
+      const user = (await control.readDocument(path)) ?? {};
+      await control.writeDocument(path, {
+        ...user,
+        flags: { infiniteRolls: true },
+        hasSeenMarketIntro: true,
+      });
+    });
+    await page.getByTestId('main-navigation').getByText('Market').first().click();
+    await page.locator('[data-testid="market-page"][data-revealed="true"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const spin = await spinFrames(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      print(`market_spin_frames_${rate}x`, spin.frames);
+      print(`market_spin_median_frame_ms_${rate}x`, spin.median?.toFixed(1));
+      print(`market_spin_p95_frame_ms_${rate}x`, spin.p95?.toFixed(1));
+      print(`market_spin_longest_frame_ms_${rate}x`, spin.longest?.toFixed(1));
+      print(`market_spin_dropped_frames_${rate}x`, spin.dropped);
+      print(`market_spin_frames_over_16_7ms_pct_${rate}x`, spin.overPct?.toFixed(1));
+      // Let the result panel step aside before the next spin.
+      await page.waitForTimeout(5600);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+// Run alone: node scripts/bench/marketBench.mjs
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { ensureChromium } = await import('../lib/chromium.mjs');
+  await marketBench((name, value) => console.log(`${name}: ${value ?? 'n/a'}`), ensureChromium());
+}
