@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { freshApp, type TestPlatform } from '@/test/platform';
 import { renderScreen } from '@/test/screens';
@@ -23,8 +23,13 @@ async function fillBugReport(user: ReturnType<typeof userEvent.setup>) {
   await user.click(await screen.findByRole('option', { name: 'Tavrin’s app' }));
   await user.click(screen.getByRole('combobox', { name: 'Feedback type' }));
   await user.click(await screen.findByRole('option', { name: 'Report a bug' }));
-  await user.type(screen.getByRole('textbox', { name: 'Your message' }), '  The QR page went blank.  ');
-  await user.type(screen.getByRole('textbox', { name: 'What were you doing? (optional)' }), 'Opened Rewards');
+  // Typed in one change each: the form only reads the whole text.
+  fireEvent.change(screen.getByRole('textbox', { name: 'Your message' }), {
+    target: { value: '  The QR page went blank.  ' },
+  });
+  fireEvent.change(screen.getByRole('textbox', { name: 'What were you doing? (optional)' }), {
+    target: { value: 'Opened Rewards' },
+  });
 }
 
 it('sends a bug report once and thanks the guest', async () => {
