@@ -9,6 +9,7 @@ import { kitchenBench } from './bench/kitchenBench.mjs';
 import { loyaltyBench } from './bench/loyaltyBench.mjs';
 import { marketBench } from './bench/marketBench.mjs';
 import { menuBench } from './bench/menuBench.mjs';
+import { newsBench } from './bench/newsBench.mjs';
 import { projectRoot, viteBuild } from './lib/build.mjs';
 import { ensureChromium, launchChromium, phoneContextOptions } from './lib/chromium.mjs';
 import { startStaticServer } from './lib/static-server.mjs';
@@ -278,6 +279,9 @@ async function main() {
 
   console.error('Timing the menu with 100, 300 and 500 items...');
   await menuBench(print, ensureChromium());
+
+  console.error('Timing the news feed...');
+  await newsBench(print, ensureChromium());
 
   console.error('Timing the kitchen stamp flight and rank promotion...');
   await kitchenBench(print, ensureChromium());
