@@ -60,7 +60,13 @@ describe('WelcomePage', () => {
     ['demo-developer', 'TL', ['Staff Scanner', 'Wheel Asset Generator']],
   ])('the account menu of %s (initials %s) lists the tools %o', async (uid, initials, tools) => {
     await ready(uid);
+    const profileRead = vi.spyOn(UserProfileRepo.prototype, 'get');
     renderHome();
+    // The tools follow the profile's role: open the menu once the profile has been read.
+    await waitFor(() => expect(profileRead).toHaveBeenCalled());
+    await act(async () => {
+      await profileRead.mock.results[0]?.value;
+    });
     // The button is named by what it shows, so a screen reader says the initials a sighted user sees.
     const button = await screen.findByRole(
       'button',
