@@ -6,6 +6,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { useMountedCheck, useNavigator } from '@/toolkit/navigator';
 import { delay } from '@/toolkit/timeLimit';
+import { MainRegion } from '@/widgets/MainRegion';
 import { ResponsiveCardCollection } from '@/widgets/ResponsiveCardCollection';
 import { useFontSize } from './KitchenParts';
 import { kitchenColors } from './kitchenPalette';
@@ -110,7 +111,7 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
   }, [mounted]);
 
   return (
-    <Box
+    <MainRegion
       data-testid="rankPromotion"
       data-unlocked={unlocked}
       sx={{
@@ -204,7 +205,7 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
           }
         />
       </Box>
-    </Box>
+    </MainRegion>
   );
 }
 

@@ -180,7 +180,8 @@ function RecipeDetailContent(
   else if (allMet) button = { label: 'Bake Pizza', icon: '🔥', press: props.onBake };
   else button = { label: 'Collect More Ingredients', icon: '🔥', press: null };
   return (
-    <Box sx={{ flex: '1 1 auto', overflowY: 'auto', p: '16px', pb: '40px' }}>
+    // Focusable, so the page scrolls by keyboard even when it holds no control.
+    <Box tabIndex={0} aria-label="Recipe" sx={{ flex: '1 1 auto', overflowY: 'auto', p: '16px', pb: '40px' }}>
       <Box
         sx={{
           bgcolor: kitchenColors.card,

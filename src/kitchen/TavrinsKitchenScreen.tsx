@@ -396,6 +396,8 @@ function PullToRefresh({
     <Box
       ref={scroller}
       data-testid="kitchenScroll"
+      tabIndex={0}
+      aria-label="Kitchen"
       sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll', p: '16px 16px 100px', position: 'relative' }}
       onTouchStart={(e) => {
         start.current = (scroller.current?.scrollTop ?? 1) <= 0 ? (e.touches[0]?.clientY ?? null) : null;

@@ -9,6 +9,7 @@ import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
 import { FunctionsError } from '@/platform/errors';
 import { PageRoute, PopScope, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
+import { MainRegion } from '@/widgets/MainRegion';
 import { PrimaryPillButton } from '@/widgets/PrimaryPillButton';
 import { ResponsiveCardCollection } from '@/widgets/ResponsiveCardCollection';
 import { useSnackBar } from '@/widgets/SnackBar';
@@ -168,7 +169,7 @@ export function VoucherExchangeSheet({
       features={['kitchen']}
       builder={() => (
         <PopScope canPop={!redeeming}>
-          <Box
+          <MainRegion
             data-testid="voucherExchange"
             sx={{
               height: '100%',
@@ -257,7 +258,7 @@ export function VoucherExchangeSheet({
               />
             </Box>
             {snack.element}
-          </Box>
+          </MainRegion>
         </PopScope>
       )}
     />

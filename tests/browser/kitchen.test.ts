@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, saveScreenshot } from './support/journey';
 import { type LocalBackendControl, localBackend } from './support/localBackend';
@@ -103,6 +104,7 @@ describe('kitchen', () => {
     await quietKitchen(control);
     await openKitchen(page);
     await saveScreenshot(page, 'kitchen-home');
+    await expectAccessible(page, 'kitchen home');
 
     await bake(page, 'Margherita');
     await page.getByTestId('kitchenBakePanel').waitFor({ timeout: 15_000 });
@@ -142,6 +144,7 @@ describe('kitchen', () => {
     await eventually(async () => ((await back.isEnabled()) ? true : undefined));
     await settled(page);
     await saveScreenshot(page, 'kitchen-promotion-unlocked');
+    await expectAccessible(page, 'rank promotion');
     expect(await page.getByTestId('promotionTile-4').getAttribute('data-highlighted')).toBe('true');
     await back.click();
     await page.getByTestId('kitchenHome').waitFor();
@@ -152,10 +155,12 @@ describe('kitchen', () => {
     await page.getByRole('button', { name: 'View all Kitchen ranks' }).click();
     await page.getByTestId('kitchenRanks').waitFor();
     expect(await page.getByTestId('rankTile-4').getAttribute('data-status')).toBe('current');
+    await expectAccessible(page, 'rank gallery');
     await page.getByTestId('rankTile-5').click();
     await page.getByTestId('rankDetails').getByText('195 Kitchen XP remaining').waitFor();
     await settled(page);
     await saveScreenshot(page, 'kitchen-rank-details');
+    await expectAccessible(page, 'rank details');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('rankDetails').waitFor({ state: 'detached' });
   });
@@ -174,6 +179,7 @@ describe('kitchen', () => {
       await page.getByRole('button', { name }).click();
     await page.getByText('3 of 3 selected').waitFor();
     await saveScreenshot(page, 'kitchen-voucher-basket');
+    await expectAccessible(page, 'voucher exchange');
     await page.getByRole('button', { name: 'Redeem 1 Voucher' }).click();
     await page.getByText('Voucher redeemed — 3 ingredients added!').waitFor({ timeout: 15_000 });
     await page.getByTestId('pantry-shrimp').getByText('Shrimp ×2').waitFor();
@@ -219,6 +225,7 @@ describe('kitchen', () => {
     await page.getByTestId('recipeDetail').waitFor();
     await settled(page);
     await saveScreenshot(page, 'kitchen-recipe-scale-2');
+    await expectAccessible(page, 'recipe detail');
     expect(await clippedTexts(page)).toEqual([]);
   });
 });
