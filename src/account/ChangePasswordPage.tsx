@@ -7,7 +7,6 @@ import type { AuthService } from '@/account/AuthService';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
 import { CodedError } from '@/platform/errors';
-import { tavrinsWarmTheme } from '@/themes';
 import { afterNextFrame, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
 import {
   ConfirmPasswordField,
@@ -18,6 +17,7 @@ import {
 } from '@/widgets';
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
+import { accountPageTheme } from './accountTheme';
 import { PASSWORD_MAX_LENGTH, PASSWORD_TOO_LONG } from './signUpRules';
 
 export interface ChangePasswordPageProps {
@@ -96,7 +96,7 @@ export function ChangePasswordPage({ authService, userProfileRepo }: ChangePassw
     <FeatureGate
       features={['authenticated']}
       builder={() => (
-        <ThemeProvider theme={(outer: Parameters<typeof tavrinsWarmTheme>[0]) => tavrinsWarmTheme(outer)}>
+        <ThemeProvider theme={accountPageTheme}>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#E6D7C3' }}>
             <AppPageBar title="Change Password" />
             <Box
@@ -140,7 +140,7 @@ export function ChangePasswordPage({ authService, userProfileRepo }: ChangePassw
                   </Box>
                 </Box>
                 <Box sx={{ ...CARD, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                  <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700, m: 0 }}>
+                  <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, m: 0 }}>
                     Confirm it’s you
                   </Typography>
                   <PasswordField
@@ -152,7 +152,7 @@ export function ChangePasswordPage({ authService, userProfileRepo }: ChangePassw
                   />
                 </Box>
                 <Box sx={{ ...CARD, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                  <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700, m: 0 }}>
+                  <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, m: 0 }}>
                     Choose a new password
                   </Typography>
                   <PasswordField

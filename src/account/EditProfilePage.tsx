@@ -31,7 +31,7 @@ import type { AuthUser } from '@/platform/identity';
 import { settings } from '@/platform/settings';
 import { NotificationPermissionPrompt } from '@/push/NotificationPermissionPrompt';
 import { PushDiagnosticsService } from '@/push/PushDiagnosticsService';
-import { tavrinsWarmTheme, textStyleCss } from '@/themes';
+import { textStyleCss } from '@/themes';
 import { returnToHomeAlone } from '@/toolkit/appNavigation';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PageRoute, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
@@ -59,6 +59,7 @@ import {
   signInMethodLabel,
   sortedProviderIds,
 } from './accountCardRules';
+import { accountPageTheme } from './accountTheme';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import {
   canEditContactEmail,
@@ -610,7 +611,7 @@ export function EditProfilePage({
     <FeatureGate
       features={['authenticated']}
       builder={() => (
-        <ThemeProvider theme={(outer: Parameters<typeof tavrinsWarmTheme>[0]) => tavrinsWarmTheme(outer)}>
+        <ThemeProvider theme={accountPageTheme}>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#E6D7C3' }}>
             <AppPageBar title="Edit Profile" actions={<ProfileEditorAction />} />
             {errorView ? (

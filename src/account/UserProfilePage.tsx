@@ -23,7 +23,6 @@ import { AuthError, CodedError } from '@/platform/errors';
 import { PROVIDER_APPLE, PROVIDER_PASSWORD } from '@/platform/identity';
 import { settings } from '@/platform/settings';
 import { NotificationPermissionPrompt } from '@/push/NotificationPermissionPrompt';
-import { tavrinsWarmTheme } from '@/themes';
 import { returnToShell } from '@/toolkit/appNavigation';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PopScope, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
@@ -42,6 +41,7 @@ import {
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { showDialog } from '@/widgets/dialogs';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
+import { accountPageTheme } from './accountTheme';
 import {
   isAppleRelayAddress,
   NAME_MAX_LENGTH,
@@ -531,7 +531,7 @@ export function UserProfilePage({
     <FeatureGate
       features={['authenticated', 'login']}
       builder={() => (
-        <ThemeProvider theme={(outer: Parameters<typeof tavrinsWarmTheme>[0]) => tavrinsWarmTheme(outer)}>
+        <ThemeProvider theme={accountPageTheme}>
           <PopScope
             canPop={false}
             onPopInvoked={(didPop) => {
@@ -665,7 +665,7 @@ export function UserProfilePage({
                     }
                   />
                   <Box sx={{ border: '1px solid rgba(0, 0, 0, 0.12)', borderRadius: '16px', p: 1.5 }}>
-                    <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700, m: 0 }}>
+                    <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, m: 0 }}>
                       Preferences
                     </Typography>
                     <MarketingOptInBlock value={optIn} onChanged={busy ? null : onMarketingOptInChanged} />

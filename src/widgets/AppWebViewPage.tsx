@@ -240,7 +240,11 @@ export function AppWebViewPage({ title, uri }: AppWebViewPageProps) {
           }}
         />
       ) : null}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: BEIGE }}>
+      <Box
+        component="main"
+        aria-label={title}
+        sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: BEIGE }}
+      >
         <div ref={hostRef} data-testid="web-page-host" style={{ position: 'absolute', inset: 0 }} />
         {error !== null ? (
           <Box

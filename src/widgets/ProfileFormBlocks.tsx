@@ -60,7 +60,7 @@ export function BirthdayBlock({
   const scale = useTextScale();
   const small = themeTextStyles(theme).bodySmall;
   const heading = (
-    <div role="heading" aria-level={3} style={textStyleCss(titleStyle ?? sectionHeaderStyle(theme), scale)}>
+    <div role="heading" aria-level={2} style={textStyleCss(titleStyle ?? sectionHeaderStyle(theme), scale)}>
       Birthday
     </div>
   );

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, saveScreenshot } from './support/journey';
 import { type LocalBackendControl, localBackend } from './support/localBackend';
@@ -62,6 +63,7 @@ describe('social sign-up', () => {
     expect(await page.getByLabel('First Name (required)').inputValue()).toBe('Priya');
     await page.getByText('Signed in with Google').waitFor();
     await saveScreenshot(page, 'accounts-finish-sign-up-google');
+    await expectAccessible(page, 'finish sign-up');
     await page.getByRole('button', { name: 'Continue', exact: true }).last().click();
     await expectHomeWith(page, 'Welcome to Tavrin’s on Brell!');
     const reservations = await control.listDocuments('email_reservations');
@@ -117,6 +119,7 @@ describe('e-mail accounts', () => {
     await page.getByRole('button', { name: 'Sign in with Email' }).click();
     await page.getByRole('button', { name: 'Forgot password?' }).waitFor();
     await saveScreenshot(page, 'accounts-email-sign-in-1x');
+    await expectAccessible(page, 'e-mail sign-in');
     await page.getByLabel('Email').fill(sam.email);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await page.getByRole('status').filter({ hasText: 'Password reset email sent to' }).waitFor();
@@ -159,6 +162,7 @@ describe('e-mail accounts', () => {
     await page.getByLabel('Password (required)').fill(password);
     await page.getByLabel('Confirm password').fill(password);
     await saveScreenshot(page, `accounts-create-${scale}x`);
+    await expectAccessible(page, `account creation at text scale ${scale}`);
     await page.getByRole('button', { name: 'Create Account' }).click();
     await expectHomeWith(
       page,

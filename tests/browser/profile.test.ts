@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, goto, saveScreenshot } from './support/journey';
 import { type LocalBackendControl, localBackend } from './support/localBackend';
@@ -33,6 +34,7 @@ describe('profile editor', () => {
       path: scale === 1 ? '/' : `/?textScale=${scale}`,
     });
     await saveScreenshot(page, `profile-editor-${scale}x`);
+    await expectAccessible(page, `profile editor at text scale ${scale}`);
     await page.getByLabel('First Name (required)').fill('   ');
     await page.getByText('First name is required').waitFor();
     expect(await page.getByRole('button', { name: 'Save profile' }).isDisabled()).toBe(true);
@@ -98,6 +100,7 @@ describe('profile editor', () => {
     await page.getByLabel('New password').fill(fresh);
     await page.getByLabel('Confirm password').fill(fresh);
     await saveScreenshot(page, 'profile-change-password-2x');
+    await expectAccessible(page, 'change password');
     await page.getByRole('button', { name: 'Save password' }).click();
     await page.getByText('Password successfully changed').waitFor();
     await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
@@ -139,6 +142,7 @@ describe('in-app web page', () => {
     await frame.getByRole('heading', { name: 'Terms of Use' }).waitFor();
     await page.getByRole('button', { name: 'Refresh' }).waitFor();
     await saveScreenshot(page, 'web-page-terms');
+    await expectAccessible(page, 'in-app web page');
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('button', { name: 'Save profile' }).waitFor();
   });
