@@ -485,3 +485,38 @@ export function paintSpinHub(ctx: Canvas2D, x: number, y: number, side: number):
   ctx.restore();
   ctx.letterSpacing = '0px';
 }
+
+export interface GeneratorArtwork {
+  readonly wheel: ConfigurableWheel;
+  readonly showSpinButton: boolean;
+  readonly showPointer: boolean;
+  /** The dim circle with its progress mark while the icons load. */
+  readonly loading: boolean;
+}
+
+/** The generator's whole square artwork of side `a`: the wheel in its 0.92 box, hub, pointer and loading mark. */
+export function paintGeneratorArtwork(ctx: Canvas2D, a: number, art: GeneratorArtwork): void {
+  const b = 0.92 * a;
+  const x0 = (a - b) / 2;
+  ctx.save();
+  ctx.translate(x0, x0);
+  paintConfigurableWheel(ctx, b, b, art.wheel);
+  if (art.showSpinButton) paintSpinHub(ctx, (b - 0.29 * b) / 2, (b - 0.29 * b) / 2, 0.29 * b);
+  if (art.showPointer) {
+    const p = 0.132 * b;
+    ctx.save();
+    ctx.translate((b - p) / 2, -0.037 * b);
+    paintPointer(ctx, p, p);
+    ctx.restore();
+  }
+  if (art.loading) {
+    fillCircle(ctx, b / 2, b / 2, b / 2, 'rgba(0,0,0,0.333)');
+    ctx.beginPath();
+    ctx.arc(b / 2, b / 2, 20, -Math.PI / 2, Math.PI);
+    ctx.lineWidth = 4;
+    ctx.lineCap = 'round';
+    ctx.strokeStyle = '#D8B46A';
+    ctx.stroke();
+  }
+  ctx.restore();
+}

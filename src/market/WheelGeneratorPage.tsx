@@ -1,0 +1,574 @@
+import CircleOutlinedIcon from '@mui/icons-material/CircleOutlined';
+import DownloadIcon from '@mui/icons-material/Download';
+import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
+import RestartAltIcon from '@mui/icons-material/RestartAlt';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  Divider,
+  FormControlLabel,
+  IconButton,
+  Slider,
+  Switch,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FeatureGate } from '@/features/FeatureGate';
+import { assetUrl } from '@/kitchen/KitchenImageCache';
+import { losslessKitchenImagePath } from '@/kitchen/rules/kitchenImagePaths';
+import { platform } from '@/platform';
+import { orderBy, query, where } from '@/platform/documents';
+import { debugLog } from '@/toolkit/logger';
+import { useMountedCheck } from '@/toolkit/navigator';
+import { useTextScale } from '@/toolkit/textScale';
+import { AppPageBar } from '@/widgets/AppPageBar';
+import { useSnackBar } from '@/widgets/SnackBar';
+import { useElementWidth } from '@/widgets/useElementWidth';
+import {
+  EXPORT_NEEDS_SLOTS,
+  EXPORT_SIZES,
+  type ExportSize,
+  exportButtonText,
+  exportFileName,
+  moveSlot,
+  resetToDisplayOrder,
+  scaleText,
+  selectAll,
+  TOO_FEW_SLOTS,
+  togglePrize,
+  visibleBounds,
+  type WheelGeneratorMode,
+  withScale,
+} from './generatorRules';
+import {
+  byDisplayOrder,
+  PRIZES_COLLECTION,
+  prizeFromMap,
+  readPrizes,
+  type TavrinsKitchenWheelPrize,
+} from './prizeRules';
+import { exportArtwork } from './wheelExport';
+import {
+  type GeneratorArtwork,
+  paintGeneratorArtwork,
+  sliceColourForPrize,
+  type VisibleBounds,
+} from './wheelPainting';
+
+const GOLD = '#D8B46A';
+const DARK = '#0E0D0B';
+type Bitmap = ImageBitmap;
+
+async function loadBitmap(path: string): Promise<Bitmap> {
+  const image = new Image();
+  image.src = assetUrl(losslessKitchenImagePath(path));
+  await image.decode();
+  return createImageBitmap(image);
+}
+
+function boundsOf(bitmap: Bitmap): VisibleBounds {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    return visibleBounds((i) => data[i * 4 + 3] ?? 0, bitmap.width, bitmap.height);
+  } catch {
+    return { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+  }
+}
+
+function Card({
+  title,
+  action,
+  children,
+}: {
+  readonly title: string;
+  readonly action?: ReactNode;
+  readonly children: ReactNode;
+}) {
+  const scale = useTextScale();
+  return (
+    <Box sx={{ bgcolor: DARK, color: '#F3E8D8', borderRadius: '20px', p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
+        <Typography
+          component="h2"
+          sx={{ color: GOLD, fontSize: 20 * scale, fontWeight: 800, flex: '1 1 auto' }}
+        >
+          {title}
+        </Typography>
+        {action}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+function Thumb({ prize, side }: { readonly prize: TavrinsKitchenWheelPrize; readonly side: number }) {
+  const [failed, setFailed] = useState(false);
+  const path = (prize.assetPath ?? '').trim();
+  return (
+    <Box
+      sx={{
+        width: side,
+        height: side,
+        flex: '0 0 auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {path !== '' && !failed ? (
+        <img
+          src={assetUrl(losslessKitchenImagePath(path))}
+          alt=""
+          onError={() => setFailed(true)}
+          style={{ maxWidth: side, maxHeight: side, objectFit: 'contain' }}
+        />
+      ) : (
+        <span style={{ fontSize: 26 }}>{prize.emoji}</span>
+      )}
+    </Box>
+  );
+}
+
+const goldButton = { color: GOLD, textTransform: 'none', fontWeight: 700 } as const;
+
+/** The generator's page; its prizes and pictures load as soon as it opens, whatever the gate says. */
+export function WheelGeneratorPage() {
+  const mounted = useMountedCheck();
+  const snack = useSnackBar();
+  const [allPrizes, setAllPrizes] = useState<readonly TavrinsKitchenWheelPrize[]>([]);
+  const [wheelOrder, setWheelOrder] = useState<readonly TavrinsKitchenWheelPrize[]>([]);
+  const [images, setImages] = useState<ReadonlyMap<string, Bitmap>>(new Map());
+  const [bounds, setBounds] = useState<ReadonlyMap<string, VisibleBounds>>(new Map());
+  const [scales, setScales] = useState<ReadonlyMap<string, number>>(new Map());
+  const [mode, setMode] = useState<WheelGeneratorMode>('gameIcons');
+  const [showSlotNumbers, setShowSlotNumbers] = useState(false);
+  const [showPointer, setShowPointer] = useState(true);
+  const [showSpinButton, setShowSpinButton] = useState(true);
+  const [showOuterPegs, setShowOuterPegs] = useState(true);
+  const [exportSize, setExportSize] = useState<ExportSize>(4096);
+  const [loadingImages, setLoadingImages] = useState(true);
+  const [exporting, setExporting] = useState(false);
+  const exportingRef = useRef(false);
+  const exportButton = useRef<HTMLButtonElement | null>(null);
+  const owned = useRef<Bitmap[]>([]);
+
+  useEffect(() => {
+    void (async () => {
+      let prizes: TavrinsKitchenWheelPrize[];
+      try {
+        const documents = platform().backend.documents;
+        const snapshot = await documents.getDocs(
+          query(PRIZES_COLLECTION, {
+            where: [where('active', '==', true)],
+            orderBy: [orderBy('displayOrder')],
+          }),
+        );
+        prizes = readPrizes(
+          snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() ?? {} })),
+          (id, data) => prizeFromMap(data, id),
+          (id, error) => debugLog(`Skipped wheel prize ${id}: ${error}`),
+        );
+      } catch (error) {
+        debugLog(`LOAD WHEEL PRIZES FAILED: ${error}\n${error instanceof Error ? error.stack : ''}`);
+        if (mounted())
+          snack.show(`Could not load wheel prizes: ${error instanceof Error ? error.message : error}`);
+        return;
+      }
+      if (!mounted()) return;
+      setAllPrizes(prizes);
+      setWheelOrder(byDisplayOrder(prizes));
+      const fresh = new Map<string, Bitmap>();
+      for (const prize of prizes) {
+        const path = (prize.assetPath ?? '').trim();
+        if (path === '' || fresh.has(prize.id)) continue;
+        try {
+          const bitmap = await loadBitmap(path);
+          fresh.set(prize.id, bitmap);
+          const box = boundsOf(bitmap);
+          setBounds((old) => new Map(old).set(prize.id, box));
+        } catch (error) {
+          debugLog(`Wheel generator could not load ${prize.id} from ${path}: ${error}`);
+        }
+      }
+      if (!mounted()) {
+        for (const bitmap of fresh.values()) bitmap.close();
+        return;
+      }
+      owned.current.push(...fresh.values());
+      setImages(fresh);
+      setLoadingImages(false);
+    })();
+    return () => {
+      for (const bitmap of owned.current) bitmap.close();
+      owned.current = [];
+    };
+  }, [mounted, snack.show]);
+
+  const art: GeneratorArtwork = {
+    wheel: {
+      slots: wheelOrder,
+      showIcons: mode === 'gameIcons',
+      showSlotNumbers,
+      showOuterPegs,
+      images,
+      visibleBounds: bounds,
+      previewScales: scales,
+    },
+    showSpinButton,
+    showPointer,
+    loading: loadingImages && mode === 'gameIcons',
+  };
+
+  const [measure, cardWidth] = useElementWidth<HTMLDivElement>();
+  const side = Number.isFinite(cardWidth) ? Math.max(0, cardWidth) : 320;
+  const preview = useRef<HTMLCanvasElement | null>(null);
+  useLayoutEffect(() => {
+    const canvas = preview.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || side <= 0) return;
+    const dpr = Math.min(3, window.devicePixelRatio || 1);
+    canvas.width = Math.round(side * dpr);
+    canvas.height = Math.round(side * dpr);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, side, side);
+    paintGeneratorArtwork(ctx, side, art);
+  });
+
+  const toggle = (prize: TavrinsKitchenWheelPrize, selected: boolean) => {
+    const result = togglePrize(wheelOrder, prize, selected);
+    if (result.refused) snack.show(TOO_FEW_SLOTS);
+    else setWheelOrder(result.order);
+  };
+
+  const exportPng = async () => {
+    if (exportingRef.current) return;
+    if (wheelOrder.length < 2) {
+      snack.show(EXPORT_NEEDS_SLOTS);
+      return;
+    }
+    exportingRef.current = true;
+    setExporting(true);
+    try {
+      if (preview.current === null) throw new Error('Bad state: The wheel preview is not ready.');
+      if (side <= 0) throw new Error('Bad state: The wheel preview has an invalid size.');
+      const bytes = await exportArtwork(exportSize, side, art);
+      const name = exportFileName(wheelOrder.length, mode, exportSize, Date.now());
+      await platform().files.writeBytes('temporary', name, bytes);
+      if (!mounted()) return;
+      const box = exportButton.current?.getBoundingClientRect();
+      if (!box || box.width <= 0 || box.height <= 0)
+        throw new Error('Bad state: The export button is not ready for sharing.');
+      await platform().share.shareFile({
+        dir: 'temporary',
+        name,
+        mimeType: 'image/png',
+        text: `Tavrin's Kitchen ${wheelOrder.length}-slot wheel`,
+        subject: "Tavrin's Kitchen Wheel Asset",
+        anchor: { x: box.x, y: box.y, width: box.width, height: box.height },
+      });
+    } catch (error) {
+      debugLog(`Wheel export error: ${error}\n${error instanceof Error ? error.stack : ''}`);
+      if (mounted()) snack.show(`Could not export wheel: ${error instanceof Error ? error.message : error}`);
+    } finally {
+      exportingRef.current = false;
+      if (mounted()) setExporting(false);
+    }
+  };
+
+  const dragFrom = useRef<number | null>(null);
+  const scale = useTextScale();
+  const text = { fontSize: 15 * scale, color: '#F3E8D8' };
+  const dim = { fontSize: 12 * scale, color: 'rgba(243,232,216,0.6)' };
+
+  const content = (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3E8D8' }}>
+      <AppPageBar title="Wheel Asset Generator" />
+      <Box
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <Card
+          title="Wheel Preview"
+          action={
+            <Box
+              sx={{
+                px: 1.5,
+                py: 0.5,
+                borderRadius: 999,
+                bgcolor: GOLD,
+                color: '#000',
+                fontWeight: 700,
+                fontSize: 13 * scale,
+              }}
+            >
+              {wheelOrder.length} slots
+            </Box>
+          }
+        >
+          <div ref={measure} style={{ width: '100%' }}>
+            <canvas
+              ref={preview}
+              data-testid="wheel-preview"
+              data-loading={art.loading ? 'true' : 'false'}
+              role="img"
+              aria-label={`Wheel preview with ${wheelOrder.length} slots`}
+              style={{ width: side, height: side, display: 'block' }}
+            />
+          </div>
+        </Card>
+        <Card title="Generator Mode">
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            value={mode}
+            onChange={(_event, value: WheelGeneratorMode | null) => value !== null && setMode(value)}
+            sx={{
+              '& .MuiToggleButton-root': { color: '#F3E8D8', textTransform: 'none', fontSize: 14 * scale },
+              '& .Mui-selected': { color: `${GOLD} !important` },
+            }}
+          >
+            <ToggleButton value="emptyTemplate">
+              <CircleOutlinedIcon sx={{ mr: 1 }} /> Empty Template
+            </ToggleButton>
+            <ToggleButton value="gameIcons">
+              <RestaurantIcon sx={{ mr: 1 }} /> Game Icons
+            </ToggleButton>
+          </ToggleButtonGroup>
+        </Card>
+        <Card
+          title={`Wheel Order (${wheelOrder.length})`}
+          action={
+            <Button sx={goldButton} onClick={() => setWheelOrder(resetToDisplayOrder(wheelOrder))}>
+              Reset Order
+            </Button>
+          }
+        >
+          <Typography sx={dim}>Drag items to set their clockwise order.</Typography>
+          <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1 }}>
+            {wheelOrder.map((prize, index) => (
+              <Box
+                component="li"
+                key={prize.id}
+                data-testid={`slot-${prize.id}`}
+                draggable
+                onDragStart={() => {
+                  dragFrom.current = index;
+                }}
+                onDragOver={(event) => event.preventDefault()}
+                onDrop={(event) => {
+                  event.preventDefault();
+                  const from = dragFrom.current;
+                  dragFrom.current = null;
+                  if (from === null) return;
+                  const box = event.currentTarget.getBoundingClientRect();
+                  const gap = event.clientY > box.top + box.height / 2 ? index + 1 : index;
+                  setWheelOrder(moveSlot(wheelOrder, from, gap));
+                }}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.5,
+                  py: 0.75,
+                  borderBottom: '1px solid rgba(255,255,255,0.08)',
+                  cursor: 'grab',
+                }}
+              >
+                <Box
+                  sx={{
+                    width: 28,
+                    height: 28,
+                    borderRadius: '50%',
+                    flex: '0 0 auto',
+                    bgcolor: sliceColourForPrize(prize, index),
+                    color: '#000',
+                    fontWeight: 800,
+                    fontSize: 13,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  {index + 1}
+                </Box>
+                <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+                  <Typography sx={text}>{prize.label}</Typography>
+                  <Typography sx={dim}>{prize.id}</Typography>
+                </Box>
+                <DragIndicatorIcon sx={{ color: 'rgba(243,232,216,0.5)' }} />
+              </Box>
+            ))}
+          </Box>
+        </Card>
+        <Card
+          title="Available Prizes"
+          action={
+            <Button sx={goldButton} onClick={() => setWheelOrder(selectAll(allPrizes))}>
+              Select All
+            </Button>
+          }
+        >
+          {byDisplayOrder(allPrizes).map((prize) => (
+            <Box key={prize.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
+              <Thumb prize={prize} side={44} />
+              <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+                <Typography sx={text}>{prize.label}</Typography>
+                <Typography sx={dim}>{prize.id}</Typography>
+              </Box>
+              <Checkbox
+                checked={wheelOrder.some((p) => p.id === prize.id)}
+                onChange={(_event, checked) => toggle(prize, checked)}
+                slotProps={{ input: { 'aria-label': `${prize.label} on the wheel` } }}
+                sx={{ color: GOLD, '&.Mui-checked': { color: GOLD } }}
+              />
+            </Box>
+          ))}
+        </Card>
+        <Card
+          title="Preview Icon Sizes"
+          action={
+            <Button sx={goldButton} onClick={() => setScales(new Map())}>
+              Reset All
+            </Button>
+          }
+        >
+          <Typography sx={dim}>
+            Adjust icon sizes for this generated wheel only. These values do not change Firestore or the live
+            game wheel.
+          </Typography>
+          {wheelOrder.length === 0 ? (
+            <Typography sx={{ ...text, mt: 1 }}>No wheel prizes are currently selected.</Typography>
+          ) : (
+            byDisplayOrder(wheelOrder).map((prize) => {
+              const value = scales.get(prize.id) ?? 1;
+              return (
+                <Box key={prize.id} sx={{ py: 1, borderBottom: '1px solid rgba(255,255,255,0.08)' }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                    <Thumb prize={prize} side={42} />
+                    <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+                      <Typography sx={text}>{prize.label}</Typography>
+                      <Typography sx={dim}>
+                        {(prize.assetPath ?? '').trim() !== '' ? 'Custom PNG' : 'Native emoji'}
+                      </Typography>
+                    </Box>
+                    <Typography sx={text}>{scaleText(value)}</Typography>
+                    <IconButton
+                      aria-label={`Reset ${prize.label}`}
+                      title={`Reset ${prize.label}`}
+                      disabled={value === 1}
+                      onClick={() => setScales(withScale(scales, prize.id, 1))}
+                      sx={{ color: GOLD }}
+                    >
+                      <RestartAltIcon />
+                    </IconButton>
+                  </Box>
+                  <Slider
+                    min={0.4}
+                    max={1.6}
+                    step={0.05}
+                    value={value}
+                    valueLabelDisplay="auto"
+                    valueLabelFormat={scaleText}
+                    aria-label={`${prize.label} icon size`}
+                    onChange={(_event, next) => setScales(withScale(scales, prize.id, next as number))}
+                    sx={{ color: GOLD }}
+                  />
+                  <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, ...dim }}>
+                    <span>Smaller</span>
+                    <span style={{ textAlign: 'center' }}>Firestore size × preview adjustment</span>
+                    <span>Larger</span>
+                  </Box>
+                </Box>
+              );
+            })
+          )}
+        </Card>
+        <Card title="Display and Export">
+          {(
+            [
+              ['Show slot numbers', showSlotNumbers, setShowSlotNumbers],
+              ['Show pointer', showPointer, setShowPointer],
+              ['Show SPIN button', showSpinButton, setShowSpinButton],
+              ['Show outer pegs', showOuterPegs, setShowOuterPegs],
+            ] as const
+          ).map(([label, checked, set]) => (
+            <FormControlLabel
+              key={label}
+              sx={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                ml: 0,
+                '& .MuiFormControlLabel-label': text,
+              }}
+              labelPlacement="start"
+              label={label}
+              control={
+                <Switch
+                  checked={checked}
+                  onChange={(_event, on) => set(on)}
+                  sx={{ '& .Mui-checked': { color: `${GOLD} !important` } }}
+                />
+              }
+            />
+          ))}
+          <Divider sx={{ my: 1.5, borderColor: 'rgba(255,255,255,0.15)' }} />
+          <Typography sx={{ ...text, color: GOLD, fontWeight: 700, mb: 1 }}>Export Resolution</Typography>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            value={exportSize}
+            onChange={(_event, value: ExportSize | null) => value !== null && setExportSize(value)}
+            sx={{
+              '& .MuiToggleButton-root': { color: '#F3E8D8', fontSize: 14 * scale },
+              '& .Mui-selected': { color: `${GOLD} !important` },
+            }}
+          >
+            {EXPORT_SIZES.map((size) => (
+              <ToggleButton key={size} value={size}>
+                {size}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </Card>
+        <Button
+          ref={exportButton}
+          disabled={exporting}
+          onClick={() => void exportPng()}
+          startIcon={exporting ? <CircularProgress size={18} sx={{ color: '#000' }} /> : <DownloadIcon />}
+          sx={{
+            bgcolor: GOLD,
+            color: '#000',
+            borderRadius: 999,
+            minHeight: 52,
+            fontWeight: 800,
+            fontSize: 16 * scale,
+            textTransform: 'none',
+            '&:hover': { bgcolor: '#C9A458' },
+            '&.Mui-disabled': { bgcolor: 'rgba(216,180,106,0.6)', color: '#000' },
+          }}
+        >
+          {exporting ? 'Exporting...' : exportButtonText(exportSize)}
+        </Button>
+        <Box sx={{ height: 24 }} />
+      </Box>
+      {snack.element}
+    </Box>
+  );
+
+  return <FeatureGate features={['authenticated']} builder={() => content} />;
+}

@@ -1,0 +1,29 @@
+/// <reference lib="webworker" />
+import { type GeneratorArtwork, paintGeneratorArtwork } from './wheelPainting';
+
+// Paints and encodes the generator's artwork at its export size, off the page's thread.
+
+export interface ExportRequest {
+  readonly size: number;
+  /** Side of the on-screen artwork the drawing is scaled from. */
+  readonly previewSide: number;
+  readonly art: GeneratorArtwork;
+}
+
+self.onmessage = async (event: MessageEvent<ExportRequest>) => {
+  try {
+    const { size, previewSide, art } = event.data;
+    const canvas = new OffscreenCanvas(size, size);
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) throw new Error('No 2D canvas in the worker.');
+    ctx.scale(size / previewSide, size / previewSide);
+    paintGeneratorArtwork(ctx, previewSide, art);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    (self as unknown as Worker).postMessage({ bytes }, [bytes.buffer]);
+  } catch (error) {
+    (self as unknown as Worker).postMessage({
+      error: error instanceof Error ? error.message : String(error),
+    });
+  }
+};
