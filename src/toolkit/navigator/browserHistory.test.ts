@@ -53,15 +53,23 @@ describe('bindBrowserHistory', () => {
     expect(asked).toHaveBeenCalledTimes(2);
   });
 
-  it('drops its entry when the app goes back by itself, so nothing is popped twice', async () => {
+  it('keeps its entry when the app goes back by itself, so one back pops one page and the next leaves', async () => {
     const navigator = new NavigatorState({}, page('home'));
     bind(navigator);
+    const start = window.history.length;
     void navigator.push(page('menu'));
     navigator.pop();
-    await traversed();
-    expect(names(navigator)).toEqual(['home']);
     void navigator.push(page('about'));
+    expect(window.history.length).toBe(start + 1);
     await browserBack();
     expect(names(navigator)).toEqual(['home']);
+    const leave = vi.spyOn(window.history, 'back');
+    void navigator.push(page('menu'));
+    navigator.pop();
+    await browserBack();
+    expect(names(navigator)).toEqual(['home']);
+    // The root does not handle the press: the browser goes on back, out of the app.
+    expect(leave).toHaveBeenCalledTimes(2);
+    leave.mockRestore();
   });
 });
