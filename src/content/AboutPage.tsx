@@ -71,7 +71,8 @@ export function ReadingPage({
       tooltip="Text size"
       builder={(sizeButton) => (
         <PageFrame title={title} actions={sizeButton}>
-          <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 3 }}>
+          {/* A page of text alone: the list itself takes keyboard focus, so the keys can scroll it. */}
+          <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 3 }}>
             <Box sx={{ maxWidth, mx: 'auto' }}>
               <Box
                 sx={{
@@ -83,7 +84,7 @@ export function ReadingPage({
               >
                 {children}
               </Box>
-              <Typography sx={{ mt: '28px', textAlign: 'center', fontSize: 12, color: 'rgba(0,0,0,0.55)' }}>
+              <Typography sx={{ mt: '28px', textAlign: 'center', fontSize: 12, color: 'rgba(0,0,0,0.7)' }}>
                 © Tavrin’s on Brell
               </Typography>
             </Box>

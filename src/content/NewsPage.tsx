@@ -68,7 +68,7 @@ function NewsFeed({
   const now = platform().clock.now();
   const posts = feed.posts.filter((post) => newsPostIsLive(post, now));
   return (
-    <PullToRefresh onRefresh={onRefresh} label="Refreshing news">
+    <PullToRefresh onRefresh={onRefresh} label="Refreshing news" name="News posts">
       {posts.length === 0 ? (
         <Box>
           <Box sx={{ height: 250 }} />

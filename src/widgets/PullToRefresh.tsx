@@ -10,13 +10,15 @@ export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
   readonly label?: string;
+  /** The list's accessible name. */
+  readonly name: string;
 }
 
 /**
  * A scrolling list that can always be pulled down from its top to refresh, by touch or with the mouse.
  * The pull moves the content with a transform, so dragging costs no re-render of the list.
  */
-export function PullToRefresh({ onRefresh, children, label = 'Refreshing' }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, label = 'Refreshing', name }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -51,10 +53,14 @@ export function PullToRefresh({ onRefresh, children, label = 'Refreshing' }: Pul
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the pull is a pointer gesture over an ordinary scrolling list
+    // The pull is a pointer gesture over an ordinary scrolling list, which also scrolls with the keys.
     <div
       ref={scroller}
       data-testid="pull-to-refresh"
+      role="region"
+      aria-label={name}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus so the keys can scroll it
+      tabIndex={0}
       style={{
         flex: 1,
         minHeight: 0,

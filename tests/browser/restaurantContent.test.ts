@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
@@ -16,6 +17,8 @@ async function openTab(page: Page, name: string): Promise<void> {
   } else {
     await nav.getByText(name).first().click();
   }
+  // The pointer leaves the bar, so no tooltip stays over the page.
+  await page.mouse.move(1, 1);
 }
 
 /** Waits until the page's route transitions have ended. */
@@ -60,6 +63,7 @@ describe('news', () => {
     await page.locator('article img').first().waitFor();
     await settled(page);
     await saveScreenshot(page, 'news-feed');
+    await expectAccessible(page, 'the news feed');
     const first = page.getByRole('article').first();
     expect(await first.getByText('Stickied News').count()).toBe(1);
 
@@ -69,6 +73,7 @@ describe('news', () => {
     await page.getByText('We make about forty litres a day', { exact: false }).last().waitFor();
     await settled(page);
     await saveScreenshot(page, 'news-read-more');
+    await expectAccessible(page, 'a whole news post');
     await page.getByRole('button', { name: 'Back' }).click();
     await settled(page);
 
@@ -103,6 +108,7 @@ describe('news', () => {
       await page.getByRole('article').first().waitFor();
       await settled(page);
       await saveScreenshot(page, `news-scale-${scale}`);
+      await expectAccessible(page, `the news feed at text scale ${scale}`);
       expect(await textsOutside(page)).toEqual([]);
     },
   );
@@ -123,6 +129,7 @@ describe('restaurant pages', () => {
       .waitFor();
     await settled(page);
     await saveScreenshot(page, `location-scale-${scale}`);
+    await expectAccessible(page, `the location tab at text scale ${scale}`);
     expect(await textsOutside(page)).toEqual([]);
   });
 
@@ -135,6 +142,7 @@ describe('restaurant pages', () => {
     await page.getByText('Stay Connected').waitFor();
     await settled(page);
     await saveScreenshot(page, 'contact-us');
+    await expectAccessible(page, 'the contact page');
     await page.getByRole('button', { name: /Send Feedback/ }).click();
     await page.getByRole('combobox', { name: 'What is your feedback about?' }).click();
     await page.getByRole('option', { name: 'Restaurant' }).click();
@@ -151,6 +159,7 @@ describe('restaurant pages', () => {
     await page.getByRole('button', { name: 'Replace screenshot' }).waitFor();
     await settled(page);
     await saveScreenshot(page, 'feedback-form');
+    await expectAccessible(page, 'the feedback form');
     await page.getByRole('button', { name: 'Send feedback' }).click();
     await page.getByText('Thank you! Your feedback has been sent to the restaurant team.').waitFor();
     const stored = await control.listDocuments('feedback');
@@ -174,6 +183,7 @@ describe('restaurant pages', () => {
       await page.getByText(marker).waitFor();
       await settled(page);
       await saveScreenshot(page, `${name}-scale-${scale}`);
+      await expectAccessible(page, `the ${name} page at text scale ${scale}`);
       expect(await textsOutside(page)).toEqual([]);
       await page.getByRole('button', { name: 'Back' }).click();
       await settled(page);

@@ -126,7 +126,7 @@ function ReadMorePage({ sizeButton, ...props }: NewsBodyPreviewProps & { readonl
   const badgeColor = props.isUpdated && !props.isSticky ? RED : GOLD;
   return (
     <PageFrame title="News" background={NEWS_PAPER} actions={sizeButton}>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '20px', userSelect: 'text' }}>
+      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: '20px', userSelect: 'text' }}>
         {props.badge !== null && (
           <Typography sx={{ fontWeight: 800, color: badgeColor, fontSize: 13 * scale }}>
             {props.badge}

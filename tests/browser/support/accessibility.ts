@@ -26,6 +26,11 @@ export const acceptedContrast: ReadonlyArray<{ foreground: string; background?: 
     where: 'the menu’s prices in the accent colour on white cards',
   },
   {
+    foreground: '#8c8883',
+    background: '#f7f1e8',
+    where: 'a news card’s posting date, small text at half opacity on its warm card',
+  },
+  {
     foreground: '#d8b46a',
     background: '#f7f1e8',
     where: 'a daily special’s gold weekday line on its warm card',
