@@ -54,6 +54,46 @@ async function spinFrames(page) {
   );
 }
 
+/** The generator's 4096-pixel export: from the press to the file, and the longest frame meanwhile. */
+async function generatorBench(browser, url, print) {
+  const context = await browser.newContext({ ...phoneContextOptions, acceptDownloads: true });
+  const page = await context.newPage();
+  await page.goto(`${url}/`, { waitUntil: 'load' });
+  await page.waitForFunction(() => Boolean(Reflect.get(window, '__localBackend')), null, { timeout: 30_000 });
+  await page.getByTestId('main-navigation').last().waitFor({ timeout: 30_000 });
+  await page.evaluate(() => Reflect.get(window, '__localBackend').signInAs('demo-developer'));
+  const account = page.getByRole('button', { name: 'Account menu' });
+  for (let i = 0; i < 100 && ((await account.textContent()) ?? '') === ''; i++)
+    await page.waitForTimeout(100);
+  await account.click();
+  await page.getByRole('menuitem', { name: /Wheel Asset Generator/ }).click();
+  await page.locator('[data-testid="wheel-preview"][data-loading="false"]').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => {
+    const state = { times: [], running: true };
+    Reflect.set(window, '__exportFrames', state);
+    const step = (at) => {
+      state.times.push(at);
+      if (state.running) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const started = Date.now();
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  await page.getByRole('button', { name: 'Export 4096 × 4096 PNG' }).click();
+  await download;
+  const exportMs = Date.now() - started;
+  const frames = figuresOf(
+    await page.evaluate(() => {
+      const state = Reflect.get(window, '__exportFrames');
+      state.running = false;
+      return state.times;
+    }),
+  );
+  print('generator_export_4096_ms', exportMs);
+  print('generator_export_longest_frame_ms', frames.longest?.toFixed(1));
+  await context.close();
+}
+
 /** Prints the market figures through `print(name, value)`. */
 export async function marketBench(print, chromiumPath) {
   await buildTestApp({ quiet: true });
@@ -96,6 +136,7 @@ export async function marketBench(print, chromiumPath) {
       await page.waitForTimeout(5600);
     }
     await context.close();
+    await generatorBench(browser, server.url, print);
   } finally {
     await browser.close();
     await server.close();
