@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setFeature, waitForShell } from './support/appScreens';
-import { browserJourneys, saveScreenshot } from './support/journey';
+import { browserJourneys, goto, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
@@ -21,6 +21,25 @@ describe('feature gates', () => {
     await setFeature(control, 'home', { disabled: false });
     await page.getByTestId('home-tiles').waitFor();
     expect(await page.getByText('Currently unavailable').count()).toBe(0);
+  });
+
+  it('keeps the gates it saw for a reload offline, then follows the server again', async () => {
+    const page = await journey.openApp('/');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await setFeature(control, 'home', { disabled: true, message: 'The home page is resting.' });
+    await page.getByText('The home page is resting.').waitFor();
+
+    await goto(page, '/?offline=1');
+    await waitForShell(page);
+    await page.getByText('The home page is resting.').waitFor();
+    expect(await page.getByText('Feature currently unavailable, please try again later.').count()).toBe(0);
+    await saveScreenshot(page, 'gates-offline-from-cache');
+
+    const reloaded = await localBackend(page);
+    await reloaded.setOnline(true);
+    await setFeature(reloaded, 'home', { disabled: false });
+    await page.getByTestId('home-tiles').waitFor();
   });
 
   it('covers a dialog over the home tab when home turns off; back closes the dialog', async () => {

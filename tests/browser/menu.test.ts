@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
-import { browserJourneys, saveScreenshot } from './support/journey';
+import { browserJourneys, goto, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
@@ -110,6 +110,31 @@ describe('menu', () => {
     await page.getByText('SOFT DRINKS').waitFor();
     await saveScreenshot(page, 'menu-offline-from-cache');
     await expectAccessible(page, 'the menu on the drinks');
+  });
+
+  it('opens again after a reload offline from what it saved after one online visit', async () => {
+    const page = await journey.openApp('/');
+    await localBackend(page);
+    await openMenu(page);
+    await tile(page, 'Pizzas').click();
+    await page.getByText('Pepperoni').first().waitFor();
+    await page.waitForFunction(
+      () => {
+        const key = Object.keys(localStorage).find((k) => k.endsWith('menu-offline-v1'));
+        const raw = key === undefined ? '' : (localStorage.getItem(key) ?? '');
+        return raw.includes('items/pizza') && raw.includes('drinks');
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    await goto(page, '/?offline=1');
+    await openMenu(page);
+    await tile(page, 'Pizzas').click();
+    await page.getByText('CLASSIC PIZZAS').waitFor({ timeout: 10_000 });
+    await page.getByText('Pepperoni').first().waitFor();
+    await tile(page, 'Drinks').click();
+    await page.getByText('SOFT DRINKS').waitFor();
+    await saveScreenshot(page, 'menu-offline-after-reload');
   });
 
   it('offers Retry after 3 s offline without a saved menu, and loads once the network is back', async () => {

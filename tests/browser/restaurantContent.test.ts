@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
-import { browserJourneys, eventually, saveScreenshot } from './support/journey';
+import { browserJourneys, eventually, goto, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
@@ -112,6 +112,19 @@ describe('news', () => {
       expect(await textsOutside(page)).toEqual([]);
     },
   );
+
+  it('opens the feed offline from the cache after a reload', async () => {
+    const page = await journey.openApp('/');
+    await localBackend(page);
+    await waitForShell(page);
+    await openTab(page, 'News');
+    await page.getByRole('article').first().waitFor();
+    await goto(page, '/?offline=1');
+    await waitForShell(page);
+    await openTab(page, 'News');
+    await page.getByRole('article', { name: 'The patio is open' }).waitFor();
+    await saveScreenshot(page, 'news-offline');
+  });
 });
 
 describe('restaurant pages', () => {

@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { LegalConfig } from '@/account/LegalConfig';
 import { UserProfile } from '@/account/UserProfile';
 import { evaluateGate } from '@/features/featurePolicy';
-import { Timestamp } from '@/platform/documents';
+import { type DocumentSnapshot, Timestamp } from '@/platform/documents';
 import type { PushMessage } from '@/platform/push';
 import { settings } from '@/platform/settings';
 import { clockOffset, setClockOffset } from '@/platform/web/clock';
-import { debugLog } from '@/toolkit/logger';
+import { debugLog, logLines } from '@/toolkit/logger';
 import { createLocalBackend, type LocalBackend } from './index';
 import { demoAccounts } from './seed';
 import { FEATURE_KEYS } from './seed/appConfig';
@@ -246,6 +246,106 @@ describe('persistence', () => {
     await expect(
       second.identity.signInWithEmailAndPassword('kept@example.com', 'Secret#2025'),
     ).resolves.toBeTruthy();
+  });
+});
+
+describe('the client cache on the device', () => {
+  const freshDb = () => `cache-${Math.random().toString(36).slice(2)}`;
+  /** A later start of the app in the same browser, with the network off from the first moment. */
+  const restartOffline = async (dbName: string) => {
+    sessionStorage.setItem(`${dbName}.offline`, '1');
+    const next = createLocalBackend({ persist: true, dbName });
+    await next.initialize(null);
+    expect(next.network.online).toBe(false);
+    return next;
+  };
+  afterEach(() => sessionStorage.clear());
+
+  it('serves what was seen online after a restart offline, missing documents included', async () => {
+    const dbName = freshDb();
+    const first = createLocalBackend({ persist: true, dbName });
+    await first.initialize(null);
+    const at = Timestamp.fromMillis(1_700_000_000_500);
+    await first.control.writeDocument('news/cached', { title: 'Cached', at: { __timestamp: at.toMillis() } });
+    const docs = first.documents;
+    await docs.getDoc(docs.doc('app_config/feature_gates'));
+    await docs.getDoc(docs.doc('news/gone'));
+    await docs.getDocs(docs.collection('news'));
+    await first.flush();
+
+    const second = await restartOffline(dbName);
+    const d = second.documents;
+    const gates = await new Promise<DocumentSnapshot>((resolve) =>
+      d.onDocSnapshot(d.doc('app_config/feature_gates'), {}, resolve),
+    );
+    expect(gates.metadata.fromCache).toBe(true);
+    expect(gates.data()).toEqual(first.server.read('app_config/feature_gates'));
+    const gone = await d.getDoc(d.doc('news/gone'), { source: 'cache' });
+    expect([gone.exists, gone.metadata.fromCache]).toEqual([false, true]);
+    await expect(d.getDoc(d.doc('news/never-seen'))).rejects.toMatchObject({ code: 'unavailable' });
+    const feed = await d.getDocs({
+      collection: d.collection('news'),
+      where: [{ field: 'title', op: '==', value: 'Cached' }],
+      orderBy: [],
+    });
+    expect(feed.metadata.fromCache).toBe(true);
+    expect(feed.docs.map((s) => s.data())).toEqual([{ title: 'Cached', at }]);
+  });
+
+  it('never serves one user’s cached documents to another, in this run or the next', async () => {
+    const dbName = freshDb();
+    const first = createLocalBackend({ persist: true, dbName });
+    await first.initialize(null);
+    const docs = first.documents;
+    const guestDoc = docs.doc('users/demo-guest');
+    await first.control.signInAs('demo-guest');
+    const seen: Array<boolean> = [];
+    const stop = docs.onDocSnapshot(guestDoc, {}, (s) => seen.push(s.exists));
+    await vi.waitFor(() => expect(seen).toEqual([true]));
+    first.network.setOnline(false);
+    // Signing out offline: the open listener no longer shows the guest's document.
+    await first.identity.signOut();
+    await vi.waitFor(() => expect(seen).toEqual([true, false]));
+    await expect(docs.getDoc(guestDoc, { source: 'cache' })).rejects.toMatchObject({ code: 'unavailable' });
+    stop();
+    first.network.setOnline(true);
+    await first.control.signInAs('demo-staff');
+    await docs.getDoc(docs.doc('users/demo-staff'));
+    await first.flush();
+
+    const second = await restartOffline(dbName);
+    expect(second.identity.currentUser()?.uid).toBe('demo-staff');
+    const d = second.documents;
+    await expect(d.getDoc(d.doc('users/demo-guest'))).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await d.getDoc(d.doc('users/demo-staff'))).exists).toBe(true);
+  });
+
+  it('skips a corrupt stored record with a log line and serves the others', async () => {
+    const dbName = freshDb();
+    const first = createLocalBackend({ persist: true, dbName });
+    await first.initialize(null);
+    await first.documents.getDoc(first.documents.doc('app_config/feature_gates'));
+    await first.flush();
+    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(dbName);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = raw.transaction('cache', 'readwrite');
+    tx.objectStore('cache').put({ data: { t: { $t: ['x'] } } }, ['', 'news/bad']);
+    tx.objectStore('cache').put('garbage', ['', 'news/worse']);
+    tx.objectStore('cache').put({ data: null }, 'not-a-cache-key');
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+    raw.close();
+
+    const second = await restartOffline(dbName);
+    const d = second.documents;
+    expect((await d.getDoc(d.doc('app_config/feature_gates'))).exists).toBe(true);
+    await expect(d.getDoc(d.doc('news/bad'))).rejects.toMatchObject({ code: 'unavailable' });
+    const skipped = logLines().filter((line) => line.includes('skipped a stored cached document'));
+    expect(skipped).toHaveLength(3);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   type RemoteCall,
   type SharedServer,
 } from './documents';
+import { storedClientCache } from './documents/storedClientCache';
 import { areas } from './functions';
 import { LocalFunctions } from './functions/LocalFunctionsClient';
 import { LocalFunctionRegistry } from './functions/registry';
@@ -214,6 +215,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     ready,
     chooseAppleIdentity: () => chooseIdentity(demoProviderIdentities, PROVIDER_APPLE),
   });
+  // As the hosted client's, the cache of what the client saw stays on the device, per signed-in user.
+  if (persist) documents.keepCacheIn(storedClientCache(dbName), identity.whenReady());
   identity.onIdTokenChanged(() => documents.authChanged());
   const functions = new LocalFunctions({
     registry: functionRegistry,
@@ -232,7 +235,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const social = { identities: demoProviderIdentities, clock };
   const flush = async () => {
     await ready;
-    await persistence?.flush();
+    await Promise.all([persistence?.flush(), documents.cacheSaved()]);
   };
 
   const control = createControl({

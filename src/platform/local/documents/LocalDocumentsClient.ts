@@ -20,6 +20,7 @@ import {
 } from '@/platform/documents';
 import { DocumentError } from '@/platform/errors';
 import type { ClockPort } from '@/platform/system';
+import { debugLog } from '@/toolkit/logger';
 import type { RuleAuth, RuleSet } from '../rules/ruleSet';
 import { getField, parseFieldPath } from './fieldPaths';
 import type { LocalNetwork } from './LocalNetwork';
@@ -35,6 +36,21 @@ export interface LocalDocumentsClientOptions {
   readonly rules?: RuleSet;
   /** The signed-in caller the rules see. */
   readonly auth?: () => RuleAuth | null;
+}
+
+/** One document as a user's client last saw it on the server (data null: known to be missing). */
+export interface CachedEntry {
+  /** The signed-in user's uid; "" when signed out. */
+  readonly user: string;
+  readonly path: string;
+  readonly data: DocumentData | null;
+}
+
+/** Where a client keeps its cache between runs. */
+export interface ClientCacheStore {
+  /** Every entry that reads back well. */
+  load(): Promise<CachedEntry[]>;
+  save(entries: readonly CachedEntry[]): Promise<void>;
 }
 
 /** Commits straight on a server in this process. */
@@ -207,7 +223,16 @@ function deliver(call: () => void): void {
  */
 export class LocalDocumentsClient implements DocumentsPort {
   /** Server state as last seen (null: known to be missing). */
-  private readonly cache = new Map<string, DocumentData | null>();
+  private cache = new Map<string, DocumentData | null>();
+  /** With a stored cache: the cache of each user, so one user's documents never serve another. */
+  private partitions: Map<string, Map<string, DocumentData | null>> | null = null;
+  private cacheUser = '';
+  private cacheStore: ClientCacheStore | null = null;
+  /** Set until the stored cache is in place: reads and listeners wait for it. */
+  private cacheLoading: Promise<void> | null = null;
+  private readonly unsaved = new Map<string, CachedEntry>();
+  private saveQueued = false;
+  private saving: Promise<void> = Promise.resolve();
   /** Paths of the last server results of each query run. */
   private readonly queryResults = new Map<string, Set<string>>();
   private pending: PendingWrite[] = [];
@@ -247,6 +272,7 @@ export class LocalDocumentsClient implements DocumentsPort {
 
   async getDoc(ref: DocumentRef, options?: { source?: ReadSource }): Promise<DocumentSnapshot> {
     const path = docPath(ref);
+    if (this.cacheLoading) await this.cacheLoading;
     const source = options?.source ?? 'default';
     const snapshot = (fromCache: boolean) => {
       const local = this.localDoc(path);
@@ -267,7 +293,7 @@ export class LocalDocumentsClient implements DocumentsPort {
       return snapshot(true);
     }
     if (!this.mayRead(path)) throw permissionDenied();
-    this.cache.set(path, this.server.read(path));
+    this.remember(path, this.server.read(path));
     this.scheduleEmit();
     return snapshot(false);
   }
@@ -275,6 +301,7 @@ export class LocalDocumentsClient implements DocumentsPort {
   async getDocs(query: QuerySpec | CollectionRef, options?: { source?: ReadSource }): Promise<QuerySnapshot> {
     const spec = clientQuerySpec(query);
     const source = options?.source ?? 'default';
+    if (this.cacheLoading) await this.cacheLoading;
     if (source === 'server' && !this.network.online) {
       throw unavailable('Failed to get documents from server because the client is offline.');
     }
@@ -406,10 +433,47 @@ export class LocalDocumentsClient implements DocumentsPort {
     this.connection = connection;
   }
 
+  /**
+   * Keeps the cache in `store` from now on, one part per signed-in user. The stored entries are
+   * loaded once `after` settles (the sign-in is known then); reads and listeners wait until then.
+   */
+  keepCacheIn(store: ClientCacheStore, after: Promise<unknown> = Promise.resolve()): void {
+    this.cacheStore = store;
+    this.partitions = new Map([[this.cacheUser, this.cache]]);
+    const loading = Promise.all([store.load(), after.catch(() => {})]).then(
+      ([entries]) => {
+        // What this run has seen already is newer than what was stored.
+        for (const e of entries) {
+          const partition = this.partition(e.user);
+          if (!partition.has(e.path)) partition.set(e.path, e.data);
+        }
+      },
+      (error: unknown) => debugLog(`documents: the client cache could not be loaded: ${String(error)}`),
+    );
+    this.cacheLoading = loading.then(() => {
+      this.cacheLoading = null;
+      this.switchCacheUser();
+      this.scheduleEmit();
+    });
+  }
+
+  /** Settles when every change of the stored cache so far is stored. */
+  async cacheSaved(): Promise<void> {
+    if (this.cacheLoading) await this.cacheLoading;
+    while (this.saveQueued) await this.saving;
+    await this.saving;
+  }
+
   /** The signed-in caller changed: listeners are checked against the rules again. */
   authChanged(): void {
-    if (!this.network.online) return;
-    for (const target of [...this.targets]) if (target.synced) this.syncTarget(target);
+    const resync = this.switchCacheUser();
+    if (!this.network.online) {
+      // Views show the part of the cache of the user signed in now.
+      if (this.partitions) this.scheduleEmit();
+      return;
+    }
+    for (const target of [...this.targets])
+      if (target.synced || resync.includes(target)) this.syncTarget(target);
     this.scheduleEmit();
   }
 
@@ -465,6 +529,7 @@ export class LocalDocumentsClient implements DocumentsPort {
       if (state.expired) throw expired();
       if (!this.network.online)
         throw unavailable('The transaction could not be committed because the client is offline.');
+      const user = this.cacheUser;
       try {
         await this.connection.commit({
           id: autoId(),
@@ -476,7 +541,7 @@ export class LocalDocumentsClient implements DocumentsPort {
         if (error instanceof DocumentError && error.code === 'aborted') continue;
         throw asDocumentError(error);
       }
-      for (const w of writes) this.cache.set(w.path, this.server.read(w.path));
+      for (const w of writes) this.remember(w.path, this.server.read(w.path), user);
       this.scheduleEmit();
       return result;
     }
@@ -525,13 +590,14 @@ export class LocalDocumentsClient implements DocumentsPort {
       while (this.network.online && this.pending.length > 0) {
         const write = this.pending[0]!;
         let failure: DocumentError | null = null;
+        const user = this.cacheUser;
         try {
           await this.connection.commit({ id: write.id, mutations: [write.mutation], access: this.access() });
         } catch (error) {
           failure = asDocumentError(error);
         }
         this.pending = this.pending.filter((p) => p !== write);
-        this.cache.set(write.mutation.path, this.server.read(write.mutation.path));
+        this.remember(write.mutation.path, this.server.read(write.mutation.path), user);
         this.pendingChanged();
         this.scheduleEmit();
         if (failure) {
@@ -554,7 +620,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     this.targets.add(target);
     // The cached view goes out first (when there is one), the server's view in a later turn.
     this.scheduleEmit();
-    Promise.resolve().then(() => {
+    (this.cacheLoading ?? Promise.resolve()).then(() => {
       if (!target.active || !this.network.online) return;
       this.syncTarget(target);
       this.scheduleEmit();
@@ -592,7 +658,7 @@ export class LocalDocumentsClient implements DocumentsPort {
       return;
     }
     if (target.kind === 'doc') {
-      this.cache.set(target.ref.path, this.server.read(target.ref.path));
+      this.remember(target.ref.path, this.server.read(target.ref.path));
     } else {
       this.syncQuery(target.spec, target.key);
     }
@@ -602,12 +668,69 @@ export class LocalDocumentsClient implements DocumentsPort {
   private syncQuery(spec: QuerySpec, key: string): void {
     const results = this.server.runQuery(spec);
     const paths = new Set(results.map((r) => r.path));
-    for (const r of results) this.cache.set(r.path, r.data);
+    for (const r of results) this.remember(r.path, r.data);
     // Documents that left the results may have changed or gone: look them up.
     for (const path of this.queryResults.get(key) ?? []) {
-      if (!paths.has(path)) this.cache.set(path, this.server.read(path));
+      if (!paths.has(path)) this.remember(path, this.server.read(path));
     }
     this.queryResults.set(key, paths);
+  }
+
+  private partition(user: string): Map<string, DocumentData | null> {
+    if (!this.partitions) return this.cache;
+    let partition = this.partitions.get(user);
+    if (!partition) {
+      partition = new Map();
+      this.partitions.set(user, partition);
+    }
+    return partition;
+  }
+
+  /**
+   * With a stored cache, the signed-in user's part serves from now on; returns the listeners
+   * that had synced on the part of the user before (their views are heard again).
+   */
+  private switchCacheUser(): Target[] {
+    if (!this.partitions) return [];
+    const user = this.options.auth?.()?.uid ?? '';
+    if (user === this.cacheUser) return [];
+    this.cacheUser = user;
+    this.cache = this.partition(user);
+    this.queryResults.clear();
+    const resync = [...this.targets].filter((t) => t.synced);
+    for (const target of this.targets) target.synced = false;
+    return resync;
+  }
+
+  /** Keeps what the server holds at `path` in the cache of `user` (by default the signed-in one). */
+  private remember(path: string, data: DocumentData | null, user = this.cacheUser): void {
+    const partition = this.partition(user);
+    if (partition.has(path)) {
+      const known = partition.get(path) ?? null;
+      if (known === null ? data === null : data !== null && dataEqual(known, data)) return;
+    }
+    partition.set(path, data);
+    if (!this.cacheStore) return;
+    this.unsaved.set(`${user}\u0000${path}`, { user, path, data });
+    this.scheduleSave();
+  }
+
+  /** Changes are stored together, one batch after the other, never holding up a read or a write. */
+  private scheduleSave(): void {
+    const store = this.cacheStore;
+    if (this.saveQueued || !store) return;
+    this.saveQueued = true;
+    this.saving = this.saving.then(async () => {
+      this.saveQueued = false;
+      const entries = [...this.unsaved.values()];
+      this.unsaved.clear();
+      if (entries.length === 0) return;
+      try {
+        await store.save(entries);
+      } catch (error) {
+        debugLog(`documents: the client cache could not be stored: ${String(error)}`);
+      }
+    });
   }
 
   private serverChanged(paths: readonly string[]): void {
@@ -689,7 +812,7 @@ export class LocalDocumentsClient implements DocumentsPort {
   private scheduleEmit(): void {
     if (this.emitScheduled) return;
     this.emitScheduled = true;
-    Promise.resolve().then(() => {
+    (this.cacheLoading ?? Promise.resolve()).then(() => {
       this.emitScheduled = false;
       for (const target of [...this.targets]) this.evaluate(target);
     });

@@ -1,10 +1,11 @@
 /**
  * The IndexedDB database of the local server: documents, the browser's queue of writes not yet on
- * the server, and the ids of writes already applied. A write is stored with its documents, its id
+ * the server, the ids of writes already applied, and each signed-in user's client cache. A write is stored with its documents, its id
  * and the removal of its queue entry in one transaction, so a replay finds it applied.
  */
 import { idbCompletion, idbRequest } from '@/platform/web/idb';
 import { debugLog } from '@/toolkit/logger';
+import type { CachedEntry } from './LocalDocumentsClient';
 import { compareVersions, type StoredEntry } from './LocalServerStore';
 import type { Mutation } from './mutations';
 import { decodeDocument, decodeMutation, decodeVersion, encode, isPath } from './storedRecords';
@@ -14,9 +15,11 @@ const DOCUMENTS = 'documents';
 const META = 'meta';
 const QUEUE = 'queue';
 const APPLIED = 'applied';
+/** What each user's client has seen from the server, keyed [user, path]. */
+const CACHE = 'cache';
 /** Kept by the first version of this database: queued writes per tab. */
 const LEGACY_PENDING = 'pending';
-const VERSION = 2;
+const VERSION = 3;
 /** How long the ids of applied writes are kept: longer than a queued write waits in practice. */
 const APPLIED_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -52,7 +55,7 @@ export class DocumentDatabase {
     const request = indexedDB.open(name, VERSION);
     request.onupgradeneeded = (event) => {
       const db = request.result;
-      for (const store of [DOCUMENTS, META, QUEUE, APPLIED]) {
+      for (const store of [DOCUMENTS, META, QUEUE, APPLIED, CACHE]) {
         if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
       }
       if (event.oldVersion >= 1 && db.objectStoreNames.contains(LEGACY_PENDING)) {
@@ -74,7 +77,13 @@ export class DocumentDatabase {
         };
       }
     };
-    return new DocumentDatabase(await idbRequest(request));
+    const db = await idbRequest(request);
+    // A newer build in another tab upgrades the database: this one lets go (its later saves fail, logged).
+    db.onversionchange = () => {
+      debugLog('documents: a newer version of the database was opened in another tab; storage stops here');
+      db.close();
+    };
+    return new DocumentDatabase(db);
   }
 
   /** Every stored document that reads back well; `initialized` is false before the first save. */
@@ -184,6 +193,36 @@ export class DocumentDatabase {
       }
     });
     return entries;
+  }
+
+  /** The client cache entries that read back well; a bad one is skipped with a log line. */
+  async loadCache(): Promise<CachedEntry[]> {
+    const store = this.db.transaction(CACHE, 'readonly').objectStore(CACHE);
+    const [keys, records] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())]);
+    const entries: CachedEntry[] = [];
+    keys.forEach((key, i) => {
+      try {
+        const record: unknown = records[i];
+        if (!Array.isArray(key) || key.length !== 2 || typeof key[0] !== 'string' || !isPath(key[1])) {
+          throw new Error('not a cache key');
+        }
+        if (!isPlainObject(record) || !Object.hasOwn(record, 'data'))
+          throw new Error('not a cached document');
+        entries.push({ user: key[0], path: key[1], data: decodeDocument(record.data) });
+      } catch (error) {
+        skip('cached document', Array.isArray(key) ? key.join(' ') : key, error);
+      }
+    });
+    return entries;
+  }
+
+  /** Stores client cache entries (last writer wins per user and document). */
+  async saveCache(entries: readonly CachedEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const tx = this.db.transaction(CACHE, 'readwrite');
+    const store = tx.objectStore(CACHE);
+    for (const e of entries) store.put({ data: e.data ? encode(e.data) : null }, [e.user, e.path]);
+    await idbCompletion(tx);
   }
 
   close(): void {
