@@ -293,6 +293,7 @@ export function WheelGeneratorPage() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3E8D8' }}>
       <AppPageBar title="Wheel Asset Generator" />
       <Box
+        component="main"
         sx={{
           flex: '1 1 auto',
           minHeight: 0,

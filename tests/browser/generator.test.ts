@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
 import { artifactsDir } from './support/artifacts';
 import { browserJourneys, saveScreenshot } from './support/journey';
@@ -87,6 +88,7 @@ describe('wheel-artwork generator', () => {
   it('keeps its controls readable at text scale 2', async () => {
     const page = await openGenerator('/?textScale=2');
     await saveScreenshot(page, 'generator-scale-2');
+    await expectAccessible(page, 'the wheel-artwork generator');
     await page.getByText('Display and Export').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'generator-scale-2-controls');
   });

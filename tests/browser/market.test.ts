@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sliceUnderPointer } from '../../src/market/wheelGeometry';
 import { WHEEL_PRIZES } from '../../src/platform/local/seed/marketSeed';
+import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, saveScreenshot } from './support/journey';
 import { type LocalBackendControl, localBackend } from './support/localBackend';
@@ -161,6 +162,7 @@ describe('market wheel', () => {
     expect(await page.getByTestId('market-countdown').textContent()).toMatch(/^01:(29|30):\d\d$/);
     await expect(page.getByRole('button', { name: 'Wait for your next spin' }).count()).resolves.toBe(1);
     await saveScreenshot(page, `market-no-spins-scale-${scale}`);
+    if (scale === 1) await expectAccessible(page, 'the Market tab');
   });
 
   it('shows the intro once after the page appears, and records it', async () => {
