@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, goto, saveScreenshot } from './support/journey';
 import { type LocalBackendControl, localBackend } from './support/localBackend';
@@ -104,6 +105,7 @@ describe('push', () => {
     await page.getByLabel(/Share this phone’s diagnostics/).check();
     await page.getByText(/^Last shared: /).waitFor({ timeout: 15_000 });
     await saveScreenshot(page, 'push-diagnostics');
+    await expectAccessible(page, 'the push diagnostics page');
     const reports = await control.listDocuments('push_diagnostic_reports');
     expect(reports).toHaveLength(1);
     const token = await control.pushToken();
