@@ -35,9 +35,8 @@ export function AppTitleBar({ title, leading, actions }: AppTitleBarProps) {
             color: '#FFFFFF',
             margin: 0,
             padding: '0 12px',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // Long titles at large text sizes wrap onto a second line rather than being cut.
+            overflowWrap: 'break-word',
             textAlign: 'center',
           }}
         >
