@@ -34,6 +34,7 @@ describe('feature gates', () => {
     await waitForShell(page);
     await page.getByText('The home page is resting.').waitFor();
     expect(await page.getByText('Feature currently unavailable, please try again later.').count()).toBe(0);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await saveScreenshot(page, 'gates-offline-from-cache');
 
     const reloaded = await localBackend(page);
