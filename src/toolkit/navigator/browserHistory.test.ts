@@ -5,8 +5,9 @@ import { PageRoute } from './route';
 
 const page = (name: string) => new PageRoute({ name, builder: () => null });
 const names = (navigator: NavigatorState) => navigator.routes.map((route) => route.name);
-/** Lets the browser finish a traversal and fire its popstate. */
-const traversed = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Resolves once the browser fired the traversal's popstate and its listeners ran. */
+const traversed = () =>
+  new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
 
 describe('bindBrowserHistory', () => {
   let unbind = () => {};
@@ -14,8 +15,9 @@ describe('bindBrowserHistory', () => {
   beforeEach(() => window.history.replaceState(null, '', '/?textScale=2'));
   afterEach(() => unbind());
   const browserBack = async () => {
+    const done = traversed();
     window.history.back();
-    await traversed();
+    await done;
   };
   const bind = (navigator: NavigatorState) => {
     unbind = bindBrowserHistory(navigator, window);
