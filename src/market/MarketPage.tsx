@@ -498,6 +498,25 @@ export function MarketPage() {
   }, [wheelShown, wheelBusy, awaitingPrize, spinInFlight, showLanded]);
 
   const locked = spinInFlight || wheelBusy;
+  // Stable handlers, so the clock's rebuilds leave the banner, boost and kitchen button alone.
+  const bannerTitle = banner.title;
+  const retryBanner = useCallback(() => setBannerAttempt((a) => a + 1), []);
+  const openViewer = useCallback((url: string) => setViewer({ title: bannerTitle, url }), [bannerTitle]);
+  const openBoost = useCallback(
+    (text: string) =>
+      void showDialog<void>(
+        navigator,
+        (close) => <BoostDialogContent text={text} onClose={() => close()} />,
+        {
+          label: 'Today’s Ingredient Boost',
+        },
+      ),
+    [navigator],
+  );
+  const openKitchen = useCallback(() => {
+    void EngagementService.instance.trackKitchenOpened();
+    navigator.pushNamed(KITCHEN_ROUTE).catch(() => undefined);
+  }, [navigator]);
   const trivia = awaitingPrize ? null : (spinTrivia ?? allowance.trivia);
   const kitchenLabel = kitchenButtonLabel(
     kitchenEvents.error === null ? kitchenEvents.value : null,
@@ -533,8 +552,8 @@ export function MarketPage() {
               key={`${banner.path}#${bannerAttempt}#${bannerResult === null ? 'wait' : 'done'}`}
               title={banner.title}
               lookup={bannerResult}
-              onRetry={() => setBannerAttempt((a) => a + 1)}
-              onOpen={(url) => setViewer({ title: banner.title, url })}
+              onRetry={retryBanner}
+              onOpen={openViewer}
             />
           )}
           <Box sx={{ height: 12 }} />
@@ -562,18 +581,7 @@ export function MarketPage() {
                   mascotUrl={mascotUrl ?? null}
                 />
               </div>
-              <FeaturedToppingBonusInfo
-                boost={boost}
-                onOpen={(text) =>
-                  void showDialog<void>(
-                    navigator,
-                    (close) => <BoostDialogContent text={text} onClose={() => close()} />,
-                    {
-                      label: 'Today’s Ingredient Boost',
-                    },
-                  )
-                }
-              />
+              <FeaturedToppingBonusInfo boost={boost} onOpen={openBoost} />
               <Box sx={{ height: 12 }} />
               {prizeView}
             </MarketSpinLayout>
@@ -581,13 +589,7 @@ export function MarketPage() {
           <Box sx={{ height: 16 }} />
           {trivia !== null && <TriviaCard text={trivia} />}
           <Box sx={{ height: 16 }} />
-          <MarketKitchenButton
-            label={kitchenLabel}
-            onTap={() => {
-              void EngagementService.instance.trackKitchenOpened();
-              navigator.pushNamed(KITCHEN_ROUTE).catch(() => undefined);
-            }}
-          />
+          <MarketKitchenButton label={kitchenLabel} onTap={openKitchen} />
           <Box sx={{ height: 24 }} />
         </Box>
       </Box>

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { Children, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Children, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { fontStacks } from '@/themes';
 import { measureTextWidth } from '@/toolkit/textMeasure';
 import { useTextScale } from '@/toolkit/textScale';
@@ -87,7 +87,7 @@ export function MarketDialogDismissButton({ onPressed }: { readonly onPressed: (
 }
 
 /** The gold button into the kitchen; stacks its icon over the label when the label is long. */
-export function MarketKitchenButton({
+export const MarketKitchenButton = memo(function MarketKitchenButton({
   label,
   onTap,
 }: {
@@ -128,10 +128,10 @@ export function MarketKitchenButton({
       </Button>
     </div>
   );
-}
+});
 
 /** The trivia card under the wheel panel. */
-export function TriviaCard({ text }: { readonly text: string }) {
+export const TriviaCard = memo(function TriviaCard({ text }: { readonly text: string }) {
   const scale = useTextScale();
   return (
     <Box
@@ -150,10 +150,10 @@ export function TriviaCard({ text }: { readonly text: string }) {
       <Typography sx={{ mt: '12px', fontSize: 15 * scale, color: '#2B1D10' }}>{text}</Typography>
     </Box>
   );
-}
+});
 
 /** The event banner's picture, its zoom button and its failure block. */
-export function MarketBannerView({
+export const MarketBannerView = memo(function MarketBannerView({
   title,
   lookup,
   onRetry,
@@ -228,7 +228,7 @@ export function MarketBannerView({
       />
     </Box>
   );
-}
+});
 
 /** The enlarged banner: the picture over a dark barrier, pinch- and wheel-zoomable, with a close button. */
 export function MarketImageViewer({
@@ -279,7 +279,7 @@ export function MarketImageViewer({
 }
 
 /** "Today’s Ingredient Boost": disabled until the boost has loaded, then opens its dialog. */
-export function FeaturedToppingBonusInfo({
+export const FeaturedToppingBonusInfo = memo(function FeaturedToppingBonusInfo({
   boost,
   onOpen,
 }: {
@@ -315,7 +315,7 @@ export function FeaturedToppingBonusInfo({
       {BOOST_TITLE}
     </Button>
   );
-}
+});
 
 /** The boost dialog's content. */
 export function BoostDialogContent({
