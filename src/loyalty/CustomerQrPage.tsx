@@ -64,6 +64,7 @@ export function CustomerQrContent({ uid, customerName, availableRewards }: Custo
       <AppPageBar title={<WrappingTitle text="My QR Code" />} />
       <Box
         ref={bodyRef}
+        component="main"
         sx={{
           flex: '1 1 auto',
           minHeight: 0,

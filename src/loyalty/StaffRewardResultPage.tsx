@@ -26,7 +26,10 @@ function StaffRewardResultContent({ title, message, customerName, card }: StaffR
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3E8D8' }}>
       <AppPageBar title={<WrappingTitle text={title} />} />
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+      <Box
+        component="main"
+        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}
+      >
         <Box
           sx={{
             m: '28px 20px 20px',

@@ -164,8 +164,13 @@ function StaffScanner() {
         <StaffRewardResultPage title={title} message={message} customerName={customerName} card={card} />
       ),
     });
-    if (route !== null && !route.isCurrent) navigator.removeRoute(route);
-    void navigator.pushReplacement(result);
+    // The result takes the scanner's place, so "Done" leads back to the page that opened it.
+    if (route === null || route.isCurrent) {
+      void navigator.pushReplacement(result);
+    } else {
+      void navigator.push(result);
+      navigator.removeRoute(route);
+    }
   };
 
   onCapture.current = (capture: ScanCapture) => {
@@ -397,6 +402,7 @@ function StaffScanner() {
       <AppPageBar title="Staff Scanner" />
       <Box
         ref={bodyRef}
+        component="main"
         data-testid="scanner-body"
         sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}
       >

@@ -57,8 +57,8 @@ function ActionSheet({
         primary={title}
         secondary={subtitle}
         slotProps={{
-          primary: { sx: { fontSize: 15 * scale, fontWeight: 600 } },
-          secondary: { sx: { fontSize: 13 * scale } },
+          primary: { sx: { fontSize: 15 * scale, fontWeight: 600, color: enabled ? '#1A1A18' : undefined } },
+          secondary: { sx: { fontSize: 13 * scale, color: enabled ? '#3B342B' : undefined } },
         }}
       />
     </ListItemButton>
@@ -97,7 +97,7 @@ function ActionSheet({
         <Typography sx={{ mt: '4px', textAlign: 'center', fontSize: 16 * scale, fontWeight: 700 }}>
           Available Rewards: {guest.rewards}
         </Typography>
-        <List dense sx={{ mt: '12px' }}>
+        <List dense component="div" sx={{ mt: '12px' }}>
           {entry('stamp', <AddCircleOutlineIcon />, 'Add Stamp', 'Add one dine-in rewards stamp')}
           {guest.developer &&
             entry(
@@ -120,7 +120,7 @@ function ActionSheet({
             redeem.subtitle,
             redeem.enabled,
           )}
-          <Divider sx={{ my: '4px' }} />
+          <Divider component="div" sx={{ my: '4px' }} />
           {entry('cancel', <CloseIcon />, 'Cancel')}
         </List>
       </Paper>

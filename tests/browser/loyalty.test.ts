@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContextOptions } from '../../scripts/lib/chromium.mjs';
+import { expectAccessible } from './support/accessibility';
 import { waitForShell } from './support/appScreens';
 import { browserWithCamera, qrVideo } from './support/fakeCamera';
 import { browserJourneys, goto, saveScreenshot } from './support/journey';
@@ -59,6 +60,7 @@ describe('loyalty', () => {
     await page.getByText('4 / 15').waitFor();
     await saveScreenshot(page, `rewards-tab-scale-${scale}`);
     expect(await clippedTexts(page)).toEqual([]);
+    await expectAccessible(page, `rewards tab at text scale ${scale}`);
 
     await page.getByRole('button', { name: 'Show QR to Stamp or Redeem' }).click();
     await page.getByRole('img', { name: 'qr code' }).waitFor();
@@ -66,6 +68,7 @@ describe('loyalty', () => {
     await settled(page);
     await saveScreenshot(page, `qr-page-scale-${scale}`);
     expect(await clippedTexts(page)).toEqual([]);
+    await expectAccessible(page, `QR page at text scale ${scale}`);
   });
 });
 
@@ -127,11 +130,14 @@ describe('loyalty across two tabs', () => {
       await confirm.getByRole('button', { name: 'Add Stamp' }).click();
       await staff.page.getByRole('heading', { name: 'Stamp Added' }).waitFor();
       await saveScreenshot(staff.page, `two-tabs-${step}-3-staff-result`);
-      await staff.page.getByRole('button', { name: 'Done' }).click();
       // The guest's page closes by itself and the new stamp flies in.
       await guest.page.getByRole('img', { name: 'qr code' }).waitFor({ state: 'detached' });
       await guest.page.getByTestId('flyingLoyaltyStamp').waitFor();
       await saveScreenshot(guest.page, `two-tabs-${step}-4-guest-flight`);
+      if (step === '14th') await expectAccessible(staff.page, 'staff result page');
+      // The staff tab starts over for the next guest ("Done" itself is covered by the scanner's tests).
+      await goto(staff.page, '/?session=tab');
+      await waitForShell(staff.page);
     };
 
     await stamp('14th');
