@@ -411,7 +411,32 @@ export function WheelGeneratorPage() {
                   <Typography sx={text}>{prize.label}</Typography>
                   <Typography sx={dim}>{prize.id}</Typography>
                 </Box>
-                <DragIndicatorIcon sx={{ color: 'rgba(243,232,216,0.5)' }} />
+                <DragIndicatorIcon
+                  aria-hidden="true"
+                  data-testid={`drag-${prize.id}`}
+                  onPointerDown={(event) => {
+                    // Touch screens drag by the handle: the row under the finger on release takes the slot.
+                    if (event.pointerType === 'mouse') return;
+                    event.preventDefault();
+                    dragFrom.current = index;
+                  }}
+                  onPointerUp={(event) => {
+                    const from = dragFrom.current;
+                    if (event.pointerType === 'mouse' || from === null) return;
+                    dragFrom.current = null;
+                    const rows = Array.from(document.querySelectorAll('[data-testid^="slot-"]'));
+                    let gap = rows.length;
+                    for (const [i, row] of rows.entries()) {
+                      const box = row.getBoundingClientRect();
+                      if (event.clientY < box.top + box.height / 2) {
+                        gap = i;
+                        break;
+                      }
+                    }
+                    setWheelOrder(moveSlot(wheelOrder, from, gap));
+                  }}
+                  sx={{ color: 'rgba(243,232,216,0.5)', touchAction: 'none', cursor: 'grab' }}
+                />
               </Box>
             ))}
           </Box>

@@ -45,6 +45,18 @@ describe('wheel-artwork generator', () => {
     const after = await slotOrder(page);
     expect(after).not.toEqual(before);
     expect([...after].sort()).toEqual([...before].sort());
+    // A finger drags the first slot by its handle to below the third.
+    const third = await page.getByTestId(`slot-${after[2]}`).boundingBox();
+    if (!third) throw new Error('No third slot');
+    const handle = page.getByTestId(`drag-${after[0]}`);
+    await handle.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, pointerId: 7 });
+    await handle.dispatchEvent('pointerup', {
+      pointerType: 'touch',
+      isPrimary: true,
+      pointerId: 7,
+      clientY: third.y + third.height - 2,
+    });
+    expect((await slotOrder(page)).slice(0, 3)).toEqual([after[1], after[2], after[0]]);
     await page.getByRole('checkbox', { name: 'Dough on the wheel' }).check();
     expect((await slotOrder(page)).at(-1)).toBe('dough');
     await page.getByText('Show slot numbers').click();
