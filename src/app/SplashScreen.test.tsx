@@ -50,6 +50,22 @@ describe('SplashScreen', () => {
     expect(launchState.navigationReady).toBe(true);
   });
 
+  it('counts its 2200 ms from the first paint when the page drew it before the app started', async () => {
+    freshApp();
+    // The page's own splash has been on screen for a second when the app mounts.
+    const paint = { name: 'first-paint', startTime: performance.now() - 1000 } as PerformanceEntry;
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === 'first-paint' ? [paint] : [],
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderApp(Promise.resolve());
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_MIN_MS - 1000 - 100));
+    expect(routeNames()).toEqual(['splash']);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(routeNames()).toEqual(['shell']);
+    vi.restoreAllMocks();
+  });
+
   it('shows the failure text as soon as the start-up fails, and stays', async () => {
     freshApp();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
