@@ -125,6 +125,7 @@ describe('loyalty across two tabs', () => {
       await sheet.waitFor({ timeout: 20_000 });
       await sheet.getByText('Sam Okafor').waitFor();
       await saveScreenshot(staff.page, `two-tabs-${step}-2-staff-sheet`);
+      if (step === '14th') await expectAccessible(staff.page, 'staff action sheet');
       await sheet.getByText('Add Stamp').click();
       const confirm = staff.page.getByRole('dialog', { name: 'Add stamp?' });
       await confirm.getByRole('button', { name: 'Add Stamp' }).click();
@@ -135,9 +136,9 @@ describe('loyalty across two tabs', () => {
       await guest.page.getByTestId('flyingLoyaltyStamp').waitFor();
       await saveScreenshot(guest.page, `two-tabs-${step}-4-guest-flight`);
       if (step === '14th') await expectAccessible(staff.page, 'staff result page');
-      // The staff tab starts over for the next guest ("Done" itself is covered by the scanner's tests).
-      await goto(staff.page, '/?session=tab');
-      await waitForShell(staff.page);
+      // "Done" leads back to the home page that opened the scanner.
+      await staff.page.getByRole('button', { name: 'Done' }).click();
+      await staff.page.getByRole('button', { name: 'Account menu' }).waitFor();
     };
 
     await stamp('14th');
