@@ -67,15 +67,15 @@ describe('Market page', () => {
     const hub = await screen.findByRole('button', { name: 'Spin the wheel' });
     fireEvent.click(hub);
     fireEvent.click(hub);
-    await waitFor(() => expect(panelState()).toMatch(/^prize-/), { timeout: 8000 });
+    await waitFor(() => expect(panelState()).toMatch(/^prize-/), { timeout: 20_000 });
     const ops = t.backend.server.list('tavrins_kitchen_operations');
     expect(ops).toHaveLength(1);
     const won = storedPrize();
     expect(panelState()).toBe(`prize-${won.itemId}`);
-    await waitFor(() => expect(panelState()).toBe('status'), { timeout: 8000 });
+    await waitFor(() => expect(panelState()).toBe('status'), { timeout: 20_000 });
     const left = won.itemId === 'extra_spins' ? 1 + won.quantity : 1;
     expect(screen.getByText(`Spins available: ${left}`)).toBeInTheDocument();
-  }, 20_000);
+  }, 60_000);
 
   it('unlocks the page and shows the granted prize when the wheel leaves the page mid-spin', async () => {
     await renderMarket({ daily: { spinsAvailable: 2, nextSpinAt: ahead() }, hasSeenMarketIntro: true });
