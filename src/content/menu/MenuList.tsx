@@ -26,6 +26,8 @@ function VirtualRows({ listKey, rows }: { listKey: string; rows: readonly MenuLi
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     getItemKey: (index) => rows[index]?.key ?? index,
     overscan: 4,
+    // Rows drawn by the next render instead of synchronously inside each scroll event.
+    useFlushSync: false,
     paddingStart: 16,
     paddingEnd: 16,
     // Where the page has not been laid out yet (or never is, as in tests), assume a phone screen.
