@@ -4,17 +4,11 @@
 import { buildTestApp, testOutDir } from '../lib/build.mjs';
 import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
+import { median, scrollFrames } from './frames.mjs';
 
 const SIZES = [100, 300, 500];
 const RATES = [1, 4];
 const REPEATS = 5;
-
-const median = (values) => {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (sorted.length === 0) return undefined;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function openBenchCategory(page, baseUrl, count) {
   await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
@@ -95,34 +89,6 @@ function switchTimes(page) {
   });
 }
 
-/** Scrolls the bench list down and up for 3 s; frames per second and the slowest frames. */
-function scrollFrames(page) {
-  return page.evaluate(async () => {
-    const list = document.querySelector('[data-testid="menu-bench"]');
-    if (!list) return {};
-    const times = [];
-    const end = performance.now() + 3000;
-    let direction = 1;
-    await new Promise((resolve) => {
-      const step = (at) => {
-        times.push(at);
-        list.scrollTop += 24 * direction;
-        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) direction = -1;
-        if (list.scrollTop <= 0) direction = 1;
-        if (at < end) requestAnimationFrame(step);
-        else resolve();
-      };
-      requestAnimationFrame(step);
-    });
-    const gaps = times
-      .slice(1)
-      .map((t, i) => t - times[i])
-      .sort((a, b) => a - b);
-    const seconds = (times.at(-1) - times[0]) / 1000;
-    return { fps: (times.length - 1) / seconds, p95: gaps[Math.floor(gaps.length * 0.95)] };
-  });
-}
-
 /** Prints the menu figures through `print(name, value)`. */
 export async function menuBench(print, chromiumPath) {
   await buildTestApp({ quiet: true });
@@ -149,7 +115,7 @@ export async function menuBench(print, chromiumPath) {
             median(runs.map((r) => r.settled))?.toFixed(1),
           );
           if (count === 500 && rate === 4) {
-            const scroll = await scrollFrames(page);
+            const scroll = await scrollFrames(page, '[data-testid="menu-bench"]', 24);
             print('menu_500_items_scroll_fps_4x', scroll.fps?.toFixed(1));
             print('menu_500_items_scroll_p95_frame_ms_4x', scroll.p95?.toFixed(1));
           }

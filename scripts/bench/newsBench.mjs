@@ -4,16 +4,10 @@
 import { buildTestApp, testOutDir } from '../lib/build.mjs';
 import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
+import { median, scrollFrames } from './frames.mjs';
 
 const RATES = [1, 4];
 const REPEATS = 5;
-
-const median = (values) => {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (sorted.length === 0) return undefined;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** Home, then News: the time from the tap to the first frame that shows a news card. */
 function tabToFeed(page) {
@@ -32,39 +26,6 @@ function tabToFeed(page) {
       if (document.querySelectorAll('article').length > 0) return at - start;
       if (at - start > 30_000) return undefined;
     }
-  });
-}
-
-/** Scrolls the feed down and up for 3 s; frames per second and the 95th-percentile frame. */
-function scrollFrames(page) {
-  return page.evaluate(async () => {
-    const list = document.querySelector('[data-testid="pull-to-refresh"]');
-    if (!list) return {};
-    const times = [];
-    const end = performance.now() + 3000;
-    let direction = 1;
-    await new Promise((resolve) => {
-      const step = (at) => {
-        times.push(at);
-        list.scrollTop += 30 * direction;
-        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) direction = -1;
-        if (list.scrollTop <= 0) direction = 1;
-        if (at < end) requestAnimationFrame(step);
-        else resolve();
-      };
-      requestAnimationFrame(step);
-    });
-    const gaps = times
-      .slice(1)
-      .map((t, i) => t - times[i])
-      .sort((a, b) => a - b);
-    const seconds = (times.at(-1) - times[0]) / 1000;
-    return {
-      fps: (times.length - 1) / seconds,
-      p95: gaps[Math.floor(gaps.length * 0.95)],
-      // A frame that took half a frame longer than 60 Hz allows was dropped.
-      dropped: gaps.filter((g) => g > 25).length,
-    };
   });
 }
 
@@ -91,7 +52,7 @@ export async function newsBench(print, chromiumPath) {
       print(`news_feed_first_render_ms${suffix}`, median(runs)?.toFixed(1));
       if (rate === 4) {
         await page.waitForTimeout(1000);
-        const scroll = await scrollFrames(page);
+        const scroll = await scrollFrames(page, '[data-testid="pull-to-refresh"]', 30);
         print('news_feed_scroll_fps_4x', scroll.fps?.toFixed(1));
         print('news_feed_scroll_p95_frame_ms_4x', scroll.p95?.toFixed(1));
         print('news_feed_scroll_dropped_frames_4x', scroll.dropped);

@@ -1,24 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { setFeature, waitForShell } from './support/appScreens';
+import { openTab, setFeature, waitForShell } from './support/appScreens';
 import { browserJourneys, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
-
-/** Opens a tab of the shell: from its bar, or from the one popup control the bar becomes at large text. */
-async function openTab(page: Page, name: string): Promise<void> {
-  const bar = page.getByTestId('main-navigation');
-  const direct = bar.getByRole('button', { name, exact: true });
-  // Tapped, as on a phone: a mouse would leave the bar's tooltips showing.
-  if ((await direct.count()) > 0) {
-    await direct.tap();
-    return;
-  }
-  await bar.getByRole('button').first().tap();
-  await page.getByRole('menuitem', { name }).tap();
-}
 
 // The frame's own screens. Each area's journeys check the screens they reach with the same helper.
 

@@ -1,49 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { waitForShell } from './support/appScreens';
+import { clippedTexts, openTab, settled, waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, saveScreenshot } from './support/journey';
 import { type LocalBackendControl, localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
 
 async function openRewardsTab(page: Page): Promise<void> {
-  const nav = page.getByTestId('main-navigation');
-  const menu = nav.locator('[aria-haspopup="menu"]');
-  if ((await menu.count()) > 0) {
-    await menu.click();
-    await page.getByRole('menuitem', { name: 'Rewards' }).click();
-  } else {
-    await nav.getByText('Rewards').first().click();
-  }
+  await openTab(page, 'Rewards');
   await page.getByTestId('loyalty-stamp-card').waitFor();
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(300);
-}
-
-/** Text that reaches past the viewport's edges or is cut inside its box. */
-async function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const clipped: string[] = [];
-    for (const element of Array.from(
-      document.querySelectorAll('p, h1, h2, span, button, [role="heading"]'),
-    )) {
-      const box = element.getBoundingClientRect();
-      if (box.width === 0) continue;
-      const text = (element.textContent ?? '').trim().slice(0, 40);
-      if (text === '') continue;
-      if (box.right > width + 0.5 || box.left < -0.5) clipped.push(`outside: ${text}`);
-      const el = element as HTMLElement;
-      const style = getComputedStyle(el);
-      if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1 && element.tagName !== 'DIV')
-        clipped.push(`cut: ${text}`);
-    }
-    return clipped;
-  });
 }
 
 /** A quiet kitchen: no events, the guest at rank 3 with a full pantry and a card of 3 stamps. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { waitForShell } from './support/appScreens';
+import { clippedTexts, waitForShell } from './support/appScreens';
 import { browserJourneys, goto, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
@@ -15,25 +15,6 @@ async function openMenu(page: Page): Promise<void> {
 
 const tile = (page: Page, name: string) =>
   page.getByTestId('menu-category-strip').getByRole('button', { name, exact: true });
-
-/** Texts in the menu that reach past the viewport or are cut inside their box. */
-async function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const clipped: string[] = [];
-    const menu = document.querySelector('[data-testid="menu-content"]');
-    for (const element of Array.from(menu?.querySelectorAll('article, h2, h3, span, button') ?? [])) {
-      const box = element.getBoundingClientRect();
-      const text = (element.textContent ?? '').trim().slice(0, 40);
-      if (box.width === 0 || text === '') continue;
-      if (box.right > width + 0.5 || box.left < -0.5) clipped.push(`outside: ${text}`);
-      const el = element as HTMLElement;
-      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
-        clipped.push(`cut: ${text}`);
-    }
-    return clipped;
-  });
-}
 
 describe('menu', () => {
   it('opens on the daily specials, today first, and shows a live price change without a reload', async () => {
@@ -176,11 +157,11 @@ describe('menu', () => {
       expect(columns).toBe(1);
       const width = await tile(page, 'Starters').evaluate((el) => el.getBoundingClientRect().width);
       expect(width).toBe(scale === 1 ? 182 : 200);
-      expect(await clippedTexts(page)).toEqual([]);
+      expect(await clippedTexts(page, '[data-testid="menu-content"]')).toEqual([]);
       await saveScreenshot(page, `menu-largest-text-${scale}x`);
       await tile(page, 'All Offerings').click();
       await page.getByText('STARTERS', { exact: true }).first().waitFor();
-      expect(await clippedTexts(page)).toEqual([]);
+      expect(await clippedTexts(page, '[data-testid="menu-content"]')).toEqual([]);
       await saveScreenshot(page, `menu-all-offerings-largest-${scale}x`);
       await expectAccessible(page, `All Offerings at the largest size, text scale ${scale}`);
     },

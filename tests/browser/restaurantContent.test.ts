@@ -1,46 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { waitForShell } from './support/appScreens';
+import { clippedTexts, openTab, settled, waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, goto, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
-
-async function openTab(page: Page, name: string): Promise<void> {
-  const nav = page.getByTestId('main-navigation');
-  const menu = nav.locator('[aria-haspopup="menu"]');
-  // At large text sizes the tab bar is a menu.
-  if ((await menu.count()) > 0) {
-    await menu.click();
-    await page.getByRole('menuitem', { name }).click();
-  } else {
-    await nav.getByText(name).first().click();
-  }
-  // The pointer leaves the bar, so no tooltip stays over the page.
-  await page.mouse.move(1, 1);
-}
-
-/** Waits until the page's route transitions have ended. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(300);
-}
-
-/** Texts that reach past the viewport's sides. */
-async function textsOutside(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const outside: string[] = [];
-    for (const element of Array.from(document.querySelectorAll('p, h1, h2, span, button, a'))) {
-      const box = element.getBoundingClientRect();
-      const text = (element.textContent ?? '').trim().slice(0, 40);
-      if (box.width === 0 || text === '') continue;
-      if (box.right > width + 0.5 || box.left < -0.5) outside.push(text);
-    }
-    return outside;
-  });
-}
 
 async function pullDown(page: Page): Promise<void> {
   const list = page.getByTestId('pull-to-refresh');
@@ -109,7 +74,7 @@ describe('news', () => {
       await settled(page);
       await saveScreenshot(page, `news-scale-${scale}`);
       await expectAccessible(page, `the news feed at text scale ${scale}`);
-      expect(await textsOutside(page)).toEqual([]);
+      expect(await clippedTexts(page)).toEqual([]);
     },
   );
 
@@ -143,7 +108,7 @@ describe('restaurant pages', () => {
     await settled(page);
     await saveScreenshot(page, `location-scale-${scale}`);
     await expectAccessible(page, `the location tab at text scale ${scale}`);
-    expect(await textsOutside(page)).toEqual([]);
+    expect(await clippedTexts(page)).toEqual([]);
   });
 
   it('sends feedback with a screenshot', async () => {
@@ -197,7 +162,7 @@ describe('restaurant pages', () => {
       await settled(page);
       await saveScreenshot(page, `${name}-scale-${scale}`);
       await expectAccessible(page, `the ${name} page at text scale ${scale}`);
-      expect(await textsOutside(page)).toEqual([]);
+      expect(await clippedTexts(page)).toEqual([]);
       await page.getByRole('button', { name: 'Back' }).click();
       await settled(page);
     }

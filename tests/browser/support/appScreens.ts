@@ -61,3 +61,51 @@ export async function paintedColor(page: Page, x: number, y: number): Promise<[n
     return [r, g, b] as [number, number, number];
   }, png.toString('base64'));
 }
+
+/** Opens a tab of the shell: from its bar, or from the one popup control the bar becomes at large text. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  const bar = page.getByTestId('main-navigation');
+  const direct = bar.getByRole('button', { name, exact: true });
+  // Tapped, as on a phone: a mouse would leave the bar's tooltips showing.
+  if ((await direct.count()) > 0) {
+    await direct.tap();
+    return;
+  }
+  await bar.getByRole('button').first().tap();
+  await page.getByRole('menuitem', { name }).tap();
+}
+
+/** Waits until the page's route transitions and other running animations have ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(350);
+}
+
+/**
+ * Texts that reach past the viewport's sides, or are cut inside their own box. Only elements inside
+ * `within` (a CSS selector) count when it is given.
+ */
+export async function clippedTexts(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const width = document.documentElement.clientWidth;
+    const root = scope === undefined ? document : document.querySelector(scope);
+    const clipped: string[] = [];
+    const elements = root?.querySelectorAll('p, h1, h2, h3, span, button, article, [role="heading"]') ?? [];
+    for (const element of Array.from(elements)) {
+      const box = element.getBoundingClientRect();
+      const text = (element.textContent ?? '').trim().slice(0, 40);
+      if (box.width === 0 || text === '') continue;
+      if (box.right > width + 0.5 || box.left < -0.5) clipped.push(`outside: ${text}`);
+      const el = element as HTMLElement;
+      const style = getComputedStyle(el);
+      if (
+        style.overflowX !== 'visible' &&
+        style.textOverflow !== 'ellipsis' &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        element.tagName !== 'DIV'
+      )
+        clipped.push(`cut: ${text}`);
+    }
+    return clipped;
+  }, within);
+}
