@@ -45,3 +45,67 @@ export function scrollFrames(page, selector, step) {
     { selector, step },
   );
 }
+
+const VSYNC_MS = 1000 / 60;
+// A frame whose work overran 16.7 ms misses its vsync: the gap to the next frame is two vsyncs. Gaps are
+// compared with 1.25 budgets so that the vsync's own jitter (16.6 to 16.8 ms) is not counted.
+const MISSED_MS = 16.7 * 1.25;
+
+/** Starts recording animation-frame times in the page, and the long animation frames' scripts. */
+export function startFrames(page) {
+  return page.evaluate(() => {
+    const state = { times: [], long: [], running: true, observer: undefined };
+    Reflect.set(window, '__benchFrames', state);
+    if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+      state.observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          state.long.push({
+            duration: Math.round(entry.duration),
+            scripts: (entry.scripts ?? []).map(
+              (s) => `${s.invoker} ${s.sourceFunctionName || ''} ${Math.round(s.duration)}ms`,
+            ),
+          });
+      });
+      state.observer.observe({ type: 'long-animation-frame' });
+    }
+    const step = (at) => {
+      state.times.push(at);
+      if (state.running) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/**
+ * Stops recording: frames, the share of frames longer than 16.7 ms, median, 95th percentile and longest
+ * frame, the vsyncs dropped, and the long animation frames seen (`long`, for looking into a figure).
+ */
+export async function stopFrames(page) {
+  const { times, long } = await page.evaluate(() => {
+    const state = Reflect.get(window, '__benchFrames');
+    state.running = false;
+    state.observer?.disconnect();
+    return { times: state.times, long: state.long };
+  });
+  const gaps = times
+    .slice(1)
+    .map((t, i) => t - times[i])
+    .sort((a, b) => a - b);
+  if (gaps.length === 0) return { long };
+  return {
+    frames: gaps.length,
+    overPct: (gaps.filter((g) => g > MISSED_MS).length / gaps.length) * 100,
+    median: gaps[Math.floor(gaps.length / 2)],
+    p95: gaps[Math.floor(gaps.length * 0.95)],
+    longest: gaps[gaps.length - 1],
+    dropped: gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / VSYNC_MS) - 1), 0),
+    long,
+  };
+}
+
+/** Prints the long animation frames of a figure to stderr when BENCH_LONG_FRAMES is set. */
+export function reportLongFrames(name, figures) {
+  if (!process.env.BENCH_LONG_FRAMES) return;
+  for (const entry of figures.long ?? [])
+    console.error(`${name} long frame ${entry.duration}ms: ${entry.scripts.join(' | ')}`);
+}

@@ -4,43 +4,9 @@
 import { buildTestApp, testOutDir } from '../lib/build.mjs';
 import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
+import { reportLongFrames, startFrames, stopFrames } from './frames.mjs';
 
 const RATE = 4;
-const BUDGET_MS = 16.7;
-// A frame whose work overran 16.7 ms misses its vsync: the gap to the next frame is two vsyncs. Gaps are
-// compared with 1.25 budgets so that the vsync's own jitter (16.6 to 16.8 ms) is not counted.
-const MISSED_MS = BUDGET_MS * 1.25;
-
-function startFrames(page) {
-  return page.evaluate(() => {
-    const times = [];
-    const state = { times, running: true };
-    Reflect.set(window, '__kitchenFrames', state);
-    const step = (at) => {
-      times.push(at);
-      if (state.running) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
-
-async function stopFrames(page) {
-  const times = await page.evaluate(() => {
-    const state = Reflect.get(window, '__kitchenFrames');
-    state.running = false;
-    return state.times;
-  });
-  const gaps = times
-    .slice(1)
-    .map((t, i) => t - times[i])
-    .sort((a, b) => a - b);
-  if (gaps.length === 0) return {};
-  return {
-    frames: gaps.length,
-    overPct: (gaps.filter((g) => g > MISSED_MS).length / gaps.length) * 100,
-    p95: gaps[Math.floor(gaps.length * 0.95)],
-  };
-}
 
 async function setUpGuest(page) {
   await page.evaluate(async () => {
@@ -103,6 +69,7 @@ export async function kitchenBench(print, chromiumPath) {
       ['kitchen_stamp_flight', stamp],
       ['kitchen_promotion', promotion],
     ]) {
+      reportLongFrames(name, figures);
       print(`${name}_frames_4x`, figures.frames);
       print(`${name}_frames_over_16_7ms_pct_4x`, figures.overPct?.toFixed(1));
       print(`${name}_p95_frame_ms_4x`, figures.p95?.toFixed(1));
@@ -112,4 +79,10 @@ export async function kitchenBench(print, chromiumPath) {
     await browser.close();
     await server.close();
   }
+}
+
+// Run alone: node scripts/bench/kitchenBench.mjs
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { ensureChromium } = await import('../lib/chromium.mjs');
+  await kitchenBench((name, value) => console.log(`${name}: ${value ?? 'n/a'}`), ensureChromium());
 }

@@ -4,11 +4,9 @@
 import { buildTestApp, testOutDir } from '../lib/build.mjs';
 import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
+import { reportLongFrames, startFrames, stopFrames } from './frames.mjs';
 
 const RATE = 4;
-const BUDGET_MS = 16.7;
-// A frame that overran its budget leaves a gap of two vsyncs; 1.25 budgets ignores vsync jitter.
-const MISSED_MS = BUDGET_MS * 1.25;
 
 const writeCard = (page, currentStamps, availableRewards, lifetimeCardsCompleted) =>
   page.evaluate(
@@ -16,34 +14,12 @@ const writeCard = (page, currentStamps, availableRewards, lifetimeCardsCompleted
     { currentStamps, availableRewards, lifetimeCardsCompleted },
   );
 
-/** Frame gaps while `run` and the following `ms` pass. */
+/** Frame figures while `run` and the following `ms` pass. */
 async function frameGaps(page, run, ms) {
-  await page.evaluate(() => {
-    const state = { times: [], running: true };
-    Reflect.set(window, '__loyaltyFrames', state);
-    const step = (at) => {
-      state.times.push(at);
-      if (state.running) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
+  await startFrames(page);
   await run();
   await page.waitForTimeout(ms);
-  const times = await page.evaluate(() => {
-    const state = Reflect.get(window, '__loyaltyFrames');
-    state.running = false;
-    return state.times;
-  });
-  const gaps = times
-    .slice(1)
-    .map((t, i) => t - times[i])
-    .sort((a, b) => a - b);
-  if (gaps.length === 0) return {};
-  return {
-    frames: gaps.length,
-    overPct: (gaps.filter((g) => g > MISSED_MS).length / gaps.length) * 100,
-    p95: gaps[Math.floor(gaps.length * 0.95)],
-  };
+  return stopFrames(page);
 }
 
 /** Prints the loyalty figures through `print(name, value)`. */
@@ -76,6 +52,7 @@ export async function loyaltyBench(print, chromiumPath) {
       ['loyalty_stamp_flight', flight],
       ['loyalty_celebration', celebration],
     ]) {
+      reportLongFrames(name, figures);
       print(`${name}_frames_4x`, figures.frames);
       print(`${name}_frames_over_16_7ms_pct_4x`, figures.overPct?.toFixed(1));
       print(`${name}_p95_frame_ms_4x`, figures.p95?.toFixed(1));
@@ -85,4 +62,10 @@ export async function loyaltyBench(print, chromiumPath) {
     await browser.close();
     await server.close();
   }
+}
+
+// Run alone: node scripts/bench/loyaltyBench.mjs
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { ensureChromium } = await import('../lib/chromium.mjs');
+  await loyaltyBench((name, value) => console.log(`${name}: ${value ?? 'n/a'}`), ensureChromium());
 }

@@ -4,37 +4,11 @@
 import { buildTestApp, testOutDir } from '../lib/build.mjs';
 import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
-
-const VSYNC_MS = 1000 / 60;
-
-function figuresOf(times) {
-  const gaps = times
-    .slice(1)
-    .map((t, i) => t - times[i])
-    .sort((a, b) => a - b);
-  if (gaps.length === 0) return {};
-  const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / VSYNC_MS) - 1), 0);
-  return {
-    frames: gaps.length,
-    median: gaps[Math.floor(gaps.length / 2)],
-    p95: gaps[Math.floor(gaps.length * 0.95)],
-    longest: gaps[gaps.length - 1],
-    dropped,
-    overPct: (gaps.filter((g) => g > VSYNC_MS * 1.25).length / gaps.length) * 100,
-  };
-}
+import { reportLongFrames, startFrames, stopFrames } from './frames.mjs';
 
 /** Frame times from the tap on the hub until the result panel shows the prize. */
 async function spinFrames(page) {
-  await page.evaluate(() => {
-    const state = { times: [], running: true };
-    Reflect.set(window, '__wheelFrames', state);
-    const step = (at) => {
-      state.times.push(at);
-      if (state.running) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
+  await startFrames(page);
   await page.getByRole('button', { name: 'Spin the wheel' }).click();
   await page.waitForFunction(
     () =>
@@ -45,13 +19,7 @@ async function spinFrames(page) {
     null,
     { timeout: 60_000 },
   );
-  return figuresOf(
-    await page.evaluate(() => {
-      const state = Reflect.get(window, '__wheelFrames');
-      state.running = false;
-      return state.times;
-    }),
-  );
+  return stopFrames(page);
 }
 
 /** The generator's 4096-pixel export: from the press to the file, and the longest frame meanwhile. */
@@ -68,27 +36,14 @@ async function generatorBench(browser, url, print) {
   await account.click();
   await page.getByRole('menuitem', { name: /Wheel Asset Generator/ }).click();
   await page.locator('[data-testid="wheel-preview"][data-loading="false"]').waitFor({ timeout: 30_000 });
-  await page.evaluate(() => {
-    const state = { times: [], running: true };
-    Reflect.set(window, '__exportFrames', state);
-    const step = (at) => {
-      state.times.push(at);
-      if (state.running) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
+  await startFrames(page);
   const started = Date.now();
   const download = page.waitForEvent('download', { timeout: 120_000 });
   await page.getByRole('button', { name: 'Export 4096 × 4096 PNG' }).click();
   await download;
   const exportMs = Date.now() - started;
-  const frames = figuresOf(
-    await page.evaluate(() => {
-      const state = Reflect.get(window, '__exportFrames');
-      state.running = false;
-      return state.times;
-    }),
-  );
+  const frames = await stopFrames(page);
+  reportLongFrames('generator_export', frames);
   print('generator_export_4096_ms', exportMs);
   print('generator_export_longest_frame_ms', frames.longest?.toFixed(1));
   await context.close();
@@ -126,6 +81,7 @@ export async function marketBench(print, chromiumPath) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const spin = await spinFrames(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      reportLongFrames(`market_spin_${rate}x`, spin);
       print(`market_spin_frames_${rate}x`, spin.frames);
       print(`market_spin_median_frame_ms_${rate}x`, spin.median?.toFixed(1));
       print(`market_spin_p95_frame_ms_${rate}x`, spin.p95?.toFixed(1));
