@@ -17,7 +17,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { assetUrl } from '@/kitchen/KitchenImageCache';
 import { losslessKitchenImagePath } from '@/kitchen/rules/kitchenImagePaths';
@@ -138,6 +138,54 @@ function Thumb({ prize, side }: { readonly prize: TavrinsKitchenWheelPrize; read
   );
 }
 
+/** The export button keeps its own busy state: pressing it re-renders the button, not the whole page. */
+function ExportButton({
+  label,
+  scale,
+  onExport,
+}: {
+  readonly label: string;
+  readonly scale: number;
+  readonly onExport: (button: HTMLButtonElement | null) => Promise<void>;
+}) {
+  const mounted = useMountedCheck();
+  const [exporting, setExporting] = useState(false);
+  const busy = useRef(false);
+  const button = useRef<HTMLButtonElement | null>(null);
+  const press = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setExporting(true);
+    try {
+      await onExport(button.current);
+    } finally {
+      busy.current = false;
+      if (mounted()) setExporting(false);
+    }
+  };
+  return (
+    <Button
+      ref={button}
+      disabled={exporting}
+      onClick={() => void press()}
+      startIcon={exporting ? <CircularProgress size={18} sx={{ color: '#000' }} /> : <DownloadIcon />}
+      sx={{
+        bgcolor: GOLD,
+        color: '#000',
+        borderRadius: 999,
+        minHeight: 52,
+        fontWeight: 800,
+        fontSize: 16 * scale,
+        textTransform: 'none',
+        '&:hover': { bgcolor: '#C9A458' },
+        '&.Mui-disabled': { bgcolor: 'rgba(216,180,106,0.6)', color: '#000' },
+      }}
+    >
+      {exporting ? 'Exporting...' : label}
+    </Button>
+  );
+}
+
 const goldButton = { color: GOLD, textTransform: 'none', fontWeight: 700 } as const;
 
 /** The generator's page; its prizes and pictures load as soon as it opens, whatever the gate says. */
@@ -156,9 +204,6 @@ export function WheelGeneratorPage() {
   const [showOuterPegs, setShowOuterPegs] = useState(true);
   const [exportSize, setExportSize] = useState<ExportSize>(4096);
   const [loadingImages, setLoadingImages] = useState(true);
-  const [exporting, setExporting] = useState(false);
-  const exportingRef = useRef(false);
-  const exportButton = useRef<HTMLButtonElement | null>(null);
   const owned = useRef<Bitmap[]>([]);
 
   useEffect(() => {
@@ -213,26 +258,42 @@ export function WheelGeneratorPage() {
     };
   }, [mounted, snack.show]);
 
-  const art: GeneratorArtwork = {
-    wheel: {
-      slots: wheelOrder,
-      showIcons: mode === 'gameIcons',
+  // One artwork object per change of what it shows, so other renders (the export button's state)
+  // leave the preview canvas alone: repainting it rasterises blurs and pictures on this thread.
+  const art = useMemo<GeneratorArtwork>(
+    () => ({
+      wheel: {
+        slots: wheelOrder,
+        showIcons: mode === 'gameIcons',
+        showSlotNumbers,
+        showOuterPegs,
+        images,
+        visibleBounds: bounds,
+        previewScales: scales,
+      },
+      showSpinButton,
+      showPointer,
+      loading: loadingImages && mode === 'gameIcons',
+    }),
+    [
+      wheelOrder,
+      mode,
       showSlotNumbers,
       showOuterPegs,
       images,
-      visibleBounds: bounds,
-      previewScales: scales,
-    },
-    showSpinButton,
-    showPointer,
-    loading: loadingImages && mode === 'gameIcons',
-  };
+      bounds,
+      scales,
+      showSpinButton,
+      showPointer,
+      loadingImages,
+    ],
+  );
 
   const [measure, cardWidth] = useElementWidth<HTMLDivElement>();
   const side = Number.isFinite(cardWidth) ? Math.max(0, cardWidth) : 320;
-  const preview = useRef<HTMLCanvasElement | null>(null);
+  // Held in state so that a newly mounted canvas is painted too.
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
   useLayoutEffect(() => {
-    const canvas = preview.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || side <= 0) return;
     const dpr = Math.min(3, window.devicePixelRatio || 1);
@@ -241,7 +302,7 @@ export function WheelGeneratorPage() {
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, side, side);
     paintGeneratorArtwork(ctx, side, art);
-  });
+  }, [art, side, canvas]);
 
   const toggle = (prize: TavrinsKitchenWheelPrize, selected: boolean) => {
     const result = togglePrize(wheelOrder, prize, selected);
@@ -249,22 +310,19 @@ export function WheelGeneratorPage() {
     else setWheelOrder(result.order);
   };
 
-  const exportPng = async () => {
-    if (exportingRef.current) return;
+  const exportPng = async (button: HTMLButtonElement | null) => {
     if (wheelOrder.length < 2) {
       snack.show(EXPORT_NEEDS_SLOTS);
       return;
     }
-    exportingRef.current = true;
-    setExporting(true);
     try {
-      if (preview.current === null) throw new Error('Bad state: The wheel preview is not ready.');
+      if (canvas === null) throw new Error('Bad state: The wheel preview is not ready.');
       if (side <= 0) throw new Error('Bad state: The wheel preview has an invalid size.');
       const bytes = await exportArtwork(exportSize, side, art);
       const name = exportFileName(wheelOrder.length, mode, exportSize, Date.now());
       await platform().files.writeBytes('temporary', name, bytes);
       if (!mounted()) return;
-      const box = exportButton.current?.getBoundingClientRect();
+      const box = button?.getBoundingClientRect();
       if (!box || box.width <= 0 || box.height <= 0)
         throw new Error('Bad state: The export button is not ready for sharing.');
       await platform().share.shareFile({
@@ -278,9 +336,6 @@ export function WheelGeneratorPage() {
     } catch (error) {
       debugLog(`Wheel export error: ${error}\n${error instanceof Error ? error.stack : ''}`);
       if (mounted()) snack.show(`Could not export wheel: ${error instanceof Error ? error.message : error}`);
-    } finally {
-      exportingRef.current = false;
-      if (mounted()) setExporting(false);
     }
   };
 
@@ -324,7 +379,7 @@ export function WheelGeneratorPage() {
         >
           <div ref={measure} style={{ width: '100%' }}>
             <canvas
-              ref={preview}
+              ref={setCanvas}
               data-testid="wheel-preview"
               data-loading={art.loading ? 'true' : 'false'}
               role="img"
@@ -571,25 +626,7 @@ export function WheelGeneratorPage() {
             ))}
           </ToggleButtonGroup>
         </Card>
-        <Button
-          ref={exportButton}
-          disabled={exporting}
-          onClick={() => void exportPng()}
-          startIcon={exporting ? <CircularProgress size={18} sx={{ color: '#000' }} /> : <DownloadIcon />}
-          sx={{
-            bgcolor: GOLD,
-            color: '#000',
-            borderRadius: 999,
-            minHeight: 52,
-            fontWeight: 800,
-            fontSize: 16 * scale,
-            textTransform: 'none',
-            '&:hover': { bgcolor: '#C9A458' },
-            '&.Mui-disabled': { bgcolor: 'rgba(216,180,106,0.6)', color: '#000' },
-          }}
-        >
-          {exporting ? 'Exporting...' : exportButtonText(exportSize)}
-        </Button>
+        <ExportButton label={exportButtonText(exportSize)} scale={scale} onExport={exportPng} />
         <Box sx={{ height: 24 }} />
       </Box>
       {snack.element}
