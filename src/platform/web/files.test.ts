@@ -72,6 +72,20 @@ describe.each(ports)('%s files', (_label, make) => {
     whole[2] = 0;
     expect(Array.from((await files.readBytes('cache', 'slice.bin')) ?? [])).toEqual([1, 2]);
   });
+
+  it.each([
+    ['small', 3],
+    ['large', 300_000],
+  ])('keeps a %s file whole through a rename', async (_label, size) => {
+    const files = make();
+    const whole = new Uint8Array(size + 2).map((_, i) => i % 251);
+    await files.writeBytes('temporary', 'wheel.png.part', whole.subarray(1, size + 1));
+    whole.fill(0);
+    await files.rename('temporary', 'wheel.png.part', 'wheel.png');
+    const read = (await files.readBytes('temporary', 'wheel.png')) ?? new Uint8Array();
+    expect(read.length).toBe(size);
+    expect(read.every((byte, i) => byte === (i + 1) % 251)).toBe(true);
+  });
 });
 
 it('gives no native address to a browser file, and a file address to a memory one that exists', async () => {

@@ -100,6 +100,14 @@ export function createNativeFiles(): FilesPort {
 
 const DB_VERSION = 1;
 const STORE = 'files';
+/**
+ * Files from this size on are stored as Blobs: IndexedDB then keeps a reference to them instead of
+ * serialising, wrapping and compressing a copy of the bytes on the page's thread.
+ */
+const BLOB_FROM_BYTES = 64 * 1024;
+
+/** The bytes as a Blob part: exactly the view's bytes, without copying them first. */
+export const blobPart = (bytes: Uint8Array): BlobPart => bytes as Uint8Array<ArrayBuffer>;
 
 /** Browser files: one IndexedDB store keyed by "<directory>/<name>". */
 export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
@@ -123,12 +131,20 @@ export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
   };
   const store = async (mode: IDBTransactionMode) =>
     (await open()).transaction(STORE, mode).objectStore(STORE);
-  const get = async (k: string): Promise<Uint8Array | null> => {
+  /** A stored file as it is kept: bytes (small files, and files stored before Blobs were used) or a Blob. */
+  const getStored = async (k: string): Promise<Uint8Array | Blob | null> => {
     const value: unknown = await idbRequest((await store('readonly')).get(k));
-    // Tested by tag, not instanceof: a stored buffer may come back from another realm.
-    if (Object.prototype.toString.call(value) === '[object ArrayBuffer]')
-      return new Uint8Array(value as ArrayBuffer);
+    // Tested by tag, not instanceof: a stored value may come back from another realm.
+    const tag = Object.prototype.toString.call(value);
+    if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
+    if (tag === '[object Blob]') return value as Blob;
     return null;
+  };
+  const get = async (k: string): Promise<Uint8Array | null> => {
+    const stored = await getStored(k);
+    return stored instanceof Uint8Array || stored === null
+      ? stored
+      : new Uint8Array(await stored.arrayBuffer());
   };
   const forgetUrl = (k: string) => {
     const url = objectUrls.get(k);
@@ -140,7 +156,8 @@ export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
   const put = async (k: string, bytes: Uint8Array) => {
     forgetUrl(k);
     // Store a copy of exactly the given bytes, never the whole underlying buffer.
-    await idbRequest((await store('readwrite')).put(bytes.slice().buffer, k));
+    const value = bytes.byteLength >= BLOB_FROM_BYTES ? new Blob([blobPart(bytes)]) : bytes.slice().buffer;
+    await idbRequest((await store('readwrite')).put(value, k));
   };
   return {
     async readText(dir, name) {
@@ -187,9 +204,9 @@ export function createIndexedDbFiles(dbName = 'tavrins-files'): FilesPort {
       const k = key(dir, name);
       const known = objectUrls.get(k);
       if (known !== undefined) return known;
-      const bytes = await get(k);
-      if (bytes === null) return null;
-      const url = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+      const stored = await getStored(k);
+      if (stored === null) return null;
+      const url = URL.createObjectURL(stored instanceof Uint8Array ? new Blob([blobPart(stored)]) : stored);
       objectUrls.set(k, url);
       return url;
     },

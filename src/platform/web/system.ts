@@ -18,6 +18,7 @@ import type {
   SharePort,
 } from '../system';
 import { base64ToBytes } from './base64';
+import { blobPart } from './files';
 import { allowedLink, isWebLink } from './linkPolicy';
 
 const native = () => Capacitor.isNativePlatform();
@@ -78,9 +79,11 @@ export function createClipboard(): ClipboardPort {
   };
 }
 
-/** Saves the bytes through the browser's download, as the file name given. */
-export function downloadFile(name: string, mimeType: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: mimeType }));
+/** Saves the bytes (or a Blob already made of them) through the browser's download, as the file name given. */
+export function downloadFile(name: string, mimeType: string, data: Uint8Array | Blob): void {
+  const url = URL.createObjectURL(
+    data instanceof Blob ? data : new Blob([blobPart(data)], { type: mimeType }),
+  );
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -111,7 +114,7 @@ async function shareNativeFile(files: FilesPort, options: ShareFileOptions): Pro
 async function shareBrowserFile(files: FilesPort, options: ShareFileOptions): Promise<ShareFileOutcome> {
   const bytes = await files.readBytes(options.dir, options.name);
   if (bytes === null) throw new Error(`No file ${options.dir}/${options.name} to share.`);
-  const file = new File([bytes.slice().buffer], options.name, { type: options.mimeType });
+  const file = new File([blobPart(bytes)], options.name, { type: options.mimeType });
   const data: ShareData = { files: [file], text: options.text, title: options.subject };
   if (typeof navigator.share === 'function' && navigator.canShare?.(data) === true) {
     try {
@@ -123,7 +126,8 @@ async function shareBrowserFile(files: FilesPort, options: ShareFileOptions): Pr
       if (errorName(error) !== 'NotAllowedError') throw error;
     }
   }
-  downloadFile(options.name, options.mimeType, bytes);
+  // The file already holds the bytes: downloading it copies them no further.
+  downloadFile(options.name, options.mimeType, file);
   return 'downloaded';
 }
 
