@@ -55,43 +55,46 @@ export async function marketBench(print, chromiumPath) {
   const server = await startStaticServer({ root: testOutDir });
   const browser = await launchChromium(chromiumPath);
   try {
-    const context = await browser.newContext(phoneContextOptions);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}/`, { waitUntil: 'load' });
-    await page.waitForFunction(() => Boolean(Reflect.get(window, '__localBackend')), null, {
-      timeout: 30_000,
-    });
-    await page.getByTestId('main-navigation').last().waitFor({ timeout: 30_000 });
-    await page.evaluate(async () => {
-      const control = Reflect.get(window, '__localBackend');
-      await control.signInAs('demo-guest');
-      const path = 'tavrins_kitchen_users/demo-guest';
-      const user = (await control.readDocument(path)) ?? {};
-      await control.writeDocument(path, {
-        ...user,
-        flags: { infiniteRolls: true },
-        hasSeenMarketIntro: true,
+    // BENCH_ONLY=generator runs the generator's export alone.
+    if (process.env.BENCH_ONLY !== 'generator') {
+      const context = await browser.newContext(phoneContextOptions);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(`${server.url}/`, { waitUntil: 'load' });
+      await page.waitForFunction(() => Boolean(Reflect.get(window, '__localBackend')), null, {
+        timeout: 30_000,
       });
-    });
-    await page.getByTestId('main-navigation').getByText('Market').first().click();
-    await page.locator('[data-testid="market-page"][data-revealed="true"]').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const spin = await spinFrames(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      reportLongFrames(`market_spin_${rate}x`, spin);
-      print(`market_spin_frames_${rate}x`, spin.frames);
-      print(`market_spin_median_frame_ms_${rate}x`, spin.median?.toFixed(1));
-      print(`market_spin_p95_frame_ms_${rate}x`, spin.p95?.toFixed(1));
-      print(`market_spin_longest_frame_ms_${rate}x`, spin.longest?.toFixed(1));
-      print(`market_spin_dropped_frames_${rate}x`, spin.dropped);
-      print(`market_spin_frames_over_16_7ms_pct_${rate}x`, spin.overPct?.toFixed(1));
-      // Let the result panel step aside before the next spin.
-      await page.waitForTimeout(5600);
+      await page.getByTestId('main-navigation').last().waitFor({ timeout: 30_000 });
+      await page.evaluate(async () => {
+        const control = Reflect.get(window, '__localBackend');
+        await control.signInAs('demo-guest');
+        const path = 'tavrins_kitchen_users/demo-guest';
+        const user = (await control.readDocument(path)) ?? {};
+        await control.writeDocument(path, {
+          ...user,
+          flags: { infiniteRolls: true },
+          hasSeenMarketIntro: true,
+        });
+      });
+      await page.getByTestId('main-navigation').getByText('Market').first().click();
+      await page.locator('[data-testid="market-page"][data-revealed="true"]').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      for (const rate of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const spin = await spinFrames(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        reportLongFrames(`market_spin_${rate}x`, spin);
+        print(`market_spin_frames_${rate}x`, spin.frames);
+        print(`market_spin_median_frame_ms_${rate}x`, spin.median?.toFixed(1));
+        print(`market_spin_p95_frame_ms_${rate}x`, spin.p95?.toFixed(1));
+        print(`market_spin_longest_frame_ms_${rate}x`, spin.longest?.toFixed(1));
+        print(`market_spin_dropped_frames_${rate}x`, spin.dropped);
+        print(`market_spin_frames_over_16_7ms_pct_${rate}x`, spin.overPct?.toFixed(1));
+        // Let the result panel step aside before the next spin.
+        await page.waitForTimeout(5600);
+      }
+      await context.close();
     }
-    await context.close();
     await generatorBench(browser, server.url, print);
   } finally {
     await browser.close();
