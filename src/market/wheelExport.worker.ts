@@ -14,7 +14,9 @@ self.onmessage = async (event: MessageEvent<ExportRequest>) => {
   try {
     const { size, previewSide, art } = event.data;
     const canvas = new OffscreenCanvas(size, size);
-    const ctx = canvas.getContext('2d');
+    // A software canvas: the 64 MB drawing and its read-back for the encoder stay on this thread,
+    // off the GPU process that also composites the page's frames.
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (ctx === null) throw new Error('No 2D canvas in the worker.');
     ctx.scale(size / previewSide, size / previewSide);
     paintGeneratorArtwork(ctx, previewSide, art);
