@@ -2,7 +2,17 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import LockOpenRoundedIcon from '@mui/icons-material/LockOpenRounded';
 import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { useMountedCheck, useNavigator } from '@/toolkit/navigator';
 import { delay } from '@/toolkit/timeLimit';
@@ -10,7 +20,7 @@ import { MainRegion } from '@/widgets/MainRegion';
 import { ResponsiveCardCollection } from '@/widgets/ResponsiveCardCollection';
 import { useFontSize } from './KitchenParts';
 import { kitchenColors } from './kitchenPalette';
-import { RankImage } from './RankImage';
+import { RankTileBody, type RankTileLook } from './RankTileBody';
 import { easeInOut, easeOutCubic, lockFrame, tilePopScale } from './rules/promotionAnimation';
 import { orderedRankTiles, promotedTitle, type RankTileInfo } from './rules/rankGalleryRules';
 import type { DataMap } from './rules/values';
@@ -44,25 +54,49 @@ export function KitchenRankPromotionScreen({ rank, levels }: KitchenRankPromotio
   return <FeatureGate features={['kitchen']} builder={() => <PromotionPage rank={rank} levels={levels} />} />;
 }
 
+interface Phase {
+  readonly unlocked: boolean;
+  readonly revealed: boolean;
+}
+
+/** What the promotion has reached. Only the parts that change with it subscribe, so a step redraws them alone. */
+class PhaseStore {
+  private value: Phase = { unlocked: false, revealed: false };
+  private readonly listeners = new Set<() => void>();
+  readonly get = (): Phase => this.value;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(next: Partial<Phase>): void {
+    this.value = { ...this.value, ...next };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const PromotionPhase = createContext<PhaseStore | null>(null);
+
+function usePhase(step: keyof Phase): boolean {
+  const store = useContext(PromotionPhase)!;
+  return useSyncExternalStore(store.subscribe, () => store.get()[step]);
+}
+
 function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
-  const navigator = useNavigator();
   const mounted = useMountedCheck();
-  const fs = useFontSize();
-  const [unlocked, setUnlocked] = useState(false);
-  const [revealed, setRevealed] = useState(false);
+  const [phase] = useState(() => new PhaseStore());
+  const unlocked = useSyncExternalStore(phase.subscribe, () => phase.get().unlocked);
   const scroller = useRef<HTMLDivElement | null>(null);
   const newTile = useRef<HTMLDivElement | null>(null);
   const popLayer = useRef<HTMLDivElement | null>(null);
   const glowLayer = useRef<HTMLDivElement | null>(null);
   const lock = useRef<LockRefs>({
-    root: null,
     ring: null,
     sparkles: null,
+    sparkleItems: [],
     icon: null,
     closed: null,
     open: null,
   });
-  // Made once, so tiles whose state does not change are not drawn again mid-animation.
   const tiles = useMemo(() => orderedRankTiles(levels), [levels]);
   const title = promotedTitle(levels, rank);
 
@@ -91,7 +125,7 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
       if (!live()) return;
       await animate(LOCK_MS, (t) => paintLock(lock.current, t), live);
       if (!live()) return;
-      setUnlocked(true);
+      phase.set({ unlocked: true });
       void animate(
         UNLOCK_MS,
         (t) => {
@@ -103,116 +137,152 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
         live() ? animate(GLOW_MS, (t) => paintGlow(glowLayer.current, easeInOut(1 - t)), live) : undefined,
       );
       await delay(850);
-      if (live()) setRevealed(true);
+      if (live()) phase.set({ revealed: true });
     })();
     return () => {
       running = false;
     };
-  }, [mounted]);
+  }, [mounted, phase]);
+
+  // Built once: a phase change draws again only the heading, the new tile and the button.
+  const content = useMemo(
+    () => (
+      <>
+        <Box
+          ref={glowLayer}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            opacity: 0,
+            willChange: 'opacity',
+            background: 'radial-gradient(circle, rgba(216,180,106,0.2) 0%, rgba(216,180,106,0) 85%)',
+          }}
+        />
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <ResponsiveCardCollection
+            embedded={false}
+            controller={scroller}
+            itemCount={tiles.length}
+            padding={{ left: 16, top: 24, right: 16, bottom: 32 }}
+            header={<PromotionHeading title={title} />}
+            itemBuilder={(index) => {
+              const tile = tiles[index]!;
+              if (tile.statusRank !== rank)
+                return (
+                  <CareerRankTile
+                    tile={tile}
+                    unlocked={tile.statusRank < rank}
+                    highlighted={false}
+                    lock={null}
+                  />
+                );
+              return (
+                <Box ref={newTile}>
+                  <Box ref={popLayer} sx={{ transformOrigin: 'center', willChange: 'transform' }}>
+                    <NewRankTile tile={tile} lockRefs={lock.current} />
+                  </Box>
+                </Box>
+              );
+            }}
+            footer={<PromotionFooter />}
+          />
+        </Box>
+      </>
+    ),
+    [tiles, rank, title],
+  );
 
   return (
-    <MainRegion
-      data-testid="rankPromotion"
-      data-unlocked={unlocked}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: kitchenColors.background,
-        color: kitchenColors.text,
-        overflow: 'hidden',
-      }}
-    >
-      <Box
-        ref={glowLayer}
+    <PromotionPhase.Provider value={phase}>
+      <MainRegion
+        data-testid="rankPromotion"
+        data-unlocked={unlocked}
         sx={{
           position: 'absolute',
           inset: 0,
-          pointerEvents: 'none',
-          opacity: 0,
-          willChange: 'opacity',
-          background: 'radial-gradient(circle, rgba(216,180,106,0.2) 0%, rgba(216,180,106,0) 85%)',
+          bgcolor: kitchenColors.background,
+          color: kitchenColors.text,
+          overflow: 'hidden',
         }}
-      />
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <ResponsiveCardCollection
-          embedded={false}
-          controller={scroller}
-          itemCount={tiles.length}
-          padding={{ left: 16, top: 24, right: 16, bottom: 32 }}
-          header={
-            <Box sx={{ textAlign: 'center', mb: 2 }}>
-              <AutoAwesomeIcon sx={{ fontSize: 32, color: kitchenColors.gold }} />
-              <Typography
-                sx={{ fontSize: fs(15), fontWeight: 900, letterSpacing: 2, color: kitchenColors.gold }}
-              >
-                KITCHEN PROMOTION
-              </Typography>
-              <Typography
-                role="heading"
-                aria-level={1}
-                sx={{ mt: 1, color: kitchenColors.text, fontSize: fs(25), fontWeight: 900 }}
-              >
-                {unlocked ? `You are now ${title}!` : 'A new rank awaits...'}
-              </Typography>
-            </Box>
-          }
-          itemBuilder={(index) => {
-            const tile = tiles[index]!;
-            const isNew = tile.statusRank === rank;
-            const body = (
-              <CareerRankTile
-                tile={tile}
-                unlocked={tile.statusRank <= rank && (!isNew || unlocked)}
-                highlighted={isNew && unlocked}
-                lockRefs={isNew && !unlocked ? lock.current : null}
-              />
-            );
-            return isNew ? (
-              <Box ref={newTile}>
-                <Box ref={popLayer} sx={{ transformOrigin: 'center', willChange: 'transform' }}>
-                  {body}
-                </Box>
-              </Box>
-            ) : (
-              body
-            );
-          }}
-          footer={
-            <Box
-              sx={{
-                opacity: revealed ? 1 : 0,
-                transform: revealed ? 'none' : 'translateY(25%)',
-                transition: 'opacity 300ms, transform 300ms cubic-bezier(0.33, 1, 0.68, 1)',
-                pointerEvents: revealed ? 'auto' : 'none',
-              }}
-            >
-              <ButtonBase
-                disabled={!revealed}
-                onClick={() => navigator.pop()}
-                sx={{
-                  width: '100%',
-                  minHeight: 50,
-                  borderRadius: 999,
-                  bgcolor: kitchenColors.gold,
-                  color: kitchenColors.dark,
-                  fontWeight: 900,
-                  fontSize: fs(16),
-                }}
-              >
-                Back to Kitchen
-              </ButtonBase>
-            </Box>
-          }
-        />
-      </Box>
-    </MainRegion>
+      >
+        {content}
+      </MainRegion>
+    </PromotionPhase.Provider>
+  );
+}
+
+function PromotionHeading({ title }: { readonly title: string }) {
+  const fs = useFontSize();
+  const unlocked = usePhase('unlocked');
+  return (
+    <Box sx={{ textAlign: 'center', mb: 2 }}>
+      <AutoAwesomeIcon sx={{ fontSize: 32, color: kitchenColors.gold }} />
+      <Typography sx={{ fontSize: fs(15), fontWeight: 900, letterSpacing: 2, color: kitchenColors.gold }}>
+        KITCHEN PROMOTION
+      </Typography>
+      <Typography
+        role="heading"
+        aria-level={1}
+        sx={{ mt: 1, color: kitchenColors.text, fontSize: fs(25), fontWeight: 900 }}
+      >
+        {unlocked ? `You are now ${title}!` : 'A new rank awaits...'}
+      </Typography>
+    </Box>
+  );
+}
+
+function PromotionFooter() {
+  const navigator = useNavigator();
+  const fs = useFontSize();
+  const revealed = usePhase('revealed');
+  return (
+    <Box
+      // The revealed state is an inline style: no new style rule is made as the button appears.
+      style={
+        revealed
+          ? { opacity: 1, transform: 'none', pointerEvents: 'auto' }
+          : { opacity: 0, transform: 'translateY(25%)', pointerEvents: 'none' }
+      }
+      sx={{ transition: 'opacity 300ms, transform 300ms cubic-bezier(0.33, 1, 0.68, 1)' }}
+    >
+      <ButtonBase
+        disabled={!revealed}
+        onClick={() => navigator.pop()}
+        sx={{
+          width: '100%',
+          minHeight: 50,
+          borderRadius: 999,
+          bgcolor: kitchenColors.gold,
+          color: kitchenColors.dark,
+          fontWeight: 900,
+          fontSize: fs(16),
+        }}
+      >
+        Back to Kitchen
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The rank just reached: locked with the animated lock until the lock opens, then lit. */
+function NewRankTile({ tile, lockRefs }: { readonly tile: RankTileInfo; readonly lockRefs: LockRefs }) {
+  const unlocked = usePhase('unlocked');
+  const animatedLock = useMemo(() => <AnimatedPromotionLock refs={lockRefs} />, [lockRefs]);
+  return (
+    <CareerRankTile
+      tile={tile}
+      unlocked={unlocked}
+      highlighted={unlocked}
+      lock={unlocked ? null : animatedLock}
+    />
   );
 }
 
 interface LockRefs {
-  root: HTMLDivElement | null;
   ring: HTMLDivElement | null;
   sparkles: HTMLDivElement | null;
+  sparkleItems: HTMLElement[];
   icon: HTMLDivElement | null;
   closed: HTMLElement | null;
   open: HTMLElement | null;
@@ -233,7 +303,7 @@ function paintLock(refs: LockRefs, t: number): void {
   if (refs.sparkles) {
     refs.sparkles.style.opacity = f.ringVisible ? String(1 - f.flourish) : '0';
     const distance = 24 + 24 * f.flourish;
-    refs.sparkles.querySelectorAll<HTMLElement>('[data-sparkle]').forEach((el, k) => {
+    refs.sparkleItems.forEach((el, k) => {
       const a = (k * Math.PI) / 3;
       el.style.transform = `translate(${distance * Math.cos(a) - 5}px, ${distance * Math.sin(a) - 5}px)`;
     });
@@ -248,6 +318,8 @@ function paintLock(refs: LockRefs, t: number): void {
   if (refs.closed) refs.closed.style.display = f.open ? 'none' : 'block';
   if (refs.open) refs.open.style.display = f.open ? 'block' : 'none';
 }
+
+const SPARKLES = [0, 1, 2, 3, 4, 5];
 
 function AnimatedPromotionLock({ refs }: { readonly refs: LockRefs }) {
   return (
@@ -275,12 +347,22 @@ function AnimatedPromotionLock({ refs }: { readonly refs: LockRefs }) {
         }}
         sx={{ position: 'absolute', left: 0, top: 0, opacity: 0 }}
       >
-        {[0, 1, 2, 3, 4, 5].map((k) => (
-          <AutoAwesomeIcon
+        {/* Each frame moves plain boxes; the icons inside them are not styled again. */}
+        {SPARKLES.map((k) => (
+          <Box
             key={k}
-            data-sparkle
-            sx={{ position: 'absolute', fontSize: 10, color: kitchenColors.brightGold }}
-          />
+            component="span"
+            ref={(el: HTMLSpanElement | null) => {
+              if (el) refs.sparkleItems[k] = el;
+              else refs.sparkleItems.length = 0;
+            }}
+            sx={{ position: 'absolute', left: 0, top: 0, lineHeight: 0 }}
+          >
+            <AutoAwesomeIcon
+              data-sparkle
+              sx={{ display: 'block', fontSize: 10, color: kitchenColors.brightGold, transition: 'none' }}
+            />
+          </Box>
         ))}
       </Box>
       <Box
@@ -300,96 +382,70 @@ function AnimatedPromotionLock({ refs }: { readonly refs: LockRefs }) {
           ref={(el: SVGSVGElement | null) => {
             refs.closed = el as unknown as HTMLElement | null;
           }}
-          sx={{ fontSize: 46, color: 'inherit' }}
+          sx={{ fontSize: 46, color: 'inherit', transition: 'none' }}
         />
         <LockOpenRoundedIcon
           ref={(el: SVGSVGElement | null) => {
             refs.open = el as unknown as HTMLElement | null;
           }}
-          sx={{ fontSize: 46, color: 'inherit', display: 'none' }}
+          sx={{ fontSize: 46, color: 'inherit', display: 'none', transition: 'none' }}
         />
       </Box>
     </Box>
   );
 }
 
+const PROMOTION_LOOK: RankTileLook = {
+  lockedImageOpacity: 0.35,
+  fadeMs: 400,
+  titleSize: 14,
+  lockedTitleColor: kitchenColors.dim,
+  veil: 'rgba(0,0,0,0.46)',
+  lockSize: 42,
+  badgeSize: 21,
+};
+
 const CareerRankTile = memo(function CareerRankTile({
   tile,
   unlocked,
   highlighted,
-  lockRefs,
+  lock,
 }: {
   readonly tile: RankTileInfo;
   readonly unlocked: boolean;
   readonly highlighted: boolean;
-  readonly lockRefs: LockRefs | null;
+  readonly lock: ReactNode;
 }) {
-  const fs = useFontSize();
   return (
     <Box
       data-testid={`promotionTile-${tile.shownRank}`}
       data-unlocked={unlocked}
       data-highlighted={highlighted}
-      sx={{
-        position: 'relative',
-        borderRadius: '22px',
-        bgcolor: kitchenColors.card,
-        p: '14px',
-        textAlign: 'center',
+      // The state's border is an inline style: lighting the tile makes no new style rule mid-animation.
+      style={{
         border: highlighted
           ? `3px solid ${kitchenColors.brightGold}`
           : unlocked
             ? '1.5px solid rgba(216,180,106,0.65)'
             : `1.5px solid ${kitchenColors.faint}`,
         boxShadow: highlighted ? '0 0 18px 3px rgba(216,180,106,0.4)' : 'none',
+      }}
+      sx={{
+        position: 'relative',
+        borderRadius: '22px',
+        bgcolor: kitchenColors.card,
+        p: '14px',
+        textAlign: 'center',
         transition: 'border-color 450ms, box-shadow 450ms',
       }}
     >
-      <Typography
-        sx={{
-          fontSize: fs(11),
-          fontWeight: 900,
-          letterSpacing: 1,
-          color: unlocked ? kitchenColors.gold : kitchenColors.dim,
-        }}
-      >
-        {`RANK ${tile.shownRank}`}
-      </Typography>
-      <RankImage
-        imagePath={tile.imagePath}
+      <RankTileBody
+        tile={tile}
         unlocked={unlocked}
-        size={140}
-        lockedOpacity={0.35}
-        fadeMs={400}
+        badge={highlighted}
+        look={PROMOTION_LOOK}
+        lock={lock ?? undefined}
       />
-      <Typography
-        sx={{ fontSize: fs(14), fontWeight: 800, color: unlocked ? kitchenColors.text : kitchenColors.dim }}
-      >
-        {tile.title}
-      </Typography>
-      {!unlocked && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '22px',
-            bgcolor: 'rgba(0,0,0,0.46)',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          {lockRefs !== null ? (
-            <AnimatedPromotionLock refs={lockRefs} />
-          ) : (
-            <LockRoundedIcon sx={{ fontSize: 42, color: 'rgba(255,255,255,0.7)' }} />
-          )}
-        </Box>
-      )}
-      {highlighted && (
-        <AutoAwesomeIcon
-          sx={{ position: 'absolute', top: 10, right: 10, fontSize: 21, color: kitchenColors.brightGold }}
-        />
-      )}
     </Box>
   );
 });

@@ -1,7 +1,6 @@
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LockOutlineIcon from '@mui/icons-material/LockOutlined';
-import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { Box, ButtonBase, LinearProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -12,6 +11,7 @@ import { ResponsiveCardCollection } from '@/widgets/ResponsiveCardCollection';
 import { useFontSize } from './KitchenParts';
 import { kitchenColors } from './kitchenPalette';
 import { RankImage } from './RankImage';
+import { RankTileBody, type RankTileLook } from './RankTileBody';
 import {
   galleryProgress,
   orderedRankTiles,
@@ -111,6 +111,16 @@ export function TavrinsKitchenRanksScreen({ currentRank, xp, levels }: TavrinsKi
 
 const unlockedOf = (status: RankStatus) => status === 'current' || status === 'unlocked';
 
+const GALLERY_LOOK: RankTileLook = {
+  lockedImageOpacity: 0.25,
+  fadeMs: 300,
+  titleSize: 15,
+  lockedTitleColor: 'rgba(255,255,255,0.54)',
+  veil: 'rgba(0,0,0,0.38)',
+  lockSize: 38,
+  badgeSize: 20,
+};
+
 function RankAchievementTile({
   tile,
   status,
@@ -122,7 +132,6 @@ function RankAchievementTile({
   readonly xp: number;
   readonly onTap: () => void;
 }) {
-  const fs = useFontSize();
   const unlocked = unlockedOf(status);
   const border = {
     current: `2.5px solid ${kitchenColors.brightGold}`,
@@ -154,55 +163,14 @@ function RankAchievementTile({
         boxSizing: 'border-box',
       }}
     >
-      <Typography
-        sx={{
-          fontSize: fs(11),
-          fontWeight: 900,
-          letterSpacing: 1,
-          color: unlocked ? kitchenColors.gold : kitchenColors.dim,
-        }}
-      >
-        {`RANK ${tile.shownRank}`}
-      </Typography>
-      <RankImage
-        imagePath={tile.imagePath}
+      <RankTileBody
+        tile={tile}
         unlocked={unlocked}
-        size={140}
-        lockedOpacity={0.25}
-        fadeMs={300}
+        badge={status === 'current'}
+        look={GALLERY_LOOK}
+        note={tileStatusLine(status, tile.xpRequired, xp)}
+        noteColor={statusColor}
       />
-      <Typography
-        sx={{
-          fontSize: fs(15),
-          fontWeight: 800,
-          color: unlocked ? kitchenColors.text : 'rgba(255,255,255,0.54)',
-        }}
-      >
-        {tile.title}
-      </Typography>
-      <Typography sx={{ mt: 0.5, fontSize: fs(13), fontWeight: 700, color: statusColor }}>
-        {tileStatusLine(status, tile.xpRequired, xp)}
-      </Typography>
-      {!unlocked && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '22px',
-            bgcolor: 'rgba(0,0,0,0.38)',
-            display: 'grid',
-            placeItems: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <LockRoundedIcon sx={{ fontSize: 38, color: 'rgba(255,255,255,0.7)' }} />
-        </Box>
-      )}
-      {status === 'current' && (
-        <AutoAwesomeIcon
-          sx={{ position: 'absolute', top: 10, right: 10, fontSize: 20, color: kitchenColors.brightGold }}
-        />
-      )}
     </ButtonBase>
   );
 }

@@ -4,6 +4,7 @@ import AppTheme from '@/themes/AppTheme';
 import { KitchenAvailabilityClock, useKitchenNow } from './KitchenAvailabilityClock';
 import { KitchenEventCard, KitchenEventZoomViewer } from './KitchenEventCard';
 import { MarketIngredientCard } from './MarketIngredientCard';
+import { RankTileBody, type RankTileLook } from './RankTileBody';
 
 function Now({ seen }: { readonly seen: number[] }) {
   const now = useKitchenNow();
@@ -117,5 +118,54 @@ describe('market ingredient card', () => {
     expect(screen.getByTestId('ingredientCard-Cheese')).toHaveAttribute('data-selected', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'Remove Cheese' }));
     expect(onRemove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('rank tile body', () => {
+  const look: RankTileLook = {
+    lockedImageOpacity: 0.3,
+    fadeMs: 300,
+    titleSize: 14,
+    lockedTitleColor: 'gray',
+    veil: 'black',
+    lockSize: 40,
+    badgeSize: 20,
+  };
+  const tile = {
+    statusRank: 4,
+    shownRank: 4,
+    title: 'Line Cook',
+    imagePath: '',
+    xpRequired: 300,
+    description: '',
+  };
+
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [true, true, false],
+  ])('unlocked %s, badge %s: veiled %s, the badge shown only when asked', (unlocked, badge, veiled) => {
+    freshApp();
+    const { container } = render(
+      <AppTheme>
+        <div style={{ position: 'relative' }}>
+          <RankTileBody
+            tile={tile}
+            unlocked={unlocked}
+            badge={badge}
+            look={look}
+            lock={<span data-testid="customLock" />}
+            note="Reached"
+            noteColor="green"
+          />
+        </div>
+      </AppTheme>,
+    );
+    expect(screen.getByText('RANK 4')).toBeInTheDocument();
+    expect(screen.getByText('Line Cook')).toBeInTheDocument();
+    expect(screen.getByText('Reached')).toBeInTheDocument();
+    expect(screen.queryByTestId('customLock') !== null).toBe(veiled);
+    const badgeIcon = container.querySelector('[data-testid="AutoAwesomeIcon"]') as HTMLElement;
+    expect(badgeIcon.style.display === 'none').toBe(!badge);
   });
 });
