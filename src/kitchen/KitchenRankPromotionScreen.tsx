@@ -121,6 +121,8 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
         }
       }
       if (!live()) return;
+      // The lock's first state is set while the page rests, so its first moving frame has no extra work.
+      paintLock(lock.current, 0);
       await delay(500);
       if (!live()) return;
       await animate(LOCK_MS, (t) => paintLock(lock.current, t), live);
@@ -271,6 +273,7 @@ function NewRankTile({ tile, lockRefs }: { readonly tile: RankTileInfo; readonly
   const animatedLock = useMemo(() => <AnimatedPromotionLock refs={lockRefs} />, [lockRefs]);
   return (
     <CareerRankTile
+      canLight
       tile={tile}
       unlocked={unlocked}
       highlighted={unlocked}
@@ -339,13 +342,14 @@ function AnimatedPromotionLock({ refs }: { readonly refs: LockRefs }) {
           left: 0,
           top: 0,
           transform: 'translate(-50%, -50%)',
+          willChange: 'transform, opacity',
         }}
       />
       <Box
         ref={(el: HTMLDivElement | null) => {
           refs.sparkles = el;
         }}
-        sx={{ position: 'absolute', left: 0, top: 0, opacity: 0 }}
+        sx={{ position: 'absolute', left: 0, top: 0, opacity: 0, willChange: 'opacity' }}
       >
         {/* Each frame moves plain boxes; the icons inside them are not styled again. */}
         {SPARKLES.map((k) => (
@@ -356,7 +360,7 @@ function AnimatedPromotionLock({ refs }: { readonly refs: LockRefs }) {
               if (el) refs.sparkleItems[k] = el;
               else refs.sparkleItems.length = 0;
             }}
-            sx={{ position: 'absolute', left: 0, top: 0, lineHeight: 0 }}
+            sx={{ position: 'absolute', left: 0, top: 0, lineHeight: 0, willChange: 'transform' }}
           >
             <AutoAwesomeIcon
               data-sparkle
@@ -376,6 +380,7 @@ function AnimatedPromotionLock({ refs }: { readonly refs: LockRefs }) {
           transform: 'translate(-50%, -50%)',
           color: 'rgba(255,255,255,0.7)',
           lineHeight: 0,
+          willChange: 'transform, opacity',
         }}
       >
         <LockRoundedIcon
@@ -410,25 +415,27 @@ const CareerRankTile = memo(function CareerRankTile({
   unlocked,
   highlighted,
   lock,
+  canLight = false,
 }: {
   readonly tile: RankTileInfo;
   readonly unlocked: boolean;
   readonly highlighted: boolean;
   readonly lock: ReactNode;
+  /** Holds the gold frame, ready to fade in when the tile is lit. */
+  readonly canLight?: boolean;
 }) {
   return (
     <Box
       data-testid={`promotionTile-${tile.shownRank}`}
       data-unlocked={unlocked}
       data-highlighted={highlighted}
-      // The state's border is an inline style: lighting the tile makes no new style rule mid-animation.
+      // A lit tile keeps the width of the gold frame drawn over it; inline, so no style rule is made mid-animation.
       style={{
         border: highlighted
-          ? `3px solid ${kitchenColors.brightGold}`
+          ? '3px solid transparent'
           : unlocked
             ? '1.5px solid rgba(216,180,106,0.65)'
             : `1.5px solid ${kitchenColors.faint}`,
-        boxShadow: highlighted ? '0 0 18px 3px rgba(216,180,106,0.4)' : 'none',
       }}
       sx={{
         position: 'relative',
@@ -436,9 +443,25 @@ const CareerRankTile = memo(function CareerRankTile({
         bgcolor: kitchenColors.card,
         p: '14px',
         textAlign: 'center',
-        transition: 'border-color 450ms, box-shadow 450ms',
       }}
     >
+      {canLight && (
+        // The gold frame and its glow fade in as one layer, which the compositor draws.
+        <Box
+          aria-hidden
+          style={{ opacity: highlighted ? 1 : 0 }}
+          sx={{
+            position: 'absolute',
+            inset: '-3px',
+            borderRadius: '22px',
+            border: `3px solid ${kitchenColors.brightGold}`,
+            boxShadow: '0 0 18px 3px rgba(216,180,106,0.4)',
+            pointerEvents: 'none',
+            transition: 'opacity 450ms',
+            willChange: 'opacity',
+          }}
+        />
+      )}
       <RankTileBody
         tile={tile}
         unlocked={unlocked}
