@@ -191,20 +191,26 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
         data-spinning={spinning ? 'true' : 'false'}
         style={{ position: 'relative', width: s, height: layout.height }}
       >
-        <canvas
-          ref={discCanvas}
-          role="img"
-          aria-label={`Prize wheel: ${props.prizes.map((p) => p.label).join(', ')}`}
+        {/* The turning square's corners stay inside this clip, so the page's overflow never changes. */}
+        <div
           style={{
             position: 'absolute',
             left: -MARGIN,
             top: layout.discTop - MARGIN,
             width: s + 2 * MARGIN,
             height: s + 2 * MARGIN,
+            overflow: 'hidden',
+            contain: 'strict',
             pointerEvents: 'none',
-            willChange: 'transform',
           }}
-        />
+        >
+          <canvas
+            ref={discCanvas}
+            role="img"
+            aria-label={`Prize wheel: ${props.prizes.map((p) => p.label).join(', ')}`}
+            style={{ display: 'block', width: '100%', height: '100%', willChange: 'transform' }}
+          />
+        </div>
         {props.prizes.map((prize) => {
           if (!prize.keepUpright) return null;
           const side = uprightIconSide(prize, discGeometry(s, s).slice);
