@@ -1,6 +1,16 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { EngagementService } from '@/engagement/EngagementService';
 import { watchEnabledEvents } from '@/kitchen/kitchenData';
 import { newKitchenOperationId } from '@/kitchen/kitchenOperations';
@@ -48,6 +58,7 @@ import {
   type Allowance,
   allowanceLines,
   allowanceOf,
+  countdownText,
   type FeaturedIngredientBoost,
   kitchenButtonLabel,
   marketBanner,
@@ -77,6 +88,8 @@ interface UserDoc {
   readonly data: DataMap | null;
 }
 
+// Snapshots update the page as transitions: React renders them in slices between the wheel's frames.
+
 /** The guest's kitchen document, listened to again for each user and each retry. */
 function useKitchenDocument(uid: string | null, generation: number): UserDoc | null {
   const key = `${uid ?? ''}#${generation}`;
@@ -87,7 +100,10 @@ function useKitchenDocument(uid: string | null, generation: number): UserDoc | n
     return documents.onDocSnapshot(
       documents.doc(`tavrins_kitchen_users/${uid}`),
       {},
-      (snapshot) => setDoc({ key, data: snapshot.data() ?? null }),
+      (snapshot) => {
+        const data = snapshot.data() ?? null;
+        startTransition(() => setDoc({ key, data }));
+      },
       () => undefined,
     );
   }, [uid, key]);
@@ -106,8 +122,8 @@ function useEvents(category: 'market' | 'kitchen'): Stream<KitchenDoc[]> {
     () =>
       watchEnabledEvents(
         category,
-        (docs) => setState({ value: docs, error: null, arrived: true }),
-        (error) => setState({ value: null, error, arrived: true }),
+        (docs) => startTransition(() => setState({ value: docs, error: null, arrived: true })),
+        (error) => startTransition(() => setState({ value: null, error, arrived: true })),
       ),
     [category],
   );
@@ -119,8 +135,8 @@ function usePrizes(): Stream<PrizeDoc[]> {
   useEffect(
     () =>
       watchActivePrizes(
-        (docs) => setState({ value: docs, error: null, arrived: true }),
-        (error) => setState({ value: null, error, arrived: true }),
+        (docs) => startTransition(() => setState({ value: docs, error: null, arrived: true })),
+        (error) => startTransition(() => setState({ value: null, error, arrived: true })),
       ),
     [],
   );
@@ -167,8 +183,12 @@ export function MarketPage() {
   const mascotUrl = useSettled(mascotFuture);
   const [boostFuture, setBoostFuture] = useState<Promise<FeaturedIngredientBoost>>(prefetchFeaturedBoost);
   const boost = useSettled(boostFuture);
+  // The page's clock moves only when what it shows changes with the time; the countdown keeps its own.
   const [clockNow, setClockNow] = useState(() => platform().clock.now());
   const lastTick = useRef(clockNow);
+  const shownClock = useRef(clockNow);
+  shownClock.current = clockNow;
+  const clockKey = useRef<(now: number) => string>(() => '');
 
   const [ready, setReady] = useState({ user: false, marketEvent: false, wheel: false, banner: false });
   const [revealed, setRevealed] = useState(false);
@@ -209,7 +229,9 @@ export function MarketPage() {
           setBoostFuture(prefetchFeaturedBoost());
         }
         lastTick.current = now;
-        setClockNow(now);
+        if (clockKey.current(now) !== clockKey.current(shownClock.current)) {
+          startTransition(() => setClockNow(now));
+        }
         tick();
       }, 1000);
     };
@@ -259,7 +281,10 @@ export function MarketPage() {
   }, [allReady, mounted]);
 
   // The banner's address, looked up once per storage path and again after a retry.
-  const banner = marketBanner(marketEvents.error === null ? marketEvents.value : null, clockNow);
+  const banner = useMemo(
+    () => marketBanner(marketEvents.error === null ? marketEvents.value : null, clockNow),
+    [marketEvents, clockNow],
+  );
   const [bannerAttempt, setBannerAttempt] = useState(0);
   const [bannerLookup, setBannerLookup] = useState<BannerLookup | null>(null);
   useEffect(() => {
@@ -292,7 +317,22 @@ export function MarketPage() {
   };
 
   const data = userDoc?.data ?? null;
-  const allowance: Allowance = allowanceOf(uid === null ? null : data, uid !== null, clockNow);
+  const allowance: Allowance = useMemo(
+    () => allowanceOf(uid === null ? null : data, uid !== null, clockNow),
+    [uid, data, clockNow],
+  );
+  const marketEventDocs = marketEvents.error === null ? marketEvents.value : null;
+  const kitchenEventDocs = kitchenEvents.error === null ? kitchenEvents.value : null;
+  clockKey.current = (now: number) => {
+    const shownBanner = marketBanner(marketEventDocs, now);
+    const nextSpinAt = allowanceOf(uid === null ? null : data, uid !== null, now).nextSpinAt;
+    return JSON.stringify([
+      shownBanner.path,
+      shownBanner.title,
+      kitchenButtonLabel(kitchenEventDocs, now),
+      nextSpinAt !== null && nextSpinAt <= now,
+    ]);
+  };
 
   const scrollToPanel = useCallback(
     (showReward: boolean, settled = false) => {
@@ -390,14 +430,20 @@ export function MarketPage() {
       .catch(() => undefined);
     if (resultTimer.current !== null) clock.clearTimeout(resultTimer.current);
     resultTimer.current = null;
-    setAwaitingPrize(true);
-    setSpinResult(null);
-    setCommentary(null);
-    setSpinTrivia(null);
+    // The tap's own frame only locks the page; the panel follows in a transition.
+    startTransition(() => {
+      setAwaitingPrize(true);
+      setSpinResult(null);
+      setCommentary(null);
+      setSpinTrivia(null);
+    });
     scrollToPanel(false);
     pendingRequestId.current ??= newKitchenOperationId();
+    const requestId = pendingRequestId.current;
     try {
-      const answer = await callSpin(pendingRequestId.current);
+      // The backend's work starts once the tap's frame is drawn.
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      const answer = await callSpin(requestId);
       confirmedAnswer = true;
       confirmed.current = answer;
       return answer;
@@ -408,8 +454,10 @@ export function MarketPage() {
     } finally {
       inFlight.current = false;
       if (mounted()) {
-        setSpinInFlight(false);
-        if (!confirmedAnswer) setAwaitingPrize(false);
+        startTransition(() => {
+          setSpinInFlight(false);
+          if (!confirmedAnswer) setAwaitingPrize(false);
+        });
       }
     }
   };
@@ -518,10 +566,7 @@ export function MarketPage() {
     navigator.pushNamed(KITCHEN_ROUTE).catch(() => undefined);
   }, [navigator]);
   const trivia = awaitingPrize ? null : (spinTrivia ?? allowance.trivia);
-  const kitchenLabel = kitchenButtonLabel(
-    kitchenEvents.error === null ? kitchenEvents.value : null,
-    clockNow,
-  );
+  const kitchenLabel = kitchenButtonLabel(kitchenEventDocs, clockNow);
 
   const page = (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
@@ -689,7 +734,40 @@ function PrizeIcon({ prize }: { readonly prize: DataMap }) {
   );
 }
 
-function ResultPanel({
+/** hh:mm:ss until `target`; its own one-second timer rewrites only its text. */
+function Countdown({ target, size }: { readonly target: number; readonly size: number }) {
+  const node = useRef<HTMLParagraphElement | null>(null);
+  useEffect(() => {
+    const clock = platform().clock;
+    let timer: TimerHandle;
+    const tick = () => {
+      timer = clock.setTimeout(() => {
+        if (node.current) node.current.textContent = countdownText(clock.now(), target);
+        tick();
+      }, 1000);
+    };
+    tick();
+    return () => clock.clearTimeout(timer);
+  }, [target]);
+  return (
+    <Typography
+      ref={node}
+      data-testid="market-countdown"
+      sx={{
+        color: '#FFFFFF',
+        textAlign: 'center',
+        fontSize: size,
+        fontWeight: 800,
+        whiteSpace: 'nowrap',
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
+      {countdownText(platform().clock.now(), target)}
+    </Typography>
+  );
+}
+
+const ResultPanel = memo(function ResultPanel({
   state,
   prize,
   commentary,
@@ -710,20 +788,7 @@ function ResultPanel({
   const title = titleText(shown, state === 'waiting', allowance.canSpin);
   const lines = allowanceLines(allowance, now);
   const text = { color: '#FFFFFF', fontSize: 15 * scale, textAlign: 'center' as const };
-  const countdown = (value: string, size: number) => (
-    <Typography
-      data-testid="market-countdown"
-      sx={{
-        ...text,
-        fontSize: size,
-        fontWeight: 800,
-        whiteSpace: 'nowrap',
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
-      {value}
-    </Typography>
-  );
+  const next = allowance.visibleNextSpinAt;
   return (
     <Box
       data-testid="market-result-panel"
@@ -772,10 +837,10 @@ function ResultPanel({
         {state === 'waiting' && <Typography sx={text}>Mirel is picking your ingredient...</Typography>}
         {state === 'status' &&
           (lines.kind === 'backIn' ? (
-            lines.countdown !== null ? (
+            next !== null ? (
               <>
                 <Typography sx={text}>Back in</Typography>
-                {countdown(lines.countdown, 24)}
+                <Countdown target={next} size={24} />
               </>
             ) : (
               <Typography sx={text}>No spins available</Typography>
@@ -783,10 +848,10 @@ function ResultPanel({
           ) : (
             <>
               <Typography sx={text}>Spins available: {lines.count}</Typography>
-              {lines.countdown !== null && (
+              {next !== null && (
                 <>
                   <Typography sx={{ ...text, mt: 1 }}>Next Free Spin</Typography>
-                  {countdown(lines.countdown, 30)}
+                  <Countdown target={next} size={30} />
                 </>
               )}
             </>
@@ -799,7 +864,7 @@ function ResultPanel({
       </Box>
     </Box>
   );
-}
+});
 
 function IntroDialog({ onClose }: { readonly onClose: () => void }) {
   const scale = useTextScale();

@@ -1,4 +1,13 @@
-import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { assetUrl } from '@/kitchen/KitchenImageCache';
 import { losslessKitchenImagePath } from '@/kitchen/rules/kitchenImagePaths';
 import type { DataMap } from '@/kitchen/rules/values';
@@ -104,18 +113,26 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
     });
   }, []);
 
+  // A spin's start locks at once; its end (prize, unlock) renders as one transition, in slices.
   const [spinner] = useState(
     () =>
       new WheelSpinner({
         prizes: () => latest.current.prizes,
         canSpin: () => latest.current.canSpin,
         onSpin: () => latest.current.onSpin(),
-        onSpinComplete: (prize) => latest.current.onSpinComplete(prize),
-        onBusyChanged: (busy) => latest.current.onBusyChanged(busy),
+        onSpinComplete: (prize) => startTransition(() => latest.current.onSpinComplete(prize)),
+        onBusyChanged: (busy) => {
+          if (busy) latest.current.onBusyChanged(true);
+          else startTransition(() => latest.current.onBusyChanged(false));
+        },
         draw,
         spinningChanged: (value) => {
-          setSpinning(value);
-          setPressed(false);
+          const show = () => {
+            setSpinning(value);
+            setPressed(false);
+          };
+          if (value) show();
+          else startTransition(show);
           const root = rootRef.current;
           // Where the last spin left the wheel, for the page's own checks.
           if (!value && root) root.dataset.restTurns = String(spinnerRef.current?.rotation ?? 0);

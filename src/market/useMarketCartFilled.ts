@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { canSpin } from './cartIconRules';
 
@@ -7,16 +7,22 @@ import { canSpin } from './cartIconRules';
  * of a previous user is never used for the next one.
  */
 export function useMarketCartFilled(uid: string | null): boolean {
-  const [kitchen, setKitchen] = useState<{ uid: string; data: Record<string, unknown> | null } | null>(null);
+  // Only the icon's state is kept, so a snapshot that leaves it as it was renders nothing.
+  const [kitchen, setKitchen] = useState<{ uid: string; filled: boolean } | null>(null);
   useEffect(() => {
     if (uid === null) return undefined;
     const documents = platform().backend.documents;
     return documents.onDocSnapshot(
       documents.doc(`tavrins_kitchen_users/${uid}`),
       {},
-      (snapshot) => setKitchen({ uid, data: snapshot.data() ?? null }),
+      (snapshot) => {
+        const filled = canSpin(true, snapshot.data() ?? null);
+        startTransition(() =>
+          setKitchen((old) => (old?.uid === uid && old.filled === filled ? old : { uid, filled })),
+        );
+      },
       () => {},
     );
   }, [uid]);
-  return canSpin(uid !== null, kitchen !== null && kitchen.uid === uid ? kitchen.data : null);
+  return kitchen !== null && kitchen.uid === uid ? kitchen.filled : canSpin(uid !== null, null);
 }
