@@ -101,6 +101,21 @@ describe('loading', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it('tells its listeners of a read only when the gates or their failure changed', async () => {
+    const service = await started();
+    const notified = vi.fn();
+    service.addListener(notified);
+    await service.refresh();
+    await settle();
+    expect(notified).not.toHaveBeenCalled();
+
+    writeGates({ home: { enabled: false } });
+    await settle();
+    await service.refresh();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(service.decision('home').isAllowed).toBe(false);
+  });
+
   it('stops loading after 10 seconds without an answer, and then fails closed', async () => {
     vi.spyOn(t.backend.documents, 'onDocSnapshot').mockImplementation(() => () => {});
     const service = await started();

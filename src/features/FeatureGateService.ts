@@ -48,6 +48,23 @@ function checkCallArguments(callable: unknown, features: unknown, data: unknown)
 }
 
 /** Holds the live feature gates and turns them, with the session guard, into one decision per feature. */
+/** Whether two read values are the same: primitives, arrays, maps and value objects, field by field. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (Array.isArray(a) || ArrayBuffer.isView(a)) {
+    const x = a as ArrayLike<unknown>;
+    const y = b as ArrayLike<unknown>;
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (!sameValue(x[i], y[i])) return false;
+    return true;
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && sameValue(Reflect.get(a, key), Reflect.get(b, key)));
+}
+
 export class FeatureGateService extends ChangeNotifier {
   private static readonly shared = processWide(
     () => new FeatureGateService(),
@@ -112,15 +129,8 @@ export class FeatureGateService extends ChangeNotifier {
     this.gatesSubscription = documents.onDocSnapshot(
       documents.doc(GATES_DOCUMENT),
       { includeMetadataChanges: true },
-      (snapshot) => {
-        this._gates = snapshot.data() ?? null;
-        this._fetchFailed = false;
-        this.settleLoading();
-      },
-      () => {
-        this._fetchFailed = true;
-        this.settleLoading();
-      },
+      (snapshot) => this.settle(snapshot.data() ?? null),
+      () => this.settle(undefined),
     );
   }
 
@@ -133,12 +143,10 @@ export class FeatureGateService extends ChangeNotifier {
         REFRESH_LIMIT_MS,
         'Feature gates read',
       );
-      this._gates = snapshot.data() ?? null;
-      this._fetchFailed = false;
+      this.settle(snapshot.data() ?? null);
     } catch {
-      this._fetchFailed = true;
+      this.settle(undefined);
     }
-    this.settleLoading();
   }
 
   decision(key: FeatureKey): GateDecision {
@@ -200,13 +208,26 @@ export class FeatureGateService extends ChangeNotifier {
     if (!access.isAllowed) throw new FunctionsError('failed-precondition', access.message);
   }
 
-  private settleLoading(): void {
+  /**
+   * Ends loading with the gates just read (undefined: the read failed, the last known gates stay), and
+   * tells the listeners only when anything they decide from changed.
+   */
+  private settle(gates: DocumentData | null | undefined): void {
+    const changed =
+      this._loading ||
+      (gates === undefined ? !this._fetchFailed : this._fetchFailed || !sameValue(this._gates, gates));
+    if (gates === undefined) {
+      this._fetchFailed = true;
+    } else {
+      this._gates = gates;
+      this._fetchFailed = false;
+    }
     this._loading = false;
     if (this.loadingTimer !== null) {
       platform().clock.clearTimeout(this.loadingTimer);
       this.loadingTimer = null;
     }
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
   private teardown(): void {
