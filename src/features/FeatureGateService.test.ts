@@ -327,6 +327,18 @@ describe('session guard in decisions', () => {
     expect(service.decision('kitchen')).toEqual(GateDecision.unavailable(RESET_FAILED_MESSAGE));
   });
 
+  it('stays quiet through a session check that changes no pause', async () => {
+    await t.backend.control.signInAs('demo-guest');
+    const service = await started();
+    SessionGuardService.instance.start();
+    await settle();
+    const notified = vi.fn();
+    service.addListener(notified);
+    await SessionGuardService.instance.verify();
+    await settle();
+    expect(notified).not.toHaveBeenCalled();
+  });
+
   it('decisionFor gives the first refusal in list order', async () => {
     const service = await started();
     writeGates({ authenticated: { disabled: true } });

@@ -106,7 +106,16 @@ export class FeatureGateService extends ChangeNotifier {
   async start(): Promise<void> {
     if (this._started) return;
     this._started = true;
-    this.guardSubscription = SessionGuardService.instance.addListener(() => this.notifyListeners());
+    // Only the guard's pauses and message reach the decisions: a session check that leaves them is quiet.
+    const guard = SessionGuardService.instance;
+    const guardKey = () => JSON.stringify([guard.loginPaused, guard.protectedPaused, guard.resetMessage]);
+    let lastGuard = guardKey();
+    this.guardSubscription = guard.addListener(() => {
+      const key = guardKey();
+      if (key === lastGuard) return;
+      lastGuard = key;
+      this.notifyListeners();
+    });
     this.loadingTimer = platform().clock.setTimeout(() => {
       this.loadingTimer = null;
       this._loading = false;
