@@ -109,9 +109,10 @@ try {
   await browser.close();
 }
 
-// The peg tick: a short wooden click, a decaying tone over a little noise.
+// The peg tick: a short wooden click, a decaying tone over a little noise; at 30 ms it is over before
+// its player's next turn, two frames later, so that player need not be stopped and rewound.
 const RATE = 22_050;
-const n = Math.round(RATE * 0.035);
+const n = Math.round(RATE * 0.03);
 const data = Buffer.alloc(n * 2);
 let seed = 7;
 for (let i = 0; i < n; i++) {

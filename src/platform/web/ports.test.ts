@@ -98,6 +98,25 @@ describe('audio', () => {
     load.mockRestore();
   });
 
+  it.each([
+    ['stopped part-way', { paused: true, ended: false, at: 1.5 }, false, 0],
+    ['still playing', { paused: false, ended: false, at: 0.02 }, true, 0],
+    // A finished run restarts from the top on play by itself.
+    ['finished', { paused: true, ended: true, at: 0.035 }, false, 0.035],
+  ])('restarts a preloaded sound that was %s', async (_, state, pauses, rewoundTo) => {
+    const load = loadsWith('canplay');
+    const player = await createAudio().preload('sounds/wheel_tick.mp3');
+    const audio = load.mock.contexts[0] as HTMLAudioElement;
+    Object.defineProperty(audio, 'paused', { value: state.paused, configurable: true });
+    Object.defineProperty(audio, 'ended', { value: state.ended, configurable: true });
+    audio.currentTime = state.at;
+    const pause = vi.spyOn(audio, 'pause');
+    expect(await player.play()).toBe(true);
+    expect([pause.mock.calls.length > 0, audio.currentTime]).toEqual([pauses, rewoundTo]);
+    expect(play).toHaveBeenCalledTimes(1);
+    load.mockRestore();
+  });
+
   it('fails a preload whose sound cannot be loaded', async () => {
     const load = loadsWith('error');
     await expect(createAudio().preload('sounds/missing.mp3')).rejects.toThrow('sounds/missing.mp3');

@@ -235,8 +235,10 @@ export function createAudio(): AudioPort {
         asset,
         async play(options) {
           if (disposed) return false;
-          audio.pause();
-          audio.currentTime = 0;
+          // A finished run starts again from the top by itself; only a run in progress is cut short and
+          // rewound (each media call costs the page's main thread).
+          if (!audio.paused) audio.pause();
+          if (!audio.ended && audio.currentTime !== 0) audio.currentTime = 0;
           if (options?.volume !== undefined) audio.volume = clampVolume(options.volume);
           try {
             await audio.play();
