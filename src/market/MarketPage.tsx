@@ -1,6 +1,7 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import {
+  type CSSProperties,
   memo,
   type ReactNode,
   startTransition,
@@ -76,12 +77,46 @@ const PAGE_BACKGROUND = '#F3E8D8';
 const RESULT_MS = 5000;
 const SCROLL_SETTLE_MS = 500;
 
+const ROOT_STYLE: CSSProperties = { position: 'relative', height: '100%', background: PAGE_BACKGROUND };
+const SHOWN_STYLE: CSSProperties = { height: '100%', opacity: 1, pointerEvents: 'auto' };
+const HIDDEN_STYLE: CSSProperties = { height: '100%', opacity: 0, pointerEvents: 'none' };
+const PAGE_STYLE: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: PAGE_BACKGROUND,
+};
+const SCROLL_STYLE: CSSProperties = {
+  flex: '1 1 auto',
+  minHeight: 0,
+  overflowY: 'auto',
+  padding: '16px 16px 100px',
+};
+const LOCKED_STYLE: CSSProperties = { pointerEvents: 'none' };
+const UNLOCKED_STYLE: CSSProperties = { pointerEvents: 'auto' };
+const WHEEL_PANEL_STYLE: CSSProperties = {
+  background: MARKET_DARK,
+  borderRadius: 28,
+  border: '1px solid rgba(216,180,106,0.65)',
+  padding: 12,
+};
+const GAP_12 = <div style={{ height: 12 }} />;
+const GAP_16 = <div style={{ height: 16 }} />;
+const GAP_24 = <div style={{ height: 24 }} />;
+
 function useSignedInUser(): AuthUser | null {
   const identity = platform().backend.identity;
   const [user, setUser] = useState<AuthUser | null>(() => identity.currentUser());
   useEffect(() => identity.onAuthStateChanged(setUser), [identity]);
   return user;
 }
+
+/** The kitchen document's fields the page shows or decides from. */
+const pageFields = (data: DataMap | null) =>
+  data === null
+    ? null
+    : JSON.stringify([data.daily ?? null, data.flags ?? null, data.hasSeenMarketIntro ?? null]);
+const samePageFields = (a: DataMap | null, b: DataMap | null) => pageFields(a) === pageFields(b);
 
 interface UserDoc {
   readonly key: string;
@@ -102,7 +137,10 @@ function useKitchenDocument(uid: string | null, generation: number): UserDoc | n
       {},
       (snapshot) => {
         const data = snapshot.data() ?? null;
-        startTransition(() => setDoc({ key, data }));
+        // A snapshot that leaves what the page reads as it was (a spin's pantry and stats) keeps the state.
+        startTransition(() =>
+          setDoc((old) => (old?.key === key && samePageFields(old.data, data) ? old : { key, data })),
+        );
       },
       () => undefined,
     );
@@ -568,8 +606,11 @@ export function MarketPage() {
   const trivia = awaitingPrize ? null : (spinTrivia ?? allowance.trivia);
   const kitchenLabel = kitchenButtonLabel(kitchenEventDocs, clockNow);
 
-  const page = (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
+  // The page renders again with each state change of a spin: its frame is plain elements and
+  // memoised parts, so such a render stays small.
+  const introBlocked = uid === null || locked;
+  const header = useMemo(
+    () => (
       <AppPageBar
         title="Market Wheel"
         actions={
@@ -577,19 +618,21 @@ export function MarketPage() {
             aria-label="About Mirel's Market"
             title="About Mirel's Market"
             color="inherit"
-            disabled={uid === null || locked}
+            disabled={introBlocked}
             onClick={() => uid !== null && void showIntro(uid, false)}
           >
             <InfoOutlinedIcon />
           </IconButton>
         }
       />
-      <Box
-        ref={scroller}
-        data-testid="market-scroll"
-        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: '100px' }}
-      >
-        <Box sx={{ pointerEvents: locked ? 'none' : 'auto' }}>
+    ),
+    [introBlocked, uid, showIntro],
+  );
+  const page = (
+    <div style={PAGE_STYLE}>
+      {header}
+      <div ref={scroller} data-testid="market-scroll" style={SCROLL_STYLE}>
+        <div style={locked ? LOCKED_STYLE : UNLOCKED_STYLE}>
           {!marketEvents.arrived ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>…</Box>
           ) : (
@@ -601,17 +644,8 @@ export function MarketPage() {
               onOpen={openViewer}
             />
           )}
-          <Box sx={{ height: 12 }} />
-          <Box
-            ref={spinPanel}
-            data-testid="market-wheel-panel"
-            sx={{
-              bgcolor: MARKET_DARK,
-              borderRadius: '28px',
-              border: '1px solid rgba(216,180,106,0.65)',
-              p: 1.5,
-            }}
-          >
+          {GAP_12}
+          <div ref={spinPanel} data-testid="market-wheel-panel" style={WHEEL_PANEL_STYLE}>
             <MarketSpinLayout
               availableHeight={bodyHeight - 64}
               constrainLastChild={awaitingPrize || spinInFlight || wheelBusy}
@@ -627,34 +661,34 @@ export function MarketPage() {
                 />
               </div>
               <FeaturedToppingBonusInfo boost={boost} onOpen={openBoost} />
-              <Box sx={{ height: 12 }} />
+              {GAP_12}
               {prizeView}
             </MarketSpinLayout>
-          </Box>
-          <Box sx={{ height: 16 }} />
+          </div>
+          {GAP_16}
           {trivia !== null && <TriviaCard text={trivia} />}
-          <Box sx={{ height: 16 }} />
+          {GAP_16}
           <MarketKitchenButton label={kitchenLabel} onTap={openKitchen} />
-          <Box sx={{ height: 24 }} />
-        </Box>
-      </Box>
+          {GAP_24}
+        </div>
+      </div>
       {viewer !== null && (
         <MarketImageViewer title={viewer.title} url={viewer.url} onClose={() => setViewer(null)} />
       )}
-    </Box>
+    </div>
   );
 
   return (
     <PopScope canPop={!locked}>
-      <Box sx={{ position: 'relative', height: '100%', bgcolor: PAGE_BACKGROUND }}>
-        <Box
-          sx={{ height: '100%', opacity: revealed ? 1 : 0, pointerEvents: revealed ? 'auto' : 'none' }}
+      <div style={ROOT_STYLE}>
+        <div
+          style={revealed ? SHOWN_STYLE : HIDDEN_STYLE}
           aria-hidden={revealed ? undefined : true}
           data-testid="market-page"
           data-revealed={revealed ? 'true' : 'false'}
         >
           {page}
-        </Box>
+        </div>
         {!revealed && (
           <Box
             sx={{
@@ -674,7 +708,7 @@ export function MarketPage() {
             />
           </Box>
         )}
-      </Box>
+      </div>
     </PopScope>
   );
 }
