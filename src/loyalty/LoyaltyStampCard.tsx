@@ -8,7 +8,6 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -56,7 +55,6 @@ export interface LoyaltyStampCardProps {
 
 /** The guest's dine-in card: header, 15 slots, the flying stamp, the celebration and the bottom section. */
 export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
-  const scale = useTextScale();
   const cardRef = useRef<HTMLDivElement>(null);
   const slotRefs = useRef<Array<HTMLDivElement | null>>([]);
   // Stable callbacks and slot refs, so the parts that did not change are not drawn again.
@@ -75,113 +73,34 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
     [],
   );
   const filled = clampStamps(props.filledStamps);
-  const stacked = headerStacked(scale);
   const kitchen = props.showKitchenPanel && props.kitchenMessage !== null;
 
   return (
-    <Box
-      ref={cardRef}
-      data-testid="loyalty-stamp-card"
-      sx={{
-        position: 'relative',
-        bgcolor: CARD_BG,
-        borderRadius: '24px',
-        p: '18px',
-        color: '#fff',
-        border: `1px solid ${gold(0.35)}`,
-        boxShadow: '0 14px 30px rgba(0, 0, 0, 0.35)',
-      }}
-    >
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: stacked ? 'column' : 'row',
-          alignItems: stacked ? 'flex-start' : 'center',
-          gap: stacked ? '12px' : '8px',
-        }}
-      >
-        <Box sx={{ flex: stacked ? undefined : '1 1 0', minWidth: 0 }}>
-          <Typography
-            component="h2"
-            sx={{ fontSize: 22 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.2 }}
-          >
-            Loyalty Card
-          </Typography>
-          <Typography sx={{ fontSize: 14 * scale, color: 'rgba(255, 255, 255, 0.78)', mt: '2px' }}>
-            10% off one entrée per visit
-          </Typography>
-        </Box>
-        <Box
-          aria-label={`${filled} of ${CARD_SLOTS} stamps`}
-          sx={{
-            flex: 'none',
-            px: '12px',
-            py: '6px',
-            borderRadius: '999px',
-            bgcolor: gold(0.16),
-            border: `1px solid ${gold(0.6)}`,
-            fontSize: 15 * scale,
-            fontWeight: 800,
-            color: GOLD,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {filled} / {CARD_SLOTS}
-        </Box>
-      </Box>
-
-      <Box
-        role="list"
-        aria-label="Stamps"
-        sx={{ mt: '22px', display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', gap: '10px' }}
-      >
-        {Array.from({ length: CARD_SLOTS }, (_, i) => {
-          const slot = i + 1;
-          const look = slotLook(slot, { ...props, filledStamps: filled });
-          return (
-            <StampCircle
-              key={`loyaltyStampSlot:${slot}`}
-              slotRef={slotRefCallbacks[i] ?? noRef}
-              slotNumber={slot}
-              filled={look.filled}
-              highlighted={look.highlighted}
-            />
-          );
-        })}
-      </Box>
-      {filled >= CARD_SLOTS && (
-        <Typography
-          sx={{ mt: '12px', textAlign: 'center', fontSize: 16 * scale, fontWeight: 800, color: GOLD }}
-        >
-          Reward unlocked!
-        </Typography>
-      )}
-      <Box sx={{ mt: filled >= CARD_SLOTS ? '8px' : '14px' }}>
-        {kitchen ? (
-          <SectionEntrance key="kitchenBakePanel">
-            <KitchenBakeCard
-              message={props.kitchenMessage ?? ''}
-              rewardStamps={props.rewardStamps}
-              rewardXp={props.rewardXp}
-              onBakeAnother={onBakeAnother}
-              onBackToKitchen={onBackToKitchen}
-            />
-          </SectionEntrance>
-        ) : (
-          <SectionEntrance key="normalBottomSection">
-            <NormalBottomSection
-              lifetimeCardsCompleted={props.lifetimeCardsCompleted}
-              availableRewards={props.availableRewards}
-              pulseCardsCompleted={props.pulseCardsCompleted}
-              pulseRewards={props.pulseRewards}
-              pulseGeneration={props.pulseGeneration}
-              onShowQr={onShowQr}
-              onOpenKitchen={onOpenKitchen}
-            />
-          </SectionEntrance>
-        )}
-      </Box>
-
+    <Box ref={cardRef} data-testid="loyalty-stamp-card" sx={CARD_SX}>
+      <CardHeader filled={filled} />
+      <StampGrid
+        filled={filled}
+        flightActive={props.flightActive}
+        targetStamp={props.targetStamp}
+        highlightedSlots={props.highlightedSlots}
+        slotRefs={slotRefCallbacks}
+      />
+      <CardBottom
+        complete={filled >= CARD_SLOTS}
+        kitchen={kitchen}
+        kitchenMessage={props.kitchenMessage ?? ''}
+        rewardStamps={props.rewardStamps}
+        rewardXp={props.rewardXp}
+        lifetimeCardsCompleted={props.lifetimeCardsCompleted}
+        availableRewards={props.availableRewards}
+        pulseCardsCompleted={props.pulseCardsCompleted}
+        pulseRewards={props.pulseRewards}
+        pulseGeneration={props.pulseGeneration}
+        onShowQr={onShowQr}
+        onOpenKitchen={onOpenKitchen}
+        onBakeAnother={onBakeAnother}
+        onBackToKitchen={onBackToKitchen}
+      />
       {props.flightActive && (
         <FlyingStamp
           key={`stampFlight:${props.flightGeneration}`}
@@ -195,6 +114,147 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
     </Box>
   );
 }
+
+const CARD_SX = {
+  position: 'relative',
+  bgcolor: CARD_BG,
+  borderRadius: '24px',
+  p: '18px',
+  color: '#fff',
+  border: `1px solid ${gold(0.35)}`,
+  boxShadow: '0 14px 30px rgba(0, 0, 0, 0.35)',
+} as const;
+
+// The card's parts are memoised apart: an animation step draws again only the parts it changes.
+const CardHeader = memo(function CardHeader({ filled }: { readonly filled: number }) {
+  const scale = useTextScale();
+  const stacked = headerStacked(scale);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: stacked ? 'column' : 'row',
+        alignItems: stacked ? 'flex-start' : 'center',
+        gap: stacked ? '12px' : '8px',
+      }}
+    >
+      <Box sx={{ flex: stacked ? undefined : '1 1 0', minWidth: 0 }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 22 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.2 }}
+        >
+          Loyalty Card
+        </Typography>
+        <Typography sx={{ fontSize: 14 * scale, color: 'rgba(255, 255, 255, 0.78)', mt: '2px' }}>
+          10% off one entrée per visit
+        </Typography>
+      </Box>
+      <Box
+        aria-label={`${filled} of ${CARD_SLOTS} stamps`}
+        sx={{
+          flex: 'none',
+          px: '12px',
+          py: '6px',
+          borderRadius: '999px',
+          bgcolor: gold(0.16),
+          border: `1px solid ${gold(0.6)}`,
+          fontSize: 15 * scale,
+          fontWeight: 800,
+          color: GOLD,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {filled} / {CARD_SLOTS}
+      </Box>
+    </Box>
+  );
+});
+
+const StampGrid = memo(function StampGrid({
+  filled,
+  flightActive,
+  targetStamp,
+  highlightedSlots,
+  slotRefs,
+}: {
+  readonly filled: number;
+  readonly flightActive: boolean;
+  readonly targetStamp: number;
+  readonly highlightedSlots: readonly number[];
+  readonly slotRefs: ReadonlyArray<(element: HTMLDivElement | null) => void>;
+}) {
+  return (
+    <Box
+      role="list"
+      aria-label="Stamps"
+      sx={{ mt: '22px', display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', gap: '10px' }}
+    >
+      {Array.from({ length: CARD_SLOTS }, (_, i) => {
+        const slot = i + 1;
+        const look = slotLook(slot, { filledStamps: filled, flightActive, targetStamp, highlightedSlots });
+        return (
+          <StampCircle
+            key={`loyaltyStampSlot:${slot}`}
+            slotRef={slotRefs[i] ?? noRef}
+            slotNumber={slot}
+            filled={look.filled}
+            highlighted={look.highlighted}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+interface CardBottomProps extends NormalBottomSectionProps {
+  readonly complete: boolean;
+  readonly kitchen: boolean;
+  readonly kitchenMessage: string;
+  readonly rewardStamps: number;
+  readonly rewardXp: number | null;
+  readonly onBakeAnother: () => void;
+  readonly onBackToKitchen: () => void;
+}
+
+const CardBottom = memo(function CardBottom(props: CardBottomProps) {
+  const scale = useTextScale();
+  return (
+    <>
+      {props.complete && (
+        <Typography
+          sx={{ mt: '12px', textAlign: 'center', fontSize: 16 * scale, fontWeight: 800, color: GOLD }}
+        >
+          Reward unlocked!
+        </Typography>
+      )}
+      <Box sx={{ mt: props.complete ? '8px' : '14px' }}>
+        {props.kitchen ? (
+          <SectionEntrance key="kitchenBakePanel">
+            <KitchenBakeCard
+              message={props.kitchenMessage}
+              rewardStamps={props.rewardStamps}
+              rewardXp={props.rewardXp}
+              onBakeAnother={props.onBakeAnother}
+              onBackToKitchen={props.onBackToKitchen}
+            />
+          </SectionEntrance>
+        ) : (
+          <SectionEntrance key="normalBottomSection">
+            <NormalBottomSection
+              lifetimeCardsCompleted={props.lifetimeCardsCompleted}
+              availableRewards={props.availableRewards}
+              pulseCardsCompleted={props.pulseCardsCompleted}
+              pulseRewards={props.pulseRewards}
+              pulseGeneration={props.pulseGeneration}
+              onShowQr={props.onShowQr}
+              onOpenKitchen={props.onOpenKitchen}
+            />
+          </SectionEntrance>
+        )}
+      </Box>
+    </>
+  );
+});
 
 const StampCircle = memo(function StampCircle({
   slotNumber,
@@ -294,18 +354,7 @@ const NormalBottomSection = memo(function NormalBottomSection(props: NormalBotto
   const stacked = tilesStacked(scale);
   return (
     <Box data-testid="normalBottomSection">
-      <Box
-        sx={{
-          border: `1px solid ${gold(0.35)}`,
-          borderRadius: '14px',
-          p: '12px',
-          fontSize: 14 * scale,
-          lineHeight: 1.4,
-          color: 'rgba(255, 255, 255, 0.86)',
-        }}
-      >
-        Complete your card to unlock a free appetizer or 50% off one entrée on your next visit
-      </Box>
+      <CardOffer />
       <Box sx={{ mt: '12px', display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: '10px' }}>
         <MiniStat
           label="Cards completed"
@@ -320,15 +369,50 @@ const NormalBottomSection = memo(function NormalBottomSection(props: NormalBotto
           pulseGeneration={props.pulseGeneration}
         />
       </Box>
+      <CardActions onShowQr={props.onShowQr} onOpenKitchen={props.onOpenKitchen} />
+    </Box>
+  );
+});
+
+// Apart from the tiles, so that new counts draw only the tiles.
+const CardOffer = memo(function CardOffer() {
+  const scale = useTextScale();
+  return (
+    <Box
+      sx={{
+        border: `1px solid ${gold(0.35)}`,
+        borderRadius: '14px',
+        p: '12px',
+        fontSize: 14 * scale,
+        lineHeight: 1.4,
+        color: 'rgba(255, 255, 255, 0.86)',
+      }}
+    >
+      Complete your card to unlock a free appetizer or 50% off one entrée on your next visit
+    </Box>
+  );
+});
+
+const CardActions = memo(function CardActions({
+  onShowQr,
+  onOpenKitchen,
+}: {
+  readonly onShowQr: () => void;
+  readonly onOpenKitchen: () => void;
+}) {
+  const scale = useTextScale();
+  const showQr = useCallback(() => {
+    void EngagementService.instance.trackQrShown();
+    onShowQr();
+  }, [onShowQr]);
+  return (
+    <>
       <Box sx={{ mt: '16px' }}>
         <PrimaryPillButton
           label="Show QR to Stamp or Redeem"
           icon={<QrCode2Icon />}
           height={50}
-          onPressed={() => {
-            void EngagementService.instance.trackQrShown();
-            props.onShowQr();
-          }}
+          onPressed={showQr}
         />
       </Box>
       <Typography
@@ -337,14 +421,9 @@ const NormalBottomSection = memo(function NormalBottomSection(props: NormalBotto
         Earn bonus stamps by baking pizzas.
       </Typography>
       <Box sx={{ mt: '8px' }}>
-        <PrimaryPillButton
-          label="Enter Tavrin's Kitchen"
-          icon="🍕"
-          height={46}
-          onPressed={props.onOpenKitchen}
-        />
+        <PrimaryPillButton label="Enter Tavrin's Kitchen" icon="🍕" height={46} onPressed={onOpenKitchen} />
       </Box>
-    </Box>
+    </>
   );
 });
 
@@ -490,6 +569,27 @@ function flightEnd(
   };
 }
 
+// Static inline styles: what appears mid-animation adds no style rules to the document.
+const FLYING_STYLE: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  width: FLYING_SIZE,
+  height: FLYING_SIZE,
+  marginLeft: -FLYING_SIZE / 2,
+  marginTop: -FLYING_SIZE / 2,
+  borderRadius: '50%',
+  backgroundColor: GOLD,
+  border: '4px solid #FFE0A0',
+  boxSizing: 'border-box',
+  boxShadow: '0 10px 22px rgba(0, 0, 0, 0.45)',
+  overflow: 'hidden',
+  pointerEvents: 'none',
+  willChange: 'transform',
+  zIndex: 2,
+};
+const FLYING_IMAGE_STYLE: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
+
 function FlyingStamp({
   cardRef,
   slotRefs,
@@ -513,8 +613,9 @@ function FlyingStamp({
       const element = ref.current;
       if (element === null) return;
       const eased = easeOutCubic(t);
+      // The start does not depend on the slot, so the first step needs no layout.
       const target = latest.current.targetStamp;
-      const end = flightEnd(cardRef.current, slotRefs.current[target - 1], target);
+      const end = eased === 0 ? START_END : flightEnd(cardRef.current, slotRefs.current[target - 1], target);
       const x = -135 + (end.dx + 135) * eased;
       const y = -430 + (end.dy + 430) * eased;
       const s = 1.05 + (end.scale - 1.05) * eased;
@@ -534,146 +635,141 @@ function FlyingStamp({
   }, [cardRef, slotRefs]);
 
   return (
-    <Box
-      ref={ref}
-      data-testid="flyingLoyaltyStamp"
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: FLYING_SIZE,
-        height: FLYING_SIZE,
-        ml: `${-FLYING_SIZE / 2}px`,
-        mt: `${-FLYING_SIZE / 2}px`,
-        borderRadius: '50%',
-        bgcolor: GOLD,
-        border: '4px solid #FFE0A0',
-        boxSizing: 'border-box',
-        boxShadow: '0 10px 22px rgba(0, 0, 0, 0.45)',
-        overflow: 'hidden',
-        pointerEvents: 'none',
-        willChange: 'transform',
-        zIndex: 2,
-      }}
-    >
-      <Box
-        component="img"
-        src={STAMP_IMAGE}
-        alt=""
-        sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-    </Box>
+    <div ref={ref} data-testid="flyingLoyaltyStamp" aria-hidden style={FLYING_STYLE}>
+      <img src={STAMP_IMAGE} alt="" style={FLYING_IMAGE_STYLE} />
+    </div>
   );
 }
 
+const START_END = { dx: 0, dy: 0, scale: 1.05 };
+
+const SPARKLES = 14;
+const sparkleMs = (i: number) => 950 + 30 * i;
+const PANEL_MS = 850;
+const CELEBRATION_MS = Math.max(PANEL_MS, sparkleMs(SPARKLES - 1));
+
+const OVERLAY_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: '24px',
+  backgroundColor: 'rgba(0, 0, 0, 0.72)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  zIndex: 3,
+};
+const PANEL_STYLE: CSSProperties = {
+  position: 'relative',
+  marginLeft: '42px',
+  marginRight: '42px',
+  willChange: 'transform',
+};
+const GLOW_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: '20px',
+  boxShadow: `0 0 24px ${gold(0.5)}`,
+  opacity: 0.5,
+  willChange: 'opacity',
+};
+const PANEL_BODY_STYLE: CSSProperties = {
+  position: 'relative',
+  padding: '22px',
+  borderRadius: '20px',
+  backgroundColor: CARD_BG,
+  border: `1px solid ${gold(0.7)}`,
+  textAlign: 'center',
+};
+const SPARKLES_STYLE: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  pointerEvents: 'none',
+};
+const SPARKLE_STYLE: CSSProperties = {
+  position: 'absolute',
+  left: -6,
+  top: -6,
+  width: 12,
+  height: 12,
+  borderRadius: '50%',
+  backgroundColor: '#FFD978',
+  boxShadow: `0 0 8px 2px ${gold(0.8)}`,
+  opacity: 0,
+  willChange: 'transform, opacity',
+};
+
+/** The 15th stamp's panel: it grows in while its glow brightens and gold sparkles fly out. */
 function Celebration() {
   const scale = useTextScale();
   const panel = useRef<HTMLDivElement>(null);
   const glow = useRef<HTMLDivElement>(null);
+  const dots = useRef<Array<HTMLDivElement | null>>([]);
+  const dotRefs = useMemo(
+    () =>
+      Array.from({ length: SPARKLES }, (_, i) => (element: HTMLDivElement | null) => {
+        dots.current[i] = element;
+      }),
+    [],
+  );
   useLayoutEffect(() => {
     const element = panel.current;
     const halo = glow.current;
     if (element === null || halo === null) return undefined;
-    // Scale and a fixed glow whose opacity rises: both composited, nothing repainted per frame.
-    return animateFrames(850, (t) => {
-      const e = easeOutCubic(t);
-      element.style.transform = `scale(${0.94 + 0.06 * e})`;
-      halo.style.opacity = String((0.25 + 0.25 * e) / 0.5);
+    const sparkles = dots.current.map((dot, i) => {
+      const angle = (2 * Math.PI * i) / SPARKLES;
+      return {
+        dot,
+        ms: sparkleMs(i),
+        cos: Math.cos(angle),
+        sin: Math.sin(angle),
+        distance: 90 + 18 * (i % 3),
+        done: false,
+      };
+    });
+    // One loop for the panel and every sparkle. Scale, opacity and transforms only: all composited, nothing
+    // repainted per frame.
+    let grown = false;
+    return animateFrames(CELEBRATION_MS, (t) => {
+      const now = t * CELEBRATION_MS;
+      const grow = Math.min(1, now / PANEL_MS);
+      if (!grown) {
+        const e = easeOutCubic(grow);
+        element.style.transform = `scale(${0.94 + 0.06 * e})`;
+        halo.style.opacity = String((0.25 + 0.25 * e) / 0.5);
+        grown = grow >= 1;
+      }
+      for (const sparkle of sparkles) {
+        const { dot, ms, cos, sin, distance } = sparkle;
+        if (dot === null || sparkle.done) continue;
+        const e = easeOutCubic(Math.min(1, now / ms));
+        sparkle.done = e >= 1;
+        const r = 70 + distance * e;
+        dot.style.transform = `translate(${r * cos}px, ${r * sin}px) scale(${1 - 0.35 * e})`;
+        dot.style.opacity = String(Math.min(1, Math.max(0, 1 - (e - 0.35) / 0.65)));
+      }
     });
   }, []);
   return (
-    <Box
-      role="status"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: '24px',
-        bgcolor: 'rgba(0, 0, 0, 0.72)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 3,
-      }}
-    >
-      <Box ref={panel} sx={{ position: 'relative', mx: '42px', willChange: 'transform' }}>
-        <Box
-          ref={glow}
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '20px',
-            boxShadow: `0 0 24px ${gold(0.5)}`,
-            opacity: 0.5,
-            willChange: 'opacity',
-          }}
-        />
-        <Box
-          sx={{
-            position: 'relative',
-            p: '22px',
-            borderRadius: '20px',
-            bgcolor: CARD_BG,
-            border: `1px solid ${gold(0.7)}`,
-            textAlign: 'center',
-          }}
-        >
-          <Typography sx={{ fontSize: 44 * scale, lineHeight: 1.2 }}>🎉</Typography>
-          <Typography sx={{ fontSize: 26 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>
+    <div role="status" style={OVERLAY_STYLE}>
+      <div ref={panel} style={PANEL_STYLE}>
+        <div ref={glow} aria-hidden style={GLOW_STYLE} />
+        <div style={PANEL_BODY_STYLE}>
+          <Typography style={{ fontSize: 44 * scale, lineHeight: 1.2 }}>🎉</Typography>
+          <Typography style={{ fontSize: 26 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>
             Reward unlocked!
           </Typography>
-          <Typography sx={{ mt: '6px', fontSize: 15 * scale, color: 'rgba(255, 255, 255, 0.85)' }}>
+          <Typography style={{ marginTop: '6px', fontSize: 15 * scale, color: 'rgba(255, 255, 255, 0.85)' }}>
             Redeem on your next visit.
           </Typography>
-        </Box>
-        <GoldSparkles />
-      </Box>
-    </Box>
-  );
-}
-
-function GoldSparkles() {
-  const dots = useRef<Array<HTMLDivElement | null>>([]);
-  useEffect(() => {
-    const cancels = dots.current.map((dot, i) => {
-      if (dot === null) return () => {};
-      const angle = (2 * Math.PI * i) / 14;
-      const distance = 90 + 18 * (i % 3);
-      return animateFrames(950 + 30 * i, (t) => {
-        const e = easeOutCubic(t);
-        const r = 70 + distance * e;
-        dot.style.transform = `translate(${r * Math.cos(angle)}px, ${r * Math.sin(angle)}px) scale(${1 - 0.35 * e})`;
-        dot.style.opacity = String(Math.min(1, Math.max(0, 1 - (e - 0.35) / 0.65)));
-      });
-    });
-    return () => {
-      for (const cancel of cancels) cancel();
-    };
-  }, []);
-  return (
-    <Box aria-hidden sx={{ position: 'absolute', left: '50%', top: '50%', pointerEvents: 'none' }}>
-      {Array.from({ length: 14 }, (_, i) => (
-        <Box
-          // biome-ignore lint/suspicious/noArrayIndexKey: the sparkles are a fixed set
-          key={i}
-          ref={(element: HTMLDivElement | null) => {
-            dots.current[i] = element;
-          }}
-          sx={{
-            position: 'absolute',
-            left: -6,
-            top: -6,
-            width: 12,
-            height: 12,
-            borderRadius: '50%',
-            bgcolor: '#FFD978',
-            boxShadow: `0 0 8px 2px ${gold(0.8)}`,
-            opacity: 0,
-            willChange: 'transform, opacity',
-          }}
-        />
-      ))}
-    </Box>
+        </div>
+        <div aria-hidden style={SPARKLES_STYLE}>
+          {dotRefs.map((ref, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the sparkles are a fixed set
+            <div key={i} ref={ref} style={SPARKLE_STYLE} />
+          ))}
+        </div>
+      </div>
+    </div>
   );
 }

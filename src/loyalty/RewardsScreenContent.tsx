@@ -78,7 +78,6 @@ export function RewardsScreenContent(props: BakeHandOff) {
   const scale = useTextScale();
 
   const [presentation] = useState(() => new RewardStampPresentation());
-  useNotifier(presentation);
   useEffect(() => () => presentation.dispose(), [presentation]);
 
   const lastSeen = useRef<LastSeen | null>(null);
@@ -248,22 +247,50 @@ export function RewardsScreenContent(props: BakeHandOff) {
         </Box>
       );
     }
-    const held = presentation.heldOriginalCard;
-    const shown = held ?? card;
-    const filled =
-      (kitchenMode ? bakeFilledStamps(props) : null) ??
-      displayedStamps({
-        presentationStamps: presentation.displayStamps,
-        heldCard: held,
-        live: card,
-        lastSeen: lastSeen.current,
-        qrFlowActive: qrFlowActive.current,
-      });
-    const bakeSlots =
-      kitchenMode && props.previousCurrentStamps != null && props.rewardStamps != null
-        ? bakeHighlightedSlots(props)
-        : null;
-    const flightGeneration = presentation.flightGeneration;
+    // Drawn again on each step of the presentation, without the page around it.
+    const presentedCard = () => {
+      const held = presentation.heldOriginalCard;
+      const shown = held ?? card;
+      const filled =
+        (kitchenMode ? bakeFilledStamps(props) : null) ??
+        displayedStamps({
+          presentationStamps: presentation.displayStamps,
+          heldCard: held,
+          live: card,
+          lastSeen: lastSeen.current,
+          qrFlowActive: qrFlowActive.current,
+        });
+      const bakeSlots =
+        kitchenMode && props.previousCurrentStamps != null && props.rewardStamps != null
+          ? bakeHighlightedSlots(props)
+          : null;
+      const flightGeneration = presentation.flightGeneration;
+      return (
+        <LoyaltyStampCard
+          filledStamps={filled}
+          totalStamps={CARD_SLOTS}
+          availableRewards={shown.availableRewards}
+          lifetimeCardsCompleted={shown.lifetimeCardsCompleted}
+          onShowQr={() => void showQr(card, uid)}
+          onOpenKitchen={() => void openKitchen()}
+          pulseCardsCompleted={presentation.pulseCardsCompleted}
+          pulseRewards={presentation.pulseRewards}
+          pulseGeneration={presentation.pulseGeneration}
+          flightActive={presentation.flightActive}
+          onStampLanded={() => presentation.land(flightGeneration, card)}
+          flightGeneration={flightGeneration}
+          targetStamp={presentation.targetStamp ?? card.currentStamps}
+          showCelebration={presentation.showCelebration}
+          showKitchenPanel={kitchenMode}
+          kitchenMessage={props.message ?? null}
+          rewardStamps={props.rewardStamps ?? 1}
+          rewardXp={props.rewardXp ?? null}
+          onBakeAnother={() => exitBakePanel('bakeAnother')}
+          onBackToKitchen={() => exitBakePanel('kitchenDone')}
+          highlightedSlots={bakeSlots ?? overflowSlots}
+        />
+      );
+    };
     return (
       <Box
         sx={{
@@ -286,29 +313,7 @@ export function RewardsScreenContent(props: BakeHandOff) {
           }}
         >
           {showRedeemedBanner && <RedeemedBanner />}
-          <LoyaltyStampCard
-            filledStamps={filled}
-            totalStamps={CARD_SLOTS}
-            availableRewards={shown.availableRewards}
-            lifetimeCardsCompleted={shown.lifetimeCardsCompleted}
-            onShowQr={() => void showQr(card, uid)}
-            onOpenKitchen={() => void openKitchen()}
-            pulseCardsCompleted={presentation.pulseCardsCompleted}
-            pulseRewards={presentation.pulseRewards}
-            pulseGeneration={presentation.pulseGeneration}
-            flightActive={presentation.flightActive}
-            onStampLanded={() => presentation.land(flightGeneration, card)}
-            flightGeneration={flightGeneration}
-            targetStamp={presentation.targetStamp ?? card.currentStamps}
-            showCelebration={presentation.showCelebration}
-            showKitchenPanel={kitchenMode}
-            kitchenMessage={props.message ?? null}
-            rewardStamps={props.rewardStamps ?? 1}
-            rewardXp={props.rewardXp ?? null}
-            onBakeAnother={() => exitBakePanel('bakeAnother')}
-            onBackToKitchen={() => exitBakePanel('kitchenDone')}
-            highlightedSlots={bakeSlots ?? overflowSlots}
-          />
+          <Presented presentation={presentation}>{presentedCard}</Presented>
         </Box>
       </Box>
     );
@@ -327,6 +332,18 @@ export function RewardsScreenContent(props: BakeHandOff) {
       )}
     />
   );
+}
+
+/** Draws `children` again on each notification of `presentation`. */
+function Presented({
+  presentation,
+  children,
+}: {
+  readonly presentation: RewardStampPresentation;
+  readonly children: () => ReactNode;
+}) {
+  useNotifier(presentation);
+  return <>{children()}</>;
 }
 
 /** Keeps `shown` true while the gated content is mounted. */
