@@ -2,18 +2,21 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import StarIcon from '@mui/icons-material/Star';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { Box, Button, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import {
   type CSSProperties,
   memo,
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
 } from 'react';
 import { EngagementService } from '@/engagement/EngagementService';
 import { afterNextFrame } from '@/toolkit/navigator';
+import { measureTextWidth } from '@/toolkit/textMeasure';
 import { useTextScale } from '@/toolkit/textScale';
 import { PrimaryPillButton } from '@/widgets/PrimaryPillButton';
 import { clampStamps, firstLine, headerStacked, slotLook, stampRewardLine, tilesStacked } from './cardRules';
@@ -72,6 +75,7 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
       }),
     [],
   );
+  usePreparedCelebrationFonts();
   const filled = clampStamps(props.filledStamps);
   const kitchen = props.showKitchenPanel && props.kitchenMessage !== null;
 
@@ -138,34 +142,45 @@ const CardHeader = memo(function CardHeader({ filled }: { readonly filled: numbe
         gap: stacked ? '12px' : '8px',
       }}
     >
-      <Box sx={{ flex: stacked ? undefined : '1 1 0', minWidth: 0 }}>
-        <Typography
-          component="h2"
-          sx={{ fontSize: 22 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.2 }}
-        >
-          Loyalty Card
-        </Typography>
-        <Typography sx={{ fontSize: 14 * scale, color: 'rgba(255, 255, 255, 0.78)', mt: '2px' }}>
-          10% off one entrée per visit
-        </Typography>
-      </Box>
-      <Box
-        aria-label={`${filled} of ${CARD_SLOTS} stamps`}
-        sx={{
-          flex: 'none',
-          px: '12px',
-          py: '6px',
-          borderRadius: '999px',
-          bgcolor: gold(0.16),
-          border: `1px solid ${gold(0.6)}`,
-          fontSize: 15 * scale,
-          fontWeight: 800,
-          color: GOLD,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {filled} / {CARD_SLOTS}
-      </Box>
+      <CardTitle stacked={stacked} />
+      <StampCount filled={filled} />
+    </Box>
+  );
+});
+
+const CardTitle = memo(function CardTitle({ stacked }: { readonly stacked: boolean }) {
+  const scale = useTextScale();
+  return (
+    <Box sx={{ flex: stacked ? undefined : '1 1 0', minWidth: 0 }}>
+      <Typography component="h2" sx={{ fontSize: 22 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.2 }}>
+        Loyalty Card
+      </Typography>
+      <Typography sx={{ fontSize: 14 * scale, color: 'rgba(255, 255, 255, 0.78)', mt: '2px' }}>
+        10% off one entrée per visit
+      </Typography>
+    </Box>
+  );
+});
+
+const StampCount = memo(function StampCount({ filled }: { readonly filled: number }) {
+  const scale = useTextScale();
+  return (
+    <Box
+      aria-label={`${filled} of ${CARD_SLOTS} stamps`}
+      sx={{
+        flex: 'none',
+        px: '12px',
+        py: '6px',
+        borderRadius: '999px',
+        bgcolor: gold(0.16),
+        border: `1px solid ${gold(0.6)}`,
+        fontSize: 15 * scale,
+        fontWeight: 800,
+        color: GOLD,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {filled} / {CARD_SLOTS}
     </Box>
   );
 });
@@ -222,39 +237,65 @@ const CardBottom = memo(function CardBottom(props: CardBottomProps) {
     <>
       {props.complete && (
         <Typography
-          sx={{ mt: '12px', textAlign: 'center', fontSize: 16 * scale, fontWeight: 800, color: GOLD }}
+          style={{
+            marginTop: '12px',
+            textAlign: 'center',
+            fontSize: 16 * scale,
+            fontWeight: 800,
+            color: GOLD,
+          }}
         >
           Reward unlocked!
         </Typography>
       )}
-      <Box sx={{ mt: props.complete ? '8px' : '14px' }}>
+      <div style={{ marginTop: props.complete ? '8px' : '14px' }}>
         {props.kitchen ? (
-          <SectionEntrance key="kitchenBakePanel">
-            <KitchenBakeCard
-              message={props.kitchenMessage}
-              rewardStamps={props.rewardStamps}
-              rewardXp={props.rewardXp}
-              onBakeAnother={props.onBakeAnother}
-              onBackToKitchen={props.onBackToKitchen}
-            />
-          </SectionEntrance>
+          <KitchenSection
+            key="kitchenBakePanel"
+            message={props.kitchenMessage}
+            rewardStamps={props.rewardStamps}
+            rewardXp={props.rewardXp}
+            onBakeAnother={props.onBakeAnother}
+            onBackToKitchen={props.onBackToKitchen}
+          />
         ) : (
-          <SectionEntrance key="normalBottomSection">
-            <NormalBottomSection
-              lifetimeCardsCompleted={props.lifetimeCardsCompleted}
-              availableRewards={props.availableRewards}
-              pulseCardsCompleted={props.pulseCardsCompleted}
-              pulseRewards={props.pulseRewards}
-              pulseGeneration={props.pulseGeneration}
-              onShowQr={props.onShowQr}
-              onOpenKitchen={props.onOpenKitchen}
-            />
-          </SectionEntrance>
+          <NormalSection
+            key="normalBottomSection"
+            lifetimeCardsCompleted={props.lifetimeCardsCompleted}
+            availableRewards={props.availableRewards}
+            pulseCardsCompleted={props.pulseCardsCompleted}
+            pulseRewards={props.pulseRewards}
+            pulseGeneration={props.pulseGeneration}
+            onShowQr={props.onShowQr}
+            onOpenKitchen={props.onOpenKitchen}
+          />
         )}
-      </Box>
+      </div>
     </>
   );
 });
+
+// One class for every look of a slot, picked by its data attributes: a slot that changes its look
+// mid-animation adds no style rule to the document.
+const SLOT_SX = {
+  aspectRatio: '1 / 1',
+  borderRadius: '50%',
+  boxSizing: 'border-box',
+  border: `1.7px solid ${gold(0.55)}`,
+  bgcolor: 'rgba(255, 255, 255, 0.06)',
+  boxShadow: 'none',
+  transition: 'background-color 220ms, border-color 220ms, box-shadow 220ms',
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  containerType: 'inline-size',
+  '&[data-filled="true"]': { border: '1.7px solid #FFE0A0', bgcolor: GOLD },
+  '&[data-highlighted="true"]': {
+    border: '2.6px solid #FFE8A3',
+    boxShadow: `0 0 10px 2px ${gold(0.75)}, 0 0 22px 6px ${gold(0.35)}`,
+  },
+} as const;
 
 const StampCircle = memo(function StampCircle({
   slotNumber,
@@ -268,11 +309,6 @@ const StampCircle = memo(function StampCircle({
   readonly slotRef: (element: HTMLDivElement | null) => void;
 }) {
   const scale = useTextScale();
-  const border = highlighted
-    ? '2.6px solid #FFE8A3'
-    : filled
-      ? '1.7px solid #FFE0A0'
-      : `1.7px solid ${gold(0.55)}`;
   return (
     <Box
       ref={slotRef}
@@ -280,20 +316,7 @@ const StampCircle = memo(function StampCircle({
       aria-label={`Stamp ${slotNumber}${filled ? ', stamped' : ''}`}
       data-filled={filled}
       data-highlighted={highlighted}
-      sx={{
-        aspectRatio: '1 / 1',
-        borderRadius: '50%',
-        boxSizing: 'border-box',
-        border,
-        bgcolor: filled ? GOLD : 'rgba(255, 255, 255, 0.06)',
-        boxShadow: highlighted ? `0 0 10px 2px ${gold(0.75)}, 0 0 22px 6px ${gold(0.35)}` : 'none',
-        transition: 'background-color 220ms, border-color 220ms, box-shadow 220ms',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        containerType: 'inline-size',
-      }}
+      sx={SLOT_SX}
     >
       {filled ? (
         <Box
@@ -318,6 +341,22 @@ const StampCircle = memo(function StampCircle({
         </Box>
       )}
     </Box>
+  );
+});
+
+const NormalSection = memo(function NormalSection(props: NormalBottomSectionProps) {
+  return (
+    <SectionEntrance>
+      <NormalBottomSection {...props} />
+    </SectionEntrance>
+  );
+});
+
+const KitchenSection = memo(function KitchenSection(props: KitchenBakeCardProps) {
+  return (
+    <SectionEntrance>
+      <KitchenBakeCard {...props} />
+    </SectionEntrance>
   );
 });
 
@@ -477,19 +516,21 @@ const MiniStat = memo(function MiniStat({
   );
 });
 
+interface KitchenBakeCardProps {
+  readonly message: string;
+  readonly rewardStamps: number;
+  readonly rewardXp: number | null;
+  readonly onBakeAnother: () => void;
+  readonly onBackToKitchen: () => void;
+}
+
 const KitchenBakeCard = memo(function KitchenBakeCard({
   message,
   rewardStamps,
   rewardXp,
   onBakeAnother,
   onBackToKitchen,
-}: {
-  readonly message: string;
-  readonly rewardStamps: number;
-  readonly rewardXp: number | null;
-  readonly onBakeAnother: () => void;
-  readonly onBackToKitchen: () => void;
-}) {
+}: KitchenBakeCardProps) {
   const scale = useTextScale();
   const line = { display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' } as const;
   return (
@@ -699,6 +740,29 @@ const SPARKLE_STYLE: CSSProperties = {
   willChange: 'transform, opacity',
 };
 
+// The celebration's lines. The card measures them once when it shows, so that their fonts (the emoji's
+// above all) are loaded before the celebration needs them mid-animation.
+const CELEBRATION_LINES: ReadonlyArray<CSSProperties & { text: string; fontSize: number }> = [
+  { text: '🎉', fontSize: 44, lineHeight: 1.2 },
+  { text: 'Reward unlocked!', fontSize: 26, fontWeight: 900, color: GOLD, lineHeight: 1.25 },
+  { text: 'Redeem on your next visit.', fontSize: 15, color: 'rgba(255, 255, 255, 0.85)', marginTop: '6px' },
+];
+
+function usePreparedCelebrationFonts() {
+  const scale = useTextScale();
+  const typography = useTheme().typography;
+  const fontFamily = typography.body1.fontFamily ?? typography.fontFamily ?? 'sans-serif';
+  useEffect(() => {
+    for (const { text, fontSize, fontWeight } of CELEBRATION_LINES) {
+      measureTextWidth(text, {
+        fontFamily,
+        fontSize: fontSize * scale,
+        fontWeight: typeof fontWeight === 'number' ? fontWeight : undefined,
+      });
+    }
+  }, [fontFamily, scale]);
+}
+
 /** The 15th stamp's panel: it grows in while its glow brightens and gold sparkles fly out. */
 function Celebration() {
   const scale = useTextScale();
@@ -755,13 +819,11 @@ function Celebration() {
       <div ref={panel} style={PANEL_STYLE}>
         <div ref={glow} aria-hidden style={GLOW_STYLE} />
         <div style={PANEL_BODY_STYLE}>
-          <Typography style={{ fontSize: 44 * scale, lineHeight: 1.2 }}>🎉</Typography>
-          <Typography style={{ fontSize: 26 * scale, fontWeight: 900, color: GOLD, lineHeight: 1.25 }}>
-            Reward unlocked!
-          </Typography>
-          <Typography style={{ marginTop: '6px', fontSize: 15 * scale, color: 'rgba(255, 255, 255, 0.85)' }}>
-            Redeem on your next visit.
-          </Typography>
+          {CELEBRATION_LINES.map(({ text, fontSize, ...style }) => (
+            <Typography key={text} style={{ ...style, fontSize: fontSize * scale }}>
+              {text}
+            </Typography>
+          ))}
         </div>
         <div aria-hidden style={SPARKLES_STYLE}>
           {dotRefs.map((ref, i) => (

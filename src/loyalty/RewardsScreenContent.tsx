@@ -1,6 +1,15 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
 import { KITCHEN_ROUTE } from '@/kitchen/kitchenRoutes';
@@ -292,30 +301,12 @@ export function RewardsScreenContent(props: BakeHandOff) {
       );
     };
     return (
-      <Box
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-        }}
-      >
-        <Box
-          sx={{
-            p: '16px 16px 110px',
-            minHeight: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            gap: '12px',
-          }}
-        >
+      <div style={SCROLL_STYLE}>
+        <div style={COLUMN_STYLE}>
           {showRedeemedBanner && <RedeemedBanner />}
           <Presented presentation={presentation}>{presentedCard}</Presented>
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   };
 
@@ -324,15 +315,39 @@ export function RewardsScreenContent(props: BakeHandOff) {
       features={['rewards']}
       builder={() => (
         <ContentPresence shown={contentShown}>
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3E8D8' }}>
+          <div style={PAGE_STYLE}>
             {uid !== null && appBar}
             {content()}
-          </Box>
+          </div>
         </ContentPresence>
       )}
     />
   );
 }
+
+// Static styles for the page around the card, which each new card draws again.
+const PAGE_STYLE: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: '#F3E8D8',
+};
+const SCROLL_STYLE: CSSProperties = {
+  flex: '1 1 auto',
+  minHeight: 0,
+  overflowY: 'auto',
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+};
+const COLUMN_STYLE: CSSProperties = {
+  padding: '16px 16px 110px',
+  minHeight: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  gap: '12px',
+};
 
 /** Draws `children` again on each notification of `presentation`. */
 function Presented({
