@@ -1,7 +1,7 @@
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import StarIcon from '@mui/icons-material/Star';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, GlobalStyles, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import {
   type CSSProperties,
@@ -114,6 +114,7 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
           onLanded={onLanded}
         />
       )}
+      {celebrationStyles}
       {props.showCelebration && <Celebration />}
     </Box>
   );
@@ -240,12 +241,12 @@ const CardBottom = memo(function CardBottom(props: CardBottomProps) {
           style={{
             marginTop: '12px',
             textAlign: 'center',
-            fontSize: 16 * scale,
-            fontWeight: 800,
+            fontSize: COMPLETE_LINE.fontSize * scale,
+            fontWeight: COMPLETE_LINE.fontWeight,
             color: GOLD,
           }}
         >
-          Reward unlocked!
+          {COMPLETE_LINE.text}
         </Typography>
       )}
       <div style={{ marginTop: props.complete ? '8px' : '14px' }}>
@@ -689,59 +690,65 @@ const sparkleMs = (i: number) => 950 + 30 * i;
 const PANEL_MS = 850;
 const CELEBRATION_MS = Math.max(PANEL_MS, sparkleMs(SPARKLES - 1));
 
-const OVERLAY_STYLE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  borderRadius: '24px',
-  backgroundColor: 'rgba(0, 0, 0, 0.72)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  zIndex: 3,
-};
-const PANEL_STYLE: CSSProperties = {
-  position: 'relative',
-  marginLeft: '42px',
-  marginRight: '42px',
-  willChange: 'transform',
-};
-const GLOW_STYLE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  borderRadius: '20px',
-  boxShadow: `0 0 24px ${gold(0.5)}`,
-  opacity: 0.5,
-  willChange: 'opacity',
-};
-const PANEL_BODY_STYLE: CSSProperties = {
-  position: 'relative',
-  padding: '22px',
-  borderRadius: '20px',
-  backgroundColor: CARD_BG,
-  border: `1px solid ${gold(0.7)}`,
-  textAlign: 'center',
-};
-const SPARKLES_STYLE: CSSProperties = {
-  position: 'absolute',
-  left: '50%',
-  top: '50%',
-  pointerEvents: 'none',
-};
-const SPARKLE_STYLE: CSSProperties = {
-  position: 'absolute',
-  left: -6,
-  top: -6,
-  width: 12,
-  height: 12,
-  borderRadius: '50%',
-  backgroundColor: '#FFD978',
-  boxShadow: `0 0 8px 2px ${gold(0.8)}`,
-  opacity: 0,
-  willChange: 'transform, opacity',
-};
+// The celebration's static styles go into the document with the card, so that showing it adds no style
+// rules mid-animation and its many elements share one class each.
+const CELEBRATION_CSS = {
+  '.loyaltyCelebration-overlay': {
+    position: 'absolute',
+    inset: 0,
+    borderRadius: '24px',
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 3,
+  },
+  '.loyaltyCelebration-panel': {
+    position: 'relative',
+    marginLeft: '42px',
+    marginRight: '42px',
+    willChange: 'transform',
+  },
+  '.loyaltyCelebration-glow': {
+    position: 'absolute',
+    inset: 0,
+    borderRadius: '20px',
+    boxShadow: `0 0 24px ${gold(0.5)}`,
+    opacity: 0.5,
+    willChange: 'opacity',
+  },
+  '.loyaltyCelebration-body': {
+    position: 'relative',
+    padding: '22px',
+    borderRadius: '20px',
+    backgroundColor: CARD_BG,
+    border: `1px solid ${gold(0.7)}`,
+    textAlign: 'center',
+  },
+  '.loyaltyCelebration-sparkles': {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    pointerEvents: 'none',
+  },
+  '.loyaltyCelebration-sparkle': {
+    position: 'absolute',
+    left: '-6px',
+    top: '-6px',
+    width: '12px',
+    height: '12px',
+    borderRadius: '50%',
+    backgroundColor: '#FFD978',
+    boxShadow: `0 0 8px 2px ${gold(0.8)}`,
+    opacity: 0,
+    willChange: 'transform, opacity',
+  },
+} as const;
+const celebrationStyles = <GlobalStyles styles={CELEBRATION_CSS} />;
 
-// The celebration's lines. The card measures them once when it shows, so that their fonts (the emoji's
-// above all) are loaded before the celebration needs them mid-animation.
+// The lines that appear when the card completes. The card measures them once when it shows, so that
+// their fonts (the emoji's above all) are loaded before they are needed mid-animation.
+const COMPLETE_LINE = { text: 'Reward unlocked!', fontSize: 16, fontWeight: 800 } as const;
 const CELEBRATION_LINES: ReadonlyArray<CSSProperties & { text: string; fontSize: number }> = [
   { text: '🎉', fontSize: 44, lineHeight: 1.2 },
   { text: 'Reward unlocked!', fontSize: 26, fontWeight: 900, color: GOLD, lineHeight: 1.25 },
@@ -753,7 +760,7 @@ function usePreparedCelebrationFonts() {
   const typography = useTheme().typography;
   const fontFamily = typography.body1.fontFamily ?? typography.fontFamily ?? 'sans-serif';
   useEffect(() => {
-    for (const { text, fontSize, fontWeight } of CELEBRATION_LINES) {
+    for (const { text, fontSize, fontWeight } of [COMPLETE_LINE, ...CELEBRATION_LINES]) {
       measureTextWidth(text, {
         fontFamily,
         fontSize: fontSize * scale,
@@ -815,20 +822,20 @@ function Celebration() {
     });
   }, []);
   return (
-    <div role="status" style={OVERLAY_STYLE}>
-      <div ref={panel} style={PANEL_STYLE}>
-        <div ref={glow} aria-hidden style={GLOW_STYLE} />
-        <div style={PANEL_BODY_STYLE}>
+    <div role="status" className="loyaltyCelebration-overlay">
+      <div ref={panel} className="loyaltyCelebration-panel">
+        <div ref={glow} aria-hidden className="loyaltyCelebration-glow" />
+        <div className="loyaltyCelebration-body">
           {CELEBRATION_LINES.map(({ text, fontSize, ...style }) => (
             <Typography key={text} style={{ ...style, fontSize: fontSize * scale }}>
               {text}
             </Typography>
           ))}
         </div>
-        <div aria-hidden style={SPARKLES_STYLE}>
+        <div aria-hidden className="loyaltyCelebration-sparkles">
           {dotRefs.map((ref, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the sparkles are a fixed set
-            <div key={i} ref={ref} style={SPARKLE_STYLE} />
+            <div key={i} ref={ref} className="loyaltyCelebration-sparkle" />
           ))}
         </div>
       </div>
