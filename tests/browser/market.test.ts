@@ -10,7 +10,7 @@ import { type LocalBackendControl, localBackend } from './support/localBackend';
 const journey = browserJourneys();
 const USER = 'tavrins_kitchen_users/demo-guest';
 
-/** Counts the sounds the page starts, by file name. */
+/** Counts the sounds the page starts, by file name: audio elements, and decoded buffers by the file read. */
 const countSounds = () => {
   const played: string[] = [];
   Reflect.set(window, '__played', played);
@@ -18,6 +18,25 @@ const countSounds = () => {
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     played.push(this.currentSrc || this.src);
     return play.call(this);
+  };
+  const sources = new WeakMap<object, string>();
+  const readBytes = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = async function (this: Response) {
+    const bytes = await readBytes.call(this);
+    sources.set(bytes, this.url);
+    return bytes;
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = async function (this: BaseAudioContext, bytes: ArrayBuffer) {
+    const source = sources.get(bytes) ?? '';
+    const buffer = await decode.call(this, bytes);
+    sources.set(buffer, source);
+    return buffer;
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+    played.push((this.buffer && sources.get(this.buffer)) || '');
+    return start.apply(this, args);
   };
 };
 

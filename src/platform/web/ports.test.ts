@@ -117,6 +117,49 @@ describe('audio', () => {
     load.mockRestore();
   });
 
+  it('plays preloaded sounds from decoded buffers where the page has an audio context', async () => {
+    const sources: Array<{ buffer: unknown; start: MockInstance; stop: MockInstance }> = [];
+    class FakeContext {
+      state = 'suspended';
+      destination = {};
+      async resume() {
+        this.state = 'running';
+      }
+      async decodeAudioData(bytes: ArrayBuffer) {
+        return { decoded: bytes.byteLength };
+      }
+      createBufferSource() {
+        const source = { buffer: null, connect: vi.fn(), disconnect: vi.fn(), start: vi.fn(), stop: vi.fn() };
+        sources.push(source);
+        return source;
+      }
+    }
+    vi.stubGlobal('AudioContext', FakeContext);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) =>
+        url.endsWith('missing.wav') ? new Response('', { status: 404 }) : new Response(new Uint8Array(3)),
+      ),
+    );
+    try {
+      const audio = createAudio();
+      await expect(audio.preload('sounds/missing.wav')).rejects.toThrow('sounds/missing.wav');
+      const player = await audio.preload('sounds/wheel_tick.wav');
+      expect(await player.play()).toBe(true);
+      expect(await player.play()).toBe(true);
+      // The second run cut the first one short; each played the decoded sound.
+      expect(sources.map((s) => [s.buffer, s.start.mock.calls.length, s.stop.mock.calls.length])).toEqual([
+        [{ decoded: 3 }, 1, 1],
+        [{ decoded: 3 }, 1, 0],
+      ]);
+      expect(play).not.toHaveBeenCalled();
+      player.dispose();
+      expect(await player.play()).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('fails a preload whose sound cannot be loaded', async () => {
     const load = loadsWith('error');
     await expect(createAudio().preload('sounds/missing.mp3')).rejects.toThrow('sounds/missing.mp3');

@@ -16,6 +16,7 @@ import type {
   ShareFileOptions,
   ShareFileOutcome,
   SharePort,
+  SoundPlayer,
 } from '../system';
 import { base64ToBytes } from './base64';
 import { blobPart } from './files';
@@ -222,13 +223,93 @@ function whenPlayable(audio: HTMLAudioElement, asset: string): Promise<void> {
   });
 }
 
-/** The app's bundled sounds (under "sounds/" of the web assets) through an audio element. */
+/**
+ * A sound decoded once into memory: each play starts a buffer source, which costs the page's main
+ * thread next to nothing (a media element seeks, and raises events, on every start).
+ */
+async function preloadDecoded(context: AudioContext, asset: string, url: string): Promise<SoundPlayer> {
+  const response = await fetch(url);
+  if (!response.ok) {
+    throw new Error(`The sound ${JSON.stringify(asset)} could not be loaded: HTTP ${response.status}.`);
+  }
+  const buffer = await context.decodeAudioData(await response.arrayBuffer());
+  let disposed = false;
+  let running: AudioBufferSourceNode | null = null;
+  const stop = () => {
+    const source = running;
+    running = null;
+    if (source === null) return;
+    try {
+      source.stop();
+    } catch {
+      // Already over.
+    }
+    source.disconnect();
+  };
+  return {
+    asset,
+    async play(options) {
+      if (disposed) return false;
+      if (context.state !== 'running') {
+        // Like a media element, a context starts only once the user has interacted with the page.
+        if (globalThis.navigator?.userActivation?.hasBeenActive === false) return false;
+        try {
+          await context.resume();
+        } catch {
+          return false;
+        }
+        // The state moved on while resuming; read it afresh.
+        if (disposed || (context.state as AudioContextState) !== 'running') return false;
+      }
+      stop();
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      if (options?.volume === undefined) {
+        source.connect(context.destination);
+      } else {
+        const gain = context.createGain();
+        gain.gain.value = clampVolume(options.volume);
+        gain.connect(context.destination);
+        source.connect(gain);
+      }
+      source.onended = () => {
+        if (running === source) running = null;
+        source.disconnect();
+      };
+      running = source;
+      source.start();
+      return true;
+    },
+    stop,
+    dispose() {
+      disposed = true;
+      stop();
+    },
+  };
+}
+
+/**
+ * The app's bundled sounds (under "sounds/" of the web assets): preloaded ones decoded into an audio
+ * context where the page has one, the others (and all where it has none) through an audio element.
+ */
 export function createAudio(): AudioPort {
+  // One context for all preloaded sounds, made on first use; null where the page has none.
+  let shared: AudioContext | null | undefined;
+  const audioContext = (): AudioContext | null => {
+    if (shared === undefined) {
+      const Context = globalThis.AudioContext;
+      shared = typeof Context === 'function' ? new Context() : null;
+    }
+    return shared;
+  };
   return {
     async preload(asset) {
+      const url = soundUrl(asset);
+      const context = audioContext();
+      if (context !== null) return preloadDecoded(context, asset, url);
       const audio = new Audio();
       audio.preload = 'auto';
-      audio.src = soundUrl(asset);
+      audio.src = url;
       await whenPlayable(audio, asset);
       let disposed = false;
       return {
