@@ -80,7 +80,8 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
   const kitchen = props.showKitchenPanel && props.kitchenMessage !== null;
 
   return (
-    <Box ref={cardRef} data-testid="loyalty-stamp-card" sx={CARD_SX}>
+    <div ref={cardRef} data-testid="loyalty-stamp-card" className="loyaltyCard">
+      <CardStyles />
       <CardHeader filled={filled} />
       <StampGrid
         filled={filled}
@@ -114,21 +115,82 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
           onLanded={onLanded}
         />
       )}
-      {celebrationStyles}
       {props.showCelebration && <Celebration />}
-    </Box>
+    </div>
   );
 }
 
-const CARD_SX = {
-  position: 'relative',
-  bgcolor: CARD_BG,
-  borderRadius: '24px',
-  p: '18px',
-  color: '#fff',
-  border: `1px solid ${gold(0.35)}`,
-  boxShadow: '0 14px 30px rgba(0, 0, 0, 0.35)',
-} as const;
+// The card's static styles go into the document with it: the parts an animation step draws again carry
+// plain class names, so no step computes styles or adds rules mid-animation.
+const cardCss = (scale: number) => ({
+  '.loyaltyCard': {
+    position: 'relative',
+    backgroundColor: CARD_BG,
+    borderRadius: '24px',
+    padding: '18px',
+    color: '#fff',
+    border: `1px solid ${gold(0.35)}`,
+    boxShadow: '0 14px 30px rgba(0, 0, 0, 0.35)',
+  },
+  '.loyaltyCard-count': {
+    flex: 'none',
+    padding: '6px 12px',
+    borderRadius: '999px',
+    backgroundColor: gold(0.16),
+    border: `1px solid ${gold(0.6)}`,
+    fontSize: `${15 * scale}px`,
+    fontWeight: 800,
+    color: GOLD,
+    whiteSpace: 'nowrap',
+  },
+  '.loyaltyCard-grid': {
+    marginTop: '22px',
+    display: 'grid',
+    gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+    gap: '10px',
+  },
+  // One class for every look of a slot, picked by its data attributes.
+  '.loyaltyCard-slot': {
+    aspectRatio: '1 / 1',
+    borderRadius: '50%',
+    boxSizing: 'border-box',
+    border: `1.7px solid ${gold(0.55)}`,
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    boxShadow: 'none',
+    transition: 'background-color 220ms, border-color 220ms, box-shadow 220ms',
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    containerType: 'inline-size',
+    '&[data-filled="true"]': { border: '1.7px solid #FFE0A0', backgroundColor: GOLD },
+    '&[data-highlighted="true"]': {
+      border: '2.6px solid #FFE8A3',
+      boxShadow: `0 0 10px 2px ${gold(0.75)}, 0 0 22px 6px ${gold(0.35)}`,
+    },
+  },
+  '.loyaltyCard-slotImage': {
+    width: '100%',
+    maxWidth: '66px',
+    aspectRatio: '1 / 1',
+    borderRadius: '50%',
+    objectFit: 'cover',
+  },
+  '.loyaltyCard-slotNumber': {
+    padding: '6px',
+    fontSize: `min(${16 * scale}px, 38cqw)`,
+    fontWeight: 800,
+    whiteSpace: 'nowrap',
+    color: 'rgba(255, 255, 255, 0.7)',
+  },
+  ...CELEBRATION_CSS,
+});
+
+const CardStyles = memo(function CardStyles() {
+  const scale = useTextScale();
+  const styles = useMemo(() => cardCss(scale), [scale]);
+  return <GlobalStyles styles={styles} />;
+});
 
 // The card's parts are memoised apart: an animation step draws again only the parts it changes.
 const CardHeader = memo(function CardHeader({ filled }: { readonly filled: number }) {
@@ -164,23 +226,8 @@ const CardTitle = memo(function CardTitle({ stacked }: { readonly stacked: boole
 });
 
 const StampCount = memo(function StampCount({ filled }: { readonly filled: number }) {
-  const scale = useTextScale();
   return (
-    <Box
-      aria-label={`${filled} of ${CARD_SLOTS} stamps`}
-      sx={{
-        flex: 'none',
-        px: '12px',
-        py: '6px',
-        borderRadius: '999px',
-        bgcolor: gold(0.16),
-        border: `1px solid ${gold(0.6)}`,
-        fontSize: 15 * scale,
-        fontWeight: 800,
-        color: GOLD,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <Box aria-label={`${filled} of ${CARD_SLOTS} stamps`} className="loyaltyCard-count">
       {filled} / {CARD_SLOTS}
     </Box>
   );
@@ -200,11 +247,7 @@ const StampGrid = memo(function StampGrid({
   readonly slotRefs: ReadonlyArray<(element: HTMLDivElement | null) => void>;
 }) {
   return (
-    <Box
-      role="list"
-      aria-label="Stamps"
-      sx={{ mt: '22px', display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', gap: '10px' }}
-    >
+    <div role="list" aria-label="Stamps" className="loyaltyCard-grid">
       {Array.from({ length: CARD_SLOTS }, (_, i) => {
         const slot = i + 1;
         const look = slotLook(slot, { filledStamps: filled, flightActive, targetStamp, highlightedSlots });
@@ -218,7 +261,7 @@ const StampGrid = memo(function StampGrid({
           />
         );
       })}
-    </Box>
+    </div>
   );
 });
 
@@ -276,28 +319,6 @@ const CardBottom = memo(function CardBottom(props: CardBottomProps) {
   );
 });
 
-// One class for every look of a slot, picked by its data attributes: a slot that changes its look
-// mid-animation adds no style rule to the document.
-const SLOT_SX = {
-  aspectRatio: '1 / 1',
-  borderRadius: '50%',
-  boxSizing: 'border-box',
-  border: `1.7px solid ${gold(0.55)}`,
-  bgcolor: 'rgba(255, 255, 255, 0.06)',
-  boxShadow: 'none',
-  transition: 'background-color 220ms, border-color 220ms, box-shadow 220ms',
-  overflow: 'hidden',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  containerType: 'inline-size',
-  '&[data-filled="true"]': { border: '1.7px solid #FFE0A0', bgcolor: GOLD },
-  '&[data-highlighted="true"]': {
-    border: '2.6px solid #FFE8A3',
-    boxShadow: `0 0 10px 2px ${gold(0.75)}, 0 0 22px 6px ${gold(0.35)}`,
-  },
-} as const;
-
 const StampCircle = memo(function StampCircle({
   slotNumber,
   filled,
@@ -309,39 +330,23 @@ const StampCircle = memo(function StampCircle({
   readonly highlighted: boolean;
   readonly slotRef: (element: HTMLDivElement | null) => void;
 }) {
-  const scale = useTextScale();
   return (
-    <Box
+    <div
       ref={slotRef}
       role="listitem"
       aria-label={`Stamp ${slotNumber}${filled ? ', stamped' : ''}`}
       data-filled={filled}
       data-highlighted={highlighted}
-      sx={SLOT_SX}
+      className="loyaltyCard-slot"
     >
       {filled ? (
-        <Box
-          component="img"
-          src={STAMP_IMAGE}
-          alt=""
-          sx={{ width: '100%', maxWidth: 66, aspectRatio: '1 / 1', borderRadius: '50%', objectFit: 'cover' }}
-        />
+        <img src={STAMP_IMAGE} alt="" className="loyaltyCard-slotImage" />
       ) : (
-        <Box
-          component="span"
-          aria-hidden
-          sx={{
-            p: '6px',
-            fontSize: `min(${16 * scale}px, 38cqw)`,
-            fontWeight: 800,
-            whiteSpace: 'nowrap',
-            color: 'rgba(255, 255, 255, 0.7)',
-          }}
-        >
+        <span aria-hidden className="loyaltyCard-slotNumber">
           {slotNumber}
-        </Box>
+        </span>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -690,8 +695,7 @@ const sparkleMs = (i: number) => 950 + 30 * i;
 const PANEL_MS = 850;
 const CELEBRATION_MS = Math.max(PANEL_MS, sparkleMs(SPARKLES - 1));
 
-// The celebration's static styles go into the document with the card, so that showing it adds no style
-// rules mid-animation and its many elements share one class each.
+// The celebration's static styles, in the card's: its many elements share one class each.
 const CELEBRATION_CSS = {
   '.loyaltyCelebration-overlay': {
     position: 'absolute',
@@ -744,7 +748,6 @@ const CELEBRATION_CSS = {
     willChange: 'transform, opacity',
   },
 } as const;
-const celebrationStyles = <GlobalStyles styles={CELEBRATION_CSS} />;
 
 // The lines that appear when the card completes. The card measures them once when it shows, so that
 // their fonts (the emoji's above all) are loaded before they are needed mid-animation.
