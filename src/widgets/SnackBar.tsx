@@ -1,5 +1,5 @@
 import { Snackbar } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 interface Shown {
   readonly text: string;
@@ -29,17 +29,21 @@ export function useSnackBar(): {
     counter.current += 1;
     setShown({ text, ms, key: counter.current });
   }, []);
-  const element = (
-    <Snackbar
-      key={shown?.key}
-      open={shown !== null}
-      message={shown?.text}
-      autoHideDuration={shown?.ms ?? 4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setShown(null);
-      }}
-      sx={{ bottom: { xs: 24 } }}
-    />
+  // The same element while nothing is shown anew, so the host's own renders leave the bar alone.
+  const element = useMemo(
+    () => (
+      <Snackbar
+        key={shown?.key}
+        open={shown !== null}
+        message={shown?.text}
+        autoHideDuration={shown?.ms ?? 4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setShown(null);
+        }}
+        sx={{ bottom: { xs: 24 } }}
+      />
+    ),
+    [shown],
   );
   return { element, show };
 }
