@@ -122,69 +122,78 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
 
 // The card's static styles go into the document with it: the parts an animation step draws again carry
 // plain class names, so no step computes styles or adds rules mid-animation.
-const cardCss = (scale: number) => ({
-  '.loyaltyCard': {
-    position: 'relative',
-    backgroundColor: CARD_BG,
-    borderRadius: '24px',
-    padding: '18px',
-    color: '#fff',
-    border: `1px solid ${gold(0.35)}`,
-    boxShadow: '0 14px 30px rgba(0, 0, 0, 0.35)',
-  },
-  '.loyaltyCard-count': {
-    flex: 'none',
-    padding: '6px 12px',
-    borderRadius: '999px',
-    backgroundColor: gold(0.16),
-    border: `1px solid ${gold(0.6)}`,
-    fontSize: `${15 * scale}px`,
-    fontWeight: 800,
-    color: GOLD,
-    whiteSpace: 'nowrap',
-  },
-  '.loyaltyCard-grid': {
-    marginTop: '22px',
-    display: 'grid',
-    gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
-    gap: '10px',
-  },
-  // One class for every look of a slot, picked by its data attributes.
-  '.loyaltyCard-slot': {
-    aspectRatio: '1 / 1',
-    borderRadius: '50%',
-    boxSizing: 'border-box',
-    border: `1.7px solid ${gold(0.55)}`,
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
-    boxShadow: 'none',
-    transition: 'background-color 220ms, border-color 220ms, box-shadow 220ms',
-    overflow: 'hidden',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    containerType: 'inline-size',
-    '&[data-filled="true"]': { border: '1.7px solid #FFE0A0', backgroundColor: GOLD },
-    '&[data-highlighted="true"]': {
-      border: '2.6px solid #FFE8A3',
-      boxShadow: `0 0 10px 2px ${gold(0.75)}, 0 0 22px 6px ${gold(0.35)}`,
+function cardCss(scale: number) {
+  const stacked = headerStacked(scale);
+  return {
+    '.loyaltyCard-header': {
+      display: 'flex',
+      flexDirection: stacked ? 'column' : 'row',
+      alignItems: stacked ? 'flex-start' : 'center',
+      gap: stacked ? '12px' : '8px',
     },
-  },
-  '.loyaltyCard-slotImage': {
-    width: '100%',
-    maxWidth: '66px',
-    aspectRatio: '1 / 1',
-    borderRadius: '50%',
-    objectFit: 'cover',
-  },
-  '.loyaltyCard-slotNumber': {
-    padding: '6px',
-    fontSize: `min(${16 * scale}px, 38cqw)`,
-    fontWeight: 800,
-    whiteSpace: 'nowrap',
-    color: 'rgba(255, 255, 255, 0.7)',
-  },
-  ...CELEBRATION_CSS,
-});
+    '.loyaltyCard': {
+      position: 'relative',
+      backgroundColor: CARD_BG,
+      borderRadius: '24px',
+      padding: '18px',
+      color: '#fff',
+      border: `1px solid ${gold(0.35)}`,
+      boxShadow: '0 14px 30px rgba(0, 0, 0, 0.35)',
+    },
+    '.loyaltyCard-count': {
+      flex: 'none',
+      padding: '6px 12px',
+      borderRadius: '999px',
+      backgroundColor: gold(0.16),
+      border: `1px solid ${gold(0.6)}`,
+      fontSize: `${15 * scale}px`,
+      fontWeight: 800,
+      color: GOLD,
+      whiteSpace: 'nowrap',
+    },
+    '.loyaltyCard-grid': {
+      marginTop: '22px',
+      display: 'grid',
+      gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+      gap: '10px',
+    },
+    // One class for every look of a slot, picked by its data attributes.
+    '.loyaltyCard-slot': {
+      aspectRatio: '1 / 1',
+      borderRadius: '50%',
+      boxSizing: 'border-box',
+      border: `1.7px solid ${gold(0.55)}`,
+      backgroundColor: 'rgba(255, 255, 255, 0.06)',
+      boxShadow: 'none',
+      transition: 'background-color 220ms, border-color 220ms, box-shadow 220ms',
+      overflow: 'hidden',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      containerType: 'inline-size',
+      '&[data-filled="true"]': { border: '1.7px solid #FFE0A0', backgroundColor: GOLD },
+      '&[data-highlighted="true"]': {
+        border: '2.6px solid #FFE8A3',
+        boxShadow: `0 0 10px 2px ${gold(0.75)}, 0 0 22px 6px ${gold(0.35)}`,
+      },
+    },
+    '.loyaltyCard-slotImage': {
+      width: '100%',
+      maxWidth: '66px',
+      aspectRatio: '1 / 1',
+      borderRadius: '50%',
+      objectFit: 'cover',
+    },
+    '.loyaltyCard-slotNumber': {
+      padding: '6px',
+      fontSize: `min(${16 * scale}px, 38cqw)`,
+      fontWeight: 800,
+      whiteSpace: 'nowrap',
+      color: 'rgba(255, 255, 255, 0.7)',
+    },
+    ...CELEBRATION_CSS,
+  };
+}
 
 const CardStyles = memo(function CardStyles() {
   const scale = useTextScale();
@@ -194,20 +203,12 @@ const CardStyles = memo(function CardStyles() {
 
 // The card's parts are memoised apart: an animation step draws again only the parts it changes.
 const CardHeader = memo(function CardHeader({ filled }: { readonly filled: number }) {
-  const scale = useTextScale();
-  const stacked = headerStacked(scale);
+  const stacked = headerStacked(useTextScale());
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: stacked ? 'column' : 'row',
-        alignItems: stacked ? 'flex-start' : 'center',
-        gap: stacked ? '12px' : '8px',
-      }}
-    >
+    <div className="loyaltyCard-header">
       <CardTitle stacked={stacked} />
       <StampCount filled={filled} />
-    </Box>
+    </div>
   );
 });
 

@@ -96,5 +96,6 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 
 export function dataEqual(a: DocumentData | null | undefined, b: DocumentData | null | undefined): boolean {
   if (a == null || b == null) return (a ?? null) === (b ?? null);
-  return valuesEqual(a, b);
+  // A listener's unchanged document is the same object as in its last view: no walk needed.
+  return a === b || valuesEqual(a, b);
 }
