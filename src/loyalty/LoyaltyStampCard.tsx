@@ -13,6 +13,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import { EngagementService } from '@/engagement/EngagementService';
 import { afterNextFrame } from '@/toolkit/navigator';
@@ -694,7 +695,7 @@ const START_END = { dx: 0, dy: 0, scale: 1.05 };
 const SPARKLES = 14;
 const sparkleMs = (i: number) => 950 + 30 * i;
 const PANEL_MS = 850;
-const CELEBRATION_MS = Math.max(PANEL_MS, sparkleMs(SPARKLES - 1));
+const SPARKLES_MS = sparkleMs(SPARKLES - 1);
 
 // The celebration's static styles, in the card's: its many elements share one class each.
 const CELEBRATION_CSS = {
@@ -779,50 +780,15 @@ function Celebration() {
   const scale = useTextScale();
   const panel = useRef<HTMLDivElement>(null);
   const glow = useRef<HTMLDivElement>(null);
-  const dots = useRef<Array<HTMLDivElement | null>>([]);
-  const dotRefs = useMemo(
-    () =>
-      Array.from({ length: SPARKLES }, (_, i) => (element: HTMLDivElement | null) => {
-        dots.current[i] = element;
-      }),
-    [],
-  );
   useLayoutEffect(() => {
     const element = panel.current;
     const halo = glow.current;
     if (element === null || halo === null) return undefined;
-    const sparkles = dots.current.map((dot, i) => {
-      const angle = (2 * Math.PI * i) / SPARKLES;
-      return {
-        dot,
-        ms: sparkleMs(i),
-        cos: Math.cos(angle),
-        sin: Math.sin(angle),
-        distance: 90 + 18 * (i % 3),
-        done: false,
-      };
-    });
-    // One loop for the panel and every sparkle. Scale, opacity and transforms only: all composited, nothing
-    // repainted per frame.
-    let grown = false;
-    return animateFrames(CELEBRATION_MS, (t) => {
-      const now = t * CELEBRATION_MS;
-      const grow = Math.min(1, now / PANEL_MS);
-      if (!grown) {
-        const e = easeOutCubic(grow);
-        element.style.transform = `scale(${0.94 + 0.06 * e})`;
-        halo.style.opacity = String((0.25 + 0.25 * e) / 0.5);
-        grown = grow >= 1;
-      }
-      for (const sparkle of sparkles) {
-        const { dot, ms, cos, sin, distance } = sparkle;
-        if (dot === null || sparkle.done) continue;
-        const e = easeOutCubic(Math.min(1, now / ms));
-        sparkle.done = e >= 1;
-        const r = 70 + distance * e;
-        dot.style.transform = `translate(${r * cos}px, ${r * sin}px) scale(${1 - 0.35 * e})`;
-        dot.style.opacity = String(Math.min(1, Math.max(0, 1 - (e - 0.35) / 0.65)));
-      }
+    // Scale and a fixed glow whose opacity rises: both composited, nothing repainted per frame.
+    return animateFrames(PANEL_MS, (t) => {
+      const e = easeOutCubic(t);
+      element.style.transform = `scale(${0.94 + 0.06 * e})`;
+      halo.style.opacity = String((0.25 + 0.25 * e) / 0.5);
     });
   }, []);
   return (
@@ -836,13 +802,58 @@ function Celebration() {
             </Typography>
           ))}
         </div>
-        <div aria-hidden className="loyaltyCelebration-sparkles">
-          {dotRefs.map((ref, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the sparkles are a fixed set
-            <div key={i} ref={ref} className="loyaltyCelebration-sparkle" />
-          ))}
-        </div>
+        <GoldSparkles />
       </div>
+    </div>
+  );
+}
+
+/** Gold sparkles flying out of the panel; they join one frame after it, so neither frame draws both. */
+function GoldSparkles() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => afterNextFrame(() => setShown(true)), []);
+  const dots = useRef<Array<HTMLDivElement | null>>([]);
+  const dotRefs = useMemo(
+    () =>
+      Array.from({ length: SPARKLES }, (_, i) => (element: HTMLDivElement | null) => {
+        dots.current[i] = element;
+      }),
+    [],
+  );
+  useLayoutEffect(() => {
+    if (!shown) return undefined;
+    const sparkles = dots.current.map((dot, i) => {
+      const angle = (2 * Math.PI * i) / SPARKLES;
+      return {
+        dot,
+        ms: sparkleMs(i),
+        cos: Math.cos(angle),
+        sin: Math.sin(angle),
+        distance: 90 + 18 * (i % 3),
+        done: false,
+      };
+    });
+    // One loop for every sparkle: transforms and opacity only, each sparkle on its own layer.
+    return animateFrames(SPARKLES_MS, (t) => {
+      const now = t * SPARKLES_MS;
+      for (const sparkle of sparkles) {
+        const { dot, ms, cos, sin, distance } = sparkle;
+        if (dot === null || sparkle.done) continue;
+        const e = easeOutCubic(Math.min(1, now / ms));
+        sparkle.done = e >= 1;
+        const r = 70 + distance * e;
+        dot.style.transform = `translate(${r * cos}px, ${r * sin}px) scale(${1 - 0.35 * e})`;
+        dot.style.opacity = String(Math.min(1, Math.max(0, 1 - (e - 0.35) / 0.65)));
+      }
+    });
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <div aria-hidden className="loyaltyCelebration-sparkles">
+      {dotRefs.map((ref, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the sparkles are a fixed set
+        <div key={i} ref={ref} className="loyaltyCelebration-sparkle" />
+      ))}
     </div>
   );
 }
