@@ -55,7 +55,7 @@ export async function marketBench(print, chromiumPath) {
   const server = await startStaticServer({ root: testOutDir });
   const browser = await launchChromium(chromiumPath);
   try {
-    // BENCH_ONLY=generator runs the generator's export alone.
+    // BENCH_ONLY=generator runs the generator's export alone, BENCH_ONLY=spin the spins alone.
     if (process.env.BENCH_ONLY !== 'generator') {
       const context = await browser.newContext(phoneContextOptions);
       const page = await context.newPage();
@@ -95,7 +95,7 @@ export async function marketBench(print, chromiumPath) {
       }
       await context.close();
     }
-    await generatorBench(browser, server.url, print);
+    if (process.env.BENCH_ONLY !== 'spin') await generatorBench(browser, server.url, print);
   } finally {
     await browser.close();
     await server.close();

@@ -39,6 +39,24 @@ export interface TavrinsKitchenWheelProps {
   readonly onBusyChanged: (busy: boolean) => void;
 }
 
+// The hub's press and spin looks: a scale and two shadow layers that cross-fade, all on the compositor.
+const HUB_CSS = `
+.wheelHub { transform: scale(1); transition: transform 90ms; }
+.wheelHub[data-pressed='true'], [data-spinning='true'] > .wheelHub { transform: scale(0.92); }
+.wheelHub-shadow {
+  position: absolute; inset: -3px; border-radius: 50%; pointer-events: none;
+  transition: opacity 90ms; will-change: opacity;
+}
+.wheelHub-shadowRest { box-shadow: 0 6px 14px rgba(0,0,0,0.5); opacity: 1; }
+.wheelHub-shadowPressed { box-shadow: 0 1px 3px rgba(0,0,0,0.45); opacity: 0; }
+.wheelHub[data-pressed='true'] > .wheelHub-shadowRest,
+[data-spinning='true'] > .wheelHub > .wheelHub-shadowRest { opacity: 0; }
+.wheelHub[data-pressed='true'] > .wheelHub-shadowPressed,
+[data-spinning='true'] > .wheelHub > .wheelHub-shadowPressed { opacity: 1; }
+.wheelHub-spinning, [data-spinning='true'] > .wheelHub .wheelHub-idle { visibility: hidden; }
+[data-spinning='true'] > .wheelHub .wheelHub-spinning { visibility: visible; }
+`;
+
 /** Room around the disc for its drop shadow. */
 const MARGIN = 28;
 
@@ -87,7 +105,12 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
   const images = usePrizeImages(props.prizes);
   const snack = useSnackBar();
   const [spinning, setSpinning] = useState(false);
-  const [pressed, setPressed] = useState(false);
+  // The press is shown by an attribute set on the hub itself, so pressing renders nothing.
+  const hubButton = useRef<HTMLButtonElement | null>(null);
+  const setPressed = useCallback((value: boolean) => {
+    if (value) hubButton.current?.setAttribute('data-pressed', 'true');
+    else hubButton.current?.removeAttribute('data-pressed');
+  }, []);
 
   const latest = useRef(props);
   latest.current = props;
@@ -194,14 +217,22 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
     boxSizing: 'border-box',
     padding: 0,
     cursor: canPress ? 'pointer' : 'default',
-    transform: `scale(${pressed || spinning ? 0.92 : 1})`,
-    boxShadow: pressed || spinning ? '0 1px 3px rgba(0,0,0,0.45)' : '0 6px 14px rgba(0,0,0,0.5)',
-    transition: 'transform 90ms, box-shadow 90ms',
     WebkitTapHighlightColor: 'transparent',
   };
-  const label = hubLabel(spinning, props.canSpin);
+  const idleLabel = hubLabel(false, props.canSpin);
+  const labelSize = (spinning: boolean): CSSProperties => ({
+    gridArea: '1 / 1',
+    color: '#000',
+    fontWeight: 900,
+    whiteSpace: 'nowrap',
+    fontFamily: 'system-ui, sans-serif',
+    fontSize: ((spinning ? 30 : 22) * s) / 340,
+    letterSpacing: spinning ? 0 : (1.5 * s) / 340,
+    lineHeight: 1,
+  });
   return (
     <div ref={measure} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <style>{HUB_CSS}</style>
       <div
         ref={rootRef}
         data-testid="prize-wheel"
@@ -262,8 +293,12 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
           }}
         />
         <button
+          ref={hubButton}
           type="button"
-          aria-label={spinning ? 'Spinning' : label === 'SPIN' ? 'Spin the wheel' : 'Wait for your next spin'}
+          className="wheelHub"
+          aria-label={
+            spinning ? 'Spinning' : idleLabel === 'SPIN' ? 'Spin the wheel' : 'Wait for your next spin'
+          }
           aria-disabled={!canPress}
           style={hubStyle}
           onPointerDown={() => {
@@ -281,30 +316,25 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
             void spinner.spin();
           }}
         >
+          <span aria-hidden className="wheelHub-shadow wheelHub-shadowRest" />
+          <span aria-hidden className="wheelHub-shadow wheelHub-shadowPressed" />
           <span
             style={{
               position: 'absolute',
               inset: 9 - 3,
               borderRadius: '50%',
               border: '2px solid #FFF2C4',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              display: 'grid',
+              placeItems: 'center',
               overflow: 'hidden',
             }}
           >
-            <span
-              style={{
-                color: '#000',
-                fontWeight: 900,
-                whiteSpace: 'nowrap',
-                fontFamily: 'system-ui, sans-serif',
-                fontSize: ((spinning ? 30 : 22) * s) / 340,
-                letterSpacing: spinning ? 0 : (1.5 * s) / 340,
-                lineHeight: 1,
-              }}
-            >
-              {label}
+            {/* Both labels stay laid out; a spin only swaps which one is visible. */}
+            <span className="wheelHub-idle" style={labelSize(false)}>
+              {idleLabel}
+            </span>
+            <span className="wheelHub-spinning" style={labelSize(true)}>
+              {hubLabel(true, props.canSpin)}
             </span>
           </span>
         </button>
