@@ -178,6 +178,25 @@ function cardCss(scale: number) {
         boxShadow: `0 0 10px 2px ${gold(0.75)}, 0 0 22px 6px ${gold(0.35)}`,
       },
     },
+    '.loyaltyCard-flyingStamp': {
+      position: 'absolute',
+      left: '50%',
+      top: '50%',
+      width: `${FLYING_SIZE}px`,
+      height: `${FLYING_SIZE}px`,
+      marginLeft: `${-FLYING_SIZE / 2}px`,
+      marginTop: `${-FLYING_SIZE / 2}px`,
+      borderRadius: '50%',
+      backgroundColor: GOLD,
+      border: '4px solid #FFE0A0',
+      boxSizing: 'border-box',
+      boxShadow: '0 10px 22px rgba(0, 0, 0, 0.45)',
+      overflow: 'hidden',
+      pointerEvents: 'none',
+      willChange: 'transform',
+      zIndex: 2,
+    },
+    '.loyaltyCard-flyingStampImage': { width: '100%', height: '100%', objectFit: 'cover' },
     '.loyaltyCard-slotImage': {
       width: '100%',
       maxWidth: '66px',
@@ -618,27 +637,6 @@ function flightEnd(
   };
 }
 
-// Static inline styles: what appears mid-animation adds no style rules to the document.
-const FLYING_STYLE: CSSProperties = {
-  position: 'absolute',
-  left: '50%',
-  top: '50%',
-  width: FLYING_SIZE,
-  height: FLYING_SIZE,
-  marginLeft: -FLYING_SIZE / 2,
-  marginTop: -FLYING_SIZE / 2,
-  borderRadius: '50%',
-  backgroundColor: GOLD,
-  border: '4px solid #FFE0A0',
-  boxSizing: 'border-box',
-  boxShadow: '0 10px 22px rgba(0, 0, 0, 0.45)',
-  overflow: 'hidden',
-  pointerEvents: 'none',
-  willChange: 'transform',
-  zIndex: 2,
-};
-const FLYING_IMAGE_STYLE: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
-
 function FlyingStamp({
   cardRef,
   slotRefs,
@@ -684,8 +682,8 @@ function FlyingStamp({
   }, [cardRef, slotRefs]);
 
   return (
-    <div ref={ref} data-testid="flyingLoyaltyStamp" aria-hidden style={FLYING_STYLE}>
-      <img src={STAMP_IMAGE} alt="" style={FLYING_IMAGE_STYLE} />
+    <div ref={ref} data-testid="flyingLoyaltyStamp" aria-hidden className="loyaltyCard-flyingStamp">
+      <img src={STAMP_IMAGE} alt="" className="loyaltyCard-flyingStampImage" />
     </div>
   );
 }
