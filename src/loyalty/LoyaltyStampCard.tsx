@@ -571,14 +571,16 @@ const KitchenBakeCard = memo(function KitchenBakeCard({
       </Typography>
       <Box sx={line}>
         <StarIcon sx={{ color: GOLD }} />
-        <Typography sx={{ fontSize: 16 * scale, fontWeight: 800 }}>
+        <Typography sx={{ fontSize: 16 * scale, fontWeight: 800, color: '#FFFFFF' }}>
           {stampRewardLine(rewardStamps)}
         </Typography>
       </Box>
       {rewardXp !== null && (
         <Box sx={line}>
           <TrendingUpIcon sx={{ color: GOLD }} />
-          <Typography sx={{ fontSize: 16 * scale, fontWeight: 800 }}>{`+${rewardXp} Kitchen XP`}</Typography>
+          <Typography sx={{ fontSize: 16 * scale, fontWeight: 800, color: '#FFFFFF' }}>
+            {`+${rewardXp} Kitchen XP`}
+          </Typography>
         </Box>
       )}
       <Button

@@ -20,6 +20,7 @@ import { afterNextFrame, PageRoute, useNavigator, useRoute, useStillShown } from
 import { useNotifier } from '@/toolkit/notifier';
 import { useTextScale } from '@/toolkit/textScale';
 import { AppPageBar } from '@/widgets/AppPageBar';
+import { MainRegion } from '@/widgets/MainRegion';
 import {
   type BakeHandOff,
   type BakeHandOffResult,
@@ -301,12 +302,12 @@ export function RewardsScreenContent(props: BakeHandOff) {
       );
     };
     return (
-      <div style={SCROLL_STYLE}>
+      <MainRegion style={SCROLL_STYLE}>
         <div style={COLUMN_STYLE}>
           {showRedeemedBanner && <RedeemedBanner />}
           <Presented presentation={presentation}>{presentedCard}</Presented>
         </div>
-      </div>
+      </MainRegion>
     );
   };
 

@@ -76,6 +76,7 @@ describe('kitchen', () => {
     await page.getByTestId('kitchenBakePanel').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(600);
     await saveScreenshot(page, 'kitchen-bake-handoff');
+    await expectAccessible(page, 'bake result');
     expect(await control.readDocument('users/demo-guest/rewards/dineIn')).toMatchObject({ currentStamps: 4 });
     await page.getByRole('button', { name: 'Bake Another Pizza' }).click();
     await page.getByTestId('recipeBook').waitFor();
