@@ -57,6 +57,10 @@ const HUB_CSS = `
 [data-spinning='true'] > .wheelHub .wheelHub-spinning { visibility: visible; }
 `;
 
+/** An upright icon at its place on the unturned disc, turned back by the disc's turn. */
+const uprightTransform = (at: { x: number; y: number }, turns: number) =>
+  `translate(${at.x}px, ${at.y}px) rotate(${-turns}turn)`;
+
 /** Room around the disc for its drop shadow. */
 const MARGIN = 28;
 
@@ -120,20 +124,48 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
   const drawState = useRef({ size: s, prizes: props.prizes, images });
   drawState.current = { size: s, prizes: props.prizes, images };
 
-  // A frame only turns the painted disc and moves the upright icons: no repainting.
+  // A frame only turns the painted disc and the icons' layer, whose icons turn back to stay upright:
+  // no repainting.
   const uprightRefs = useRef(new Map<string, HTMLCanvasElement>());
+  const iconLayer = useRef<HTMLDivElement | null>(null);
   const draw = useCallback((turns: number) => {
     const canvas = discCanvas.current;
     if (!canvas) return;
     canvas.style.transform = `rotate(${turns}turn)`;
+    if (iconLayer.current) iconLayer.current.style.transform = `rotate(${turns}turn)`;
     const { size, prizes } = drawState.current;
     const { slice } = discGeometry(size, size);
     prizes.forEach((prize, i) => {
       const icon = uprightRefs.current.get(prize.id);
       if (!prize.keepUpright || icon === undefined) return;
-      const p = uprightIconOffset(i, prize, prizes.length, slice, turns);
-      icon.style.transform = `translate(${p.x}px, ${p.y}px)`;
+      icon.style.transform = uprightTransform(uprightIconOffset(i, prize, prizes.length, slice, 0), turns);
     });
+  }, []);
+
+  // A turn runs as two-keyframe animations of the disc, the icons' layer and each icon, along the
+  // spinner's own curve: the compositor moves them, so frames change no styles.
+  const turn = useCallback((from: number, to: number, ms: number, easing: string, startTime: number) => {
+    const canvas = discCanvas.current;
+    const layer = iconLayer.current;
+    if (!canvas || !layer || typeof canvas.animate !== 'function' || !(ms > 0)) return null;
+    const { size, prizes } = drawState.current;
+    const { slice } = discGeometry(size, size);
+    const options: KeyframeAnimationOptions = { duration: ms, easing, fill: 'forwards' };
+    const turning = [{ transform: `rotate(${from}turn)` }, { transform: `rotate(${to}turn)` }];
+    const animations = [canvas.animate(turning, options), layer.animate(turning, options)];
+    prizes.forEach((prize, i) => {
+      const icon = uprightRefs.current.get(prize.id);
+      if (!prize.keepUpright || icon === undefined) return;
+      const at = uprightIconOffset(i, prize, prizes.length, slice, 0);
+      const keyframes = [{ transform: uprightTransform(at, from) }, { transform: uprightTransform(at, to) }];
+      animations.push(icon.animate(keyframes, options));
+    });
+    for (const animation of animations) animation.startTime = startTime;
+    return {
+      stop: () => {
+        for (const animation of animations) animation.cancel();
+      },
+    };
   }, []);
 
   // A spin's start locks at once; its end (prize, unlock) renders as one transition, in slices.
@@ -149,6 +181,7 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
           else startTransition(() => latest.current.onBusyChanged(false));
         },
         draw,
+        turn,
         spinningChanged: (value) => {
           const show = () => {
             setSpinning(value);
@@ -258,29 +291,42 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
             aria-label={`Prize wheel: ${props.prizes.map((p) => p.label).join(', ')}`}
             style={{ display: 'block', width: '100%', height: '100%', willChange: 'transform' }}
           />
+          <div
+            ref={iconLayer}
+            style={{
+              position: 'absolute',
+              left: MARGIN,
+              top: MARGIN,
+              width: s,
+              height: s,
+              pointerEvents: 'none',
+              willChange: 'transform',
+            }}
+          >
+            {props.prizes.map((prize) => {
+              if (!prize.keepUpright) return null;
+              const side = uprightIconSide(prize, discGeometry(s, s).slice);
+              return (
+                <canvas
+                  key={prize.id}
+                  ref={(element) => {
+                    if (element) uprightRefs.current.set(prize.id, element);
+                    else uprightRefs.current.delete(prize.id);
+                  }}
+                  style={{
+                    position: 'absolute',
+                    left: s / 2 - side / 2,
+                    top: s / 2 - side / 2,
+                    width: side,
+                    height: side,
+                    pointerEvents: 'none',
+                    willChange: 'transform',
+                  }}
+                />
+              );
+            })}
+          </div>
         </div>
-        {props.prizes.map((prize) => {
-          if (!prize.keepUpright) return null;
-          const side = uprightIconSide(prize, discGeometry(s, s).slice);
-          return (
-            <canvas
-              key={prize.id}
-              ref={(element) => {
-                if (element) uprightRefs.current.set(prize.id, element);
-                else uprightRefs.current.delete(prize.id);
-              }}
-              style={{
-                position: 'absolute',
-                left: s / 2 - side / 2,
-                top: layout.discTop + s / 2 - side / 2,
-                width: side,
-                height: side,
-                pointerEvents: 'none',
-                willChange: 'transform',
-              }}
-            />
-          );
-        })}
         <canvas
           ref={pointerCanvas}
           style={{

@@ -55,6 +55,13 @@ export function easeOutBack(t: number): number {
 
 export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
+/**
+ * The same curves as CSS timing functions: a cubic Bézier whose x runs evenly (control points at
+ * x = 1/3 and 2/3) traces any cubic from 0 to 1 exactly.
+ */
+export const EASE_OUT_BACK_CSS = `cubic-bezier(${1 / 3}, ${2.70158 - (2 * 1.70158) / 3}, ${2 / 3}, 1)`;
+export const EASE_OUT_CUBIC_CSS = `cubic-bezier(${1 / 3}, 1, ${2 / 3}, 1)`;
+
 /** The wheel view's boxes inside the width its parent offers. */
 export interface WheelLayout {
   /** Side of the disc; the view is this wide and 20 higher. */

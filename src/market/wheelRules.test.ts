@@ -21,6 +21,10 @@ import {
   wheelPrizeFromDocument,
 } from './prizeRules';
 import {
+  EASE_OUT_BACK_CSS,
+  EASE_OUT_CUBIC_CSS,
+  easeOutBack,
+  easeOutCubic,
   indexForPrize,
   initialTurns,
   LANDING_JITTERS,
@@ -148,6 +152,21 @@ describe('wheel geometry', () => {
     expect(spinFailureText(error)).toBe(
       'Bad state: Wheel prize "gold_bar" was returned by the server but is not present in widget.prizes.',
     );
+  });
+
+  // The compositor turns the disc along the CSS form of the curve the spinner follows for its ticks.
+  it.each([
+    ['ease-out-back', EASE_OUT_BACK_CSS, easeOutBack],
+    ['ease-out-cubic', EASE_OUT_CUBIC_CSS, easeOutCubic],
+  ])('the CSS %s timing function traces the spinner’s curve', (_name, css, curve) => {
+    const [x1, y1, x2, y2] = (/^cubic-bezier\((.*)\)$/.exec(css)?.[1] ?? '').split(',').map(Number);
+    const bezier = (a: number, b: number, s: number) =>
+      3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
+    for (let i = 0; i <= 20; i++) {
+      const s = i / 20;
+      expect(bezier(x1 ?? NaN, x2 ?? NaN, s)).toBeCloseTo(s, 9);
+      expect(bezier(y1 ?? NaN, y2 ?? NaN, s)).toBeCloseTo(curve(s), 4);
+    }
   });
 
   it.each([

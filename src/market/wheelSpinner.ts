@@ -5,6 +5,8 @@ import type { SoundPlayer } from '@/platform/system';
 import { debugLog } from '@/toolkit/logger';
 import type { TavrinsKitchenWheelPrize } from './prizeRules';
 import {
+  EASE_OUT_BACK_CSS,
+  EASE_OUT_CUBIC_CSS,
   easeOutBack,
   easeOutCubic,
   indexForPrize,
@@ -24,6 +26,11 @@ import {
 export const TICK_SOUND = 'sounds/wheel_tick.wav';
 export const WIN_SOUND = 'sounds/wheel_win.wav';
 
+/** A turn the view runs by itself; `stop` ends it where it is. */
+export interface TurnAnimation {
+  stop(): void;
+}
+
 /** What the spinner asks of the view that shows it. */
 export interface WheelHost {
   readonly prizes: () => readonly TavrinsKitchenWheelPrize[];
@@ -31,8 +38,20 @@ export interface WheelHost {
   readonly onSpin: () => Promise<DataMap>;
   readonly onSpinComplete: (prize: DataMap) => void;
   readonly onBusyChanged: (busy: boolean) => void;
-  /** Draws the disc at a rotation; called on every animation frame. */
+  /** Draws the disc at a rotation; called on every animation frame while no `turn` runs. */
   readonly draw: (turns: number) => void;
+  /**
+   * Runs the disc from → to over `ms` from `startTime` (the frame clock) on its own, along `easing`
+   * (a CSS timing function), so frames need no drawing; null when the view cannot. The spinner
+   * draws `to` itself at the end.
+   */
+  readonly turn?: (
+    from: number,
+    to: number,
+    ms: number,
+    easing: string,
+    startTime: number,
+  ) => TurnAnimation | null;
   readonly spinningChanged: (spinning: boolean) => void;
   readonly showMessage: (text: string) => void;
 }
@@ -168,20 +187,34 @@ export class WheelSpinner {
     }
   }
 
-  /** Runs from → to over `ms` along `curve`, drawing every frame; resolves false when cancelled. */
-  private animate(from: number, to: number, ms: number, curve: (t: number) => number): Promise<boolean> {
+  /**
+   * Runs from → to over `ms` along `curve`, following the angle every frame for the peg ticks (and
+   * drawing it, unless the view turns the disc itself); resolves false when cancelled.
+   */
+  private animate(
+    from: number,
+    to: number,
+    ms: number,
+    curve: (t: number) => number,
+    easing: string,
+  ): Promise<boolean> {
     return new Promise((resolve) => {
       const start = performance.now();
-      this.finishAnimation = () => resolve(false);
+      const turn = this.host.turn?.(from, to, ms, easing, start) ?? null;
+      this.finishAnimation = () => {
+        turn?.stop();
+        resolve(false);
+      };
       const step = (time: number) => {
         if (!this.alive) return;
         const t = Math.min(1, Math.max(0, (time - start) / ms));
         this.shownTurns = from + (to - from) * curve(t);
-        this.host.draw(this.shownTurns);
+        if (turn === null || t >= 1) this.host.draw(this.shownTurns);
         this.pegTick(this.shownTurns);
         if (t < 1) {
           this.frame = requestAnimationFrame(step);
         } else {
+          turn?.stop();
           this.frame = null;
           this.finishAnimation = null;
           resolve(true);
@@ -206,7 +239,7 @@ export class WheelSpinner {
     try {
       const windUp = windUpTurns(this.turns, n);
       const [, result] = await Promise.all([
-        this.animate(this.turns, windUp, WIND_UP_MS, easeOutBack),
+        this.animate(this.turns, windUp, WIND_UP_MS, easeOutBack, EASE_OUT_BACK_CSS),
         this.host.onSpin(),
         Promise.race([this.soundsReady, delay(SOUNDS_WAIT_MS)]),
       ]);
@@ -217,7 +250,7 @@ export class WheelSpinner {
       const index = indexForPrize(prizes, textOf(prize.itemId) ?? '');
       const jitter = LANDING_JITTERS[Math.floor(Math.random() * 3)] ?? 0;
       const final = landingTurns(from, index, n, jitter);
-      const landed = await this.animate(from, final, SPIN_MS, easeOutCubic);
+      const landed = await this.animate(from, final, SPIN_MS, easeOutCubic, EASE_OUT_CUBIC_CSS);
       if (!this.alive) return;
       if (!landed) throw new Error('The spin was interrupted.');
       this.turns = wrapTurns(final);
