@@ -78,7 +78,8 @@ export function startFrames(page) {
 
 /**
  * Stops recording: frames, the share of frames longer than 16.7 ms, median, 95th percentile and longest
- * frame, the vsyncs dropped, and the long animation frames seen (`long`, for looking into a figure).
+ * frame, the vsyncs dropped, and, for looking into a figure, the long animation frames seen (`long`) and when
+ * each missed frame began (`missedAt`).
  */
 export async function stopFrames(page) {
   const { times, long } = await page.evaluate(() => {
@@ -87,11 +88,11 @@ export async function stopFrames(page) {
     state.observer?.disconnect();
     return { times: state.times, long: state.long };
   });
-  const gaps = times
-    .slice(1)
-    .map((t, i) => t - times[i])
-    .sort((a, b) => a - b);
-  if (gaps.length === 0) return { long };
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  // When each missed frame began, from the first frame counted.
+  const missedAt = gaps.flatMap((gap, i) => (gap > MISSED_MS ? [Math.round(times[i] - times[0])] : []));
+  gaps.sort((a, b) => a - b);
+  if (gaps.length === 0) return { long, missedAt };
   return {
     frames: gaps.length,
     overPct: (gaps.filter((g) => g > MISSED_MS).length / gaps.length) * 100,
@@ -100,12 +101,14 @@ export async function stopFrames(page) {
     longest: gaps[gaps.length - 1],
     dropped: gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / VSYNC_MS) - 1), 0),
     long,
+    missedAt,
   };
 }
 
 /** Prints the long animation frames of a figure to stderr when BENCH_LONG_FRAMES is set. */
 export function reportLongFrames(name, figures) {
   if (!process.env.BENCH_LONG_FRAMES) return;
+  console.error(`${name} missed frames at ms: ${(figures.missedAt ?? []).join(', ')}`);
   for (const entry of figures.long ?? [])
     console.error(`${name} long frame ${entry.duration}ms: ${entry.scripts.join(' | ')}`);
 }

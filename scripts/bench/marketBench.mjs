@@ -8,8 +8,14 @@ import { reportLongFrames, startFrames, stopFrames } from './frames.mjs';
 
 /** Frame times from the tap on the hub until the result panel shows the prize. */
 async function spinFrames(page) {
+  // The hub is found and brought into view before counting: the role lookup is the harness's work.
+  const hub = page.getByRole('button', { name: 'Spin the wheel' });
+  await hub.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(300);
+  const box = await hub.boundingBox();
+  if (box === null) throw new Error('The wheel hub is not on screen.');
   await startFrames(page);
-  await page.getByRole('button', { name: 'Spin the wheel' }).click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(
     () =>
       document
