@@ -1,4 +1,7 @@
-// Helpers the bench modules share: the median of a run's figures and the frame rate of scrolling a list.
+// Helpers the bench modules share: opening the test build's page, recording and printing frame times,
+// the median of a run's figures and the frame rate of scrolling a list.
+
+import { phoneContextOptions } from '../lib/chromium.mjs';
 
 /** The median of the finite values, or undefined when there are none. */
 export function median(values) {
@@ -111,4 +114,33 @@ export function reportLongFrames(name, figures) {
   console.error(`${name} missed frames at ms: ${(figures.missedAt ?? []).join(', ')}`);
   for (const entry of figures.long ?? [])
     console.error(`${name} long frame ${entry.duration}ms: ${entry.scripts.join(' | ')}`);
+}
+
+/**
+ * A new phone-sized page of the test build at `url`, once its local backend's control object and the
+ * shell's navigation are there: `{ context, page, cdp }`.
+ */
+export async function openAppPage(browser, url, contextOptions = {}) {
+  const context = await browser.newContext({ ...phoneContextOptions, ...contextOptions });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${url}/`, { waitUntil: 'load' });
+  await page.waitForFunction(() => Boolean(Reflect.get(window, '__localBackend')), null, { timeout: 30_000 });
+  await page.getByTestId('main-navigation').last().waitFor({ timeout: 30_000 });
+  return { context, page, cdp };
+}
+
+/** Prints an animation's frame count, share of long frames and 95th-percentile frame at 4x. */
+export function printAnimationFigures(print, name, figures) {
+  reportLongFrames(name, figures);
+  print(`${name}_frames_4x`, figures.frames);
+  print(`${name}_frames_over_16_7ms_pct_4x`, figures.overPct?.toFixed(1));
+  print(`${name}_p95_frame_ms_4x`, figures.p95?.toFixed(1));
+}
+
+/** Runs a bench module on its own when it is the script node was started with. */
+export async function runAlone(moduleUrl, bench) {
+  if (moduleUrl !== `file://${process.argv[1]}`) return;
+  const { ensureChromium } = await import('../lib/chromium.mjs');
+  await bench((name, value) => console.log(`${name}: ${value ?? 'n/a'}`), ensureChromium());
 }

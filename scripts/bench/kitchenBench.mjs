@@ -2,9 +2,9 @@
 // and of the rank promotion at 4x CPU slowdown: the share of frames longer than 16.7 ms and the 95th
 // percentile frame. Runs the test build, whose control object sets the guest up.
 import { buildTestApp, testOutDir } from '../lib/build.mjs';
-import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
+import { launchChromium } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
-import { reportLongFrames, startFrames, stopFrames } from './frames.mjs';
+import { openAppPage, printAnimationFigures, runAlone, startFrames, stopFrames } from './frames.mjs';
 
 const RATE = 4;
 
@@ -34,14 +34,7 @@ export async function kitchenBench(print, chromiumPath) {
   const server = await startStaticServer({ root: testOutDir });
   const browser = await launchChromium(chromiumPath);
   try {
-    const context = await browser.newContext(phoneContextOptions);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}/`, { waitUntil: 'load' });
-    await page.waitForFunction(() => Boolean(Reflect.get(window, '__localBackend')), null, {
-      timeout: 30_000,
-    });
-    await page.getByTestId('main-navigation').last().waitFor({ timeout: 30_000 });
+    const { context, page, cdp } = await openAppPage(browser, server.url);
     await setUpGuest(page);
     await page.getByTestId('main-navigation').getByText('Rewards').first().click();
     await page.getByRole('button', { name: "Enter Tavrin's Kitchen" }).click({ timeout: 30_000 });
@@ -65,15 +58,8 @@ export async function kitchenBench(print, chromiumPath) {
     const promotion = await stopFrames(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    for (const [name, figures] of [
-      ['kitchen_stamp_flight', stamp],
-      ['kitchen_promotion', promotion],
-    ]) {
-      reportLongFrames(name, figures);
-      print(`${name}_frames_4x`, figures.frames);
-      print(`${name}_frames_over_16_7ms_pct_4x`, figures.overPct?.toFixed(1));
-      print(`${name}_p95_frame_ms_4x`, figures.p95?.toFixed(1));
-    }
+    printAnimationFigures(print, 'kitchen_stamp_flight', stamp);
+    printAnimationFigures(print, 'kitchen_promotion', promotion);
     await context.close();
   } finally {
     await browser.close();
@@ -82,7 +68,4 @@ export async function kitchenBench(print, chromiumPath) {
 }
 
 // Run alone: node scripts/bench/kitchenBench.mjs
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { ensureChromium } = await import('../lib/chromium.mjs');
-  await kitchenBench((name, value) => console.log(`${name}: ${value ?? 'n/a'}`), ensureChromium());
-}
+await runAlone(import.meta.url, kitchenBench);

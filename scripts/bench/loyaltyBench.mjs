@@ -2,9 +2,9 @@
 // 15th stamp's celebration at 4x CPU slowdown: the share of frames longer than 16.7 ms and the 95th
 // percentile frame. Runs the test build, whose control object changes the guest's card.
 import { buildTestApp, testOutDir } from '../lib/build.mjs';
-import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
+import { launchChromium } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
-import { reportLongFrames, startFrames, stopFrames } from './frames.mjs';
+import { openAppPage, printAnimationFigures, runAlone, startFrames, stopFrames } from './frames.mjs';
 
 const RATE = 4;
 
@@ -28,14 +28,7 @@ export async function loyaltyBench(print, chromiumPath) {
   const server = await startStaticServer({ root: testOutDir });
   const browser = await launchChromium(chromiumPath);
   try {
-    const context = await browser.newContext(phoneContextOptions);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}/`, { waitUntil: 'load' });
-    await page.waitForFunction(() => Boolean(Reflect.get(window, '__localBackend')), null, {
-      timeout: 30_000,
-    });
-    await page.getByTestId('main-navigation').last().waitFor({ timeout: 30_000 });
+    const { context, page, cdp } = await openAppPage(browser, server.url);
     await page.evaluate(() => Reflect.get(window, '__localBackend').signInAs('demo-guest'));
     await writeCard(page, 13, 0, 1);
     await page.getByTestId('main-navigation').getByText('Rewards').first().click();
@@ -48,15 +41,8 @@ export async function loyaltyBench(print, chromiumPath) {
     const celebration = await frameGaps(page, () => writeCard(page, 0, 1, 2), 4500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    for (const [name, figures] of [
-      ['loyalty_stamp_flight', flight],
-      ['loyalty_celebration', celebration],
-    ]) {
-      reportLongFrames(name, figures);
-      print(`${name}_frames_4x`, figures.frames);
-      print(`${name}_frames_over_16_7ms_pct_4x`, figures.overPct?.toFixed(1));
-      print(`${name}_p95_frame_ms_4x`, figures.p95?.toFixed(1));
-    }
+    printAnimationFigures(print, 'loyalty_stamp_flight', flight);
+    printAnimationFigures(print, 'loyalty_celebration', celebration);
     await context.close();
   } finally {
     await browser.close();
@@ -65,7 +51,4 @@ export async function loyaltyBench(print, chromiumPath) {
 }
 
 // Run alone: node scripts/bench/loyaltyBench.mjs
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { ensureChromium } = await import('../lib/chromium.mjs');
-  await loyaltyBench((name, value) => console.log(`${name}: ${value ?? 'n/a'}`), ensureChromium());
-}
+await runAlone(import.meta.url, loyaltyBench);

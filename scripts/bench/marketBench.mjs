@@ -2,9 +2,9 @@
 // five turns and more, landing) at 1x and 4x CPU slowdown: median, 95th percentile and longest frame,
 // and the frames dropped (vsyncs missed). Runs the test build, whose control object sets the guest up.
 import { buildTestApp, testOutDir } from '../lib/build.mjs';
-import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
+import { launchChromium } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
-import { reportLongFrames, startFrames, stopFrames } from './frames.mjs';
+import { openAppPage, reportLongFrames, runAlone, startFrames, stopFrames } from './frames.mjs';
 
 /** Frame times from the tap on the hub until the result panel shows the prize. */
 async function spinFrames(page) {
@@ -30,11 +30,7 @@ async function spinFrames(page) {
 
 /** The generator's 4096-pixel export: from the press to the file, and the longest frame meanwhile. */
 async function generatorBench(browser, url, print) {
-  const context = await browser.newContext({ ...phoneContextOptions, acceptDownloads: true });
-  const page = await context.newPage();
-  await page.goto(`${url}/`, { waitUntil: 'load' });
-  await page.waitForFunction(() => Boolean(Reflect.get(window, '__localBackend')), null, { timeout: 30_000 });
-  await page.getByTestId('main-navigation').last().waitFor({ timeout: 30_000 });
+  const { context, page } = await openAppPage(browser, url, { acceptDownloads: true });
   await page.evaluate(() => Reflect.get(window, '__localBackend').signInAs('demo-developer'));
   const account = page.getByRole('button', { name: 'Account menu' });
   for (let i = 0; i < 100 && ((await account.textContent()) ?? '') === ''; i++)
@@ -63,14 +59,7 @@ export async function marketBench(print, chromiumPath) {
   try {
     // BENCH_ONLY=generator runs the generator's export alone, BENCH_ONLY=spin the spins alone.
     if (process.env.BENCH_ONLY !== 'generator') {
-      const context = await browser.newContext(phoneContextOptions);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await page.goto(`${server.url}/`, { waitUntil: 'load' });
-      await page.waitForFunction(() => Boolean(Reflect.get(window, '__localBackend')), null, {
-        timeout: 30_000,
-      });
-      await page.getByTestId('main-navigation').last().waitFor({ timeout: 30_000 });
+      const { context, page, cdp } = await openAppPage(browser, server.url);
       await page.evaluate(async () => {
         const control = Reflect.get(window, '__localBackend');
         await control.signInAs('demo-guest');
@@ -109,7 +98,4 @@ export async function marketBench(print, chromiumPath) {
 }
 
 // Run alone: node scripts/bench/marketBench.mjs
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { ensureChromium } = await import('../lib/chromium.mjs');
-  await marketBench((name, value) => console.log(`${name}: ${value ?? 'n/a'}`), ensureChromium());
-}
+await runAlone(import.meta.url, marketBench);
