@@ -54,6 +54,20 @@ async function openKitchen(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** The app at `path` with the demo guest signed in to a quiet kitchen (`quietKitchen`), kitchen open. */
+async function openQuietKitchen(
+  path = '/',
+  xp?: number,
+): Promise<{ page: Page; control: LocalBackendControl }> {
+  const page = await journey.openApp(path);
+  const control = await localBackend(page);
+  await waitForShell(page);
+  await control.signInAs('demo-guest');
+  await quietKitchen(control, xp);
+  await openKitchen(page);
+  return { page, control };
+}
+
 async function bake(page: Page, recipe: string): Promise<void> {
   await page.getByRole('button', { name: `Bake ${recipe}` }).click();
   await page.getByTestId('recipeDetail').waitFor();
@@ -63,12 +77,7 @@ async function bake(page: Page, recipe: string): Promise<void> {
 
 describe('kitchen', () => {
   it('bakes from the Rewards tab, lands on Rewards with the stamp, and bakes again', async () => {
-    const page = await journey.openApp('/');
-    const control = await localBackend(page);
-    await waitForShell(page);
-    await control.signInAs('demo-guest');
-    await quietKitchen(control);
-    await openKitchen(page);
+    const { page, control } = await openQuietKitchen();
     await saveScreenshot(page, 'kitchen-home');
     await expectAccessible(page, 'kitchen home');
 
@@ -94,12 +103,7 @@ describe('kitchen', () => {
   });
 
   it('plays the promotion when a bake raises the rank', async () => {
-    const page = await journey.openApp('/');
-    const control = await localBackend(page);
-    await waitForShell(page);
-    await control.signInAs('demo-guest');
-    await quietKitchen(control, 295);
-    await openKitchen(page);
+    const { page } = await openQuietKitchen('/', 295);
     await bake(page, 'Margherita');
     await page.getByTestId('kitchenBakePanel').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Back to Kitchen' }).click();
@@ -133,12 +137,7 @@ describe('kitchen', () => {
   });
 
   it('exchanges a voucher for a basket that reaches the pantry', async () => {
-    const page = await journey.openApp('/');
-    const control = await localBackend(page);
-    await waitForShell(page);
-    await control.signInAs('demo-guest');
-    await quietKitchen(control);
-    await openKitchen(page);
+    const { page } = await openQuietKitchen();
     await page.getByRole('button', { name: 'Shop the Market' }).click();
     await page.getByTestId('voucherExchange').waitFor();
     await settled(page);
@@ -155,12 +154,7 @@ describe('kitchen', () => {
   });
 
   it('retries a bake whose answer was lost with the same request id and counts it once', async () => {
-    const page = await journey.openApp('/');
-    const control = await localBackend(page);
-    await waitForShell(page);
-    await control.signInAs('demo-guest');
-    await quietKitchen(control);
-    await openKitchen(page);
+    const { page, control } = await openQuietKitchen();
     await control.failNextCall('bakeKitchenRecipe', { code: 'deadline-exceeded', after: true });
     await bake(page, 'Margherita');
     await page.getByText('deadline-exceeded').waitFor({ timeout: 15_000 });
@@ -177,12 +171,7 @@ describe('kitchen', () => {
   });
 
   it('lays out the kitchen and a recipe at text scale 2 with nothing cut', async () => {
-    const page = await journey.openApp('/?textScale=2');
-    const control = await localBackend(page);
-    await waitForShell(page);
-    await control.signInAs('demo-guest');
-    await quietKitchen(control);
-    await openKitchen(page);
+    const { page } = await openQuietKitchen('/?textScale=2');
     await saveScreenshot(page, 'kitchen-home-scale-2');
     expect(await clippedTexts(page)).toEqual([]);
     await page.getByTestId('recipeBook').scrollIntoViewIfNeeded();
