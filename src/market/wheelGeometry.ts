@@ -7,11 +7,6 @@ export const wrapTurns = (x: number): number => (((x % 1) + 1) % 1) + 0;
 /** The rotation at rest before any spin: the pointer in the middle of the last slice. */
 export const initialTurns = (sliceCount: number): number => (sliceCount > 0 ? 0.5 / sliceCount : 0);
 
-/** The clockwise arc of slice `index` from the top, in turns, at rotation `turns`. */
-export function sliceArc(index: number, sliceCount: number, turns: number): { start: number; end: number } {
-  return { start: index / sliceCount + turns, end: (index + 1) / sliceCount + turns };
-}
-
 /** Which slice lies under the pointer at rotation `turns`, and how far into it (0 at its starting edge). */
 export function sliceUnderPointer(turns: number, sliceCount: number): { index: number; fraction: number } {
   const u = wrapTurns(1 - wrapTurns(turns)) * sliceCount;
