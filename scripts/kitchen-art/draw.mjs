@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { wavFile } from '../lib/wav.mjs';
 
 const ROOT = new URL('../../public/', import.meta.url).pathname;
 const SS = 3; // samples per pixel along each axis
@@ -591,19 +592,6 @@ banner('local-storage/event_images/image kitchen 10_lossless_v1.webp', 0x2a2040,
     const fade = i > length - 600 ? (length - i) / 600 : 1;
     data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i] * fade)) * 32767), i * 2);
   }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
   mkdirSync(join(ROOT, 'sounds'), { recursive: true });
-  writeFileSync(join(ROOT, 'sounds/wheel_win.wav'), Buffer.concat([header, data]));
+  writeFileSync(join(ROOT, 'sounds/wheel_win.wav'), wavFile(data, rate));
 }

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { ensureChromium, launchChromium } from '../lib/chromium.mjs';
+import { wavFile } from '../lib/wav.mjs';
 
 const PUBLIC = new URL('../../public/', import.meta.url).pathname;
 
@@ -123,20 +124,6 @@ for (let i = 0; i < n; i++) {
   const sample = (Math.sin(2 * Math.PI * 2300 * t) * 0.6 + noise * 0.25) * envelope * 0.8;
   data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, sample)) * 32767), i * 2);
 }
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + data.length, 4);
-header.write('WAVE', 8);
-header.write('fmt ', 12);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20);
-header.writeUInt16LE(1, 22);
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36);
-header.writeUInt32LE(data.length, 40);
 mkdirSync(`${PUBLIC}sounds`, { recursive: true });
-writeFileSync(`${PUBLIC}sounds/wheel_tick.wav`, Buffer.concat([header, data]));
+writeFileSync(`${PUBLIC}sounds/wheel_tick.wav`, wavFile(data, RATE));
 console.log('sounds/wheel_tick.wav');
