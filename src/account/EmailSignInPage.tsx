@@ -5,13 +5,13 @@ import type { UserProfile } from '@/account/UserProfile';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
 import { CodedError } from '@/platform/errors';
-import { PageRoute, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
+import { useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
 import { PasswordField, PrimaryPillButton } from '@/widgets';
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
 import { LegalFooter } from './LegalFooter';
 import { friendlySignInError } from './signInErrors';
-import { UserProfilePage } from './UserProfilePage';
+import { userProfileRoute } from './UserProfilePage';
 
 export interface EmailSignInPageProps {
   readonly authService: AuthService;
@@ -74,19 +74,14 @@ export function EmailSignInPage({
       if (profile === null || !profile.hasRequiredFields) {
         if (!mounted()) return;
         await navigator.push(
-          new PageRoute<boolean>({
-            name: 'user-profile',
-            builder: () => (
-              <UserProfilePage
-                authService={authService}
-                userProfileRepo={userProfileRepo}
-                mode="finishSocialSignup"
-                firstName={profile?.firstName ?? null}
-                lastName={profile?.lastName ?? null}
-                email={profile?.email ?? null}
-                provider="password"
-              />
-            ),
+          userProfileRoute({
+            authService,
+            userProfileRepo,
+            mode: 'finishSocialSignup',
+            firstName: profile?.firstName ?? null,
+            lastName: profile?.lastName ?? null,
+            email: profile?.email ?? null,
+            provider: 'password',
           }),
         );
         return;

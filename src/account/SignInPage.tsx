@@ -16,7 +16,7 @@ import { type LegalConfig, LegalConfigService } from './LegalConfig';
 import { LegalFooter } from './LegalFooter';
 import { friendlySignInError, isUserCancelledAuth } from './signInErrors';
 import { TermsGatePage } from './TermsGatePage';
-import { UserProfilePage } from './UserProfilePage';
+import { userProfileRoute } from './UserProfilePage';
 import { openWebPage } from './webPageRoute';
 
 export interface SignInPageProps {
@@ -235,19 +235,14 @@ export function SignInPage({
       if (!mounted()) return;
       debugLog(`SIGNIN before finishProfile currentUser=${authService.currentUser()?.uid ?? 'null'}`);
       await navigator.push(
-        new PageRoute<boolean>({
-          name: 'user-profile',
-          builder: () => (
-            <UserProfilePage
-              authService={authService}
-              userProfileRepo={userProfileRepo}
-              mode="finishSocialSignup"
-              firstName={firstName}
-              lastName={lastName}
-              email={email}
-              provider={provider}
-            />
-          ),
+        userProfileRoute({
+          authService,
+          userProfileRepo,
+          mode: 'finishSocialSignup',
+          firstName,
+          lastName,
+          email,
+          provider,
         }),
       );
     },
@@ -319,17 +314,7 @@ export function SignInPage({
     run(async () => {
       if (!(await requireTermsAcceptance())) return;
       await navigator.push(
-        new PageRoute<boolean>({
-          name: 'user-profile',
-          builder: () => (
-            <UserProfilePage
-              authService={authService}
-              userProfileRepo={userProfileRepo}
-              mode="createEmailAccount"
-              provider="password"
-            />
-          ),
-        }),
+        userProfileRoute({ authService, userProfileRepo, mode: 'createEmailAccount', provider: 'password' }),
       );
       // The form's success replaces the whole stack, which ends this wait too.
       const user = authService.currentUser();

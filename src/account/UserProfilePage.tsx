@@ -25,7 +25,14 @@ import { settings } from '@/platform/settings';
 import { NotificationPermissionPrompt } from '@/push/NotificationPermissionPrompt';
 import { returnToShell } from '@/toolkit/appNavigation';
 import { debugLog } from '@/toolkit/logger';
-import { afterNextFrame, PopScope, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
+import {
+  afterNextFrame,
+  PageRoute,
+  PopScope,
+  useMountedCheck,
+  useNavigator,
+  useRoute,
+} from '@/toolkit/navigator';
 import {
   BirthdayBlock,
   birthdayComplete,
@@ -65,6 +72,10 @@ export interface UserProfilePageProps {
   readonly email?: string | null;
   readonly provider: string;
 }
+
+/** The route of the profile page, which answers whether the profile was saved. */
+export const userProfileRoute = (props: UserProfilePageProps): PageRoute<boolean> =>
+  new PageRoute<boolean>({ name: 'user-profile', builder: () => <UserProfilePage {...props} /> });
 
 export const WELCOME = 'Welcome to Tavrin’s on Brell!';
 export const WELCOME_VERIFY_ACCOUNT = `${WELCOME} Please check your email to verify your account.`;
