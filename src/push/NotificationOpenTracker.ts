@@ -32,6 +32,7 @@ export class NotificationOpenTracker {
   private sent: string[] = [];
   private sentSet = new Set<string>();
   private flushing = false;
+  private flushAgain = false;
   private retryTimer: TimerHandle | null = null;
   private writeChain: Promise<void> = Promise.resolve();
   private stopLifecycle: (() => void) | null = null;
@@ -54,8 +55,13 @@ export class NotificationOpenTracker {
 
   async flush(): Promise<void> {
     await this.ready();
-    if (this.flushing) return;
+    if (this.flushing) {
+      // Asked again (a resume, a new receipt) while an attempt runs: go again once it ends.
+      this.flushAgain = true;
+      return;
+    }
     this.flushing = true;
+    this.flushAgain = false;
     this.cancelRetry();
     try {
       for (let first = this.pending.entries().next(); !first.done; first = this.pending.entries().next()) {
@@ -67,7 +73,8 @@ export class NotificationOpenTracker {
       }
     } finally {
       this.flushing = false;
-      if (this.pending.size > 0) this.scheduleRetry();
+      if (this.flushAgain && this.pending.size > 0) void this.flush().catch(() => {});
+      else if (this.pending.size > 0) this.scheduleRetry();
     }
   }
 

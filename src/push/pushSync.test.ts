@@ -137,6 +137,20 @@ describe('open receipts', () => {
     expect(t.backend.server.list('push_opens')).toHaveLength(1);
   });
 
+  it('sends at once when asked again while an attempt is still under way, without waiting for the retry', async () => {
+    await startService();
+    await t.backend.control.deliverPush({ data: { type: 'news' }, notification: { title: 'Hi' } }, 'foreground');
+    const sent = t.backend.server.list('push_sends')[0];
+    await t.backend.control.failNextCall('recordNotificationOpen', { code: 'unavailable' });
+    service().tapped(
+      tap({ type: 'news', diagnosticTraceId: sent?.id ?? '', pushOpenKey: String(sent?.data.openKey) }),
+    );
+    // A resume while the first attempt is failing.
+    await NotificationOpenTracker.instance.flush();
+    await settle();
+    expect(t.backend.server.list('push_opens')).toHaveLength(1);
+  });
+
   it('drops a receipt the backend refuses for good', async () => {
     await startService();
     service().tapped(tap({ diagnosticTraceId: 'trace_not_minted_000', pushOpenKey: 'b'.repeat(64) }));
