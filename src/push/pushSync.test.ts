@@ -139,7 +139,10 @@ describe('open receipts', () => {
 
   it('sends at once when asked again while an attempt is still under way, without waiting for the retry', async () => {
     await startService();
-    await t.backend.control.deliverPush({ data: { type: 'news' }, notification: { title: 'Hi' } }, 'foreground');
+    await t.backend.control.deliverPush(
+      { data: { type: 'news' }, notification: { title: 'Hi' } },
+      'foreground',
+    );
     const sent = t.backend.server.list('push_sends')[0];
     await t.backend.control.failNextCall('recordNotificationOpen', { code: 'unavailable' });
     service().tapped(
