@@ -17,6 +17,32 @@ async function resume(page: Page): Promise<void> {
   });
 }
 
+/** The receipts the app keeps to send, as stored in its files (the page may reload at any time after). */
+async function storedReceipts(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tavrins-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db
+            .transaction('files', 'readonly')
+            .objectStore('files')
+            .get('applicationSupport/notification-opens.json');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            const value: unknown = get.result;
+            if (!(value instanceof ArrayBuffer)) return resolve(0);
+            const file = JSON.parse(new TextDecoder().decode(value)) as { pending?: Record<string, unknown> };
+            resolve(Object.keys(file.pending ?? {}).length);
+          };
+        };
+      }),
+  );
+}
+
 async function noSecrets(control: LocalBackendControl, extra: readonly string[] = []): Promise<void> {
   const token = await control.pushToken();
   const lines = (await control.logLines()).join('\n');
@@ -37,6 +63,9 @@ describe('push', () => {
       'opened',
     );
     await page.getByRole('article').first().waitFor({ timeout: 20_000 });
+    await eventually(async () => ((await storedReceipts(page)) === 1 ? true : undefined), {
+      what: 'the receipt kept in the app’s files',
+    });
     await goto(page, '/');
     await waitForShell(page, { covered: true });
     expect(await control.listDocuments('push_opens')).toEqual([]);

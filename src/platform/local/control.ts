@@ -199,8 +199,9 @@ export function createControl(parts: ControlParts): LocalBackendControl {
         parts.identityServer.disableAccount(uid);
         parts.server.merge(`session_revocations/${uid}`, { accountDisabled: true });
       }),
+    // The open key minted for the message is stored before it settles, so a receipt sent after a reload checks.
     deliverPush: (message, mode) =>
-      run(() => {
+      stored(() => {
         if (mode !== 'foreground' && mode !== 'opened' && mode !== 'launch') {
           throw new Error(`Unknown push delivery mode "${String(mode)}".`);
         }
