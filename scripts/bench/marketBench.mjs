@@ -15,7 +15,7 @@ async function spinFrames(page) {
   const box = await hub.boundingBox();
   if (box === null) throw new Error('The wheel hub is not on screen.');
   await startFrames(page);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(
     () =>
       document

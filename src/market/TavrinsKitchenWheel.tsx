@@ -61,6 +61,17 @@ const HUB_CSS = `
 const uprightTransform = (at: { x: number; y: number }, turns: number) =>
   `translate(${at.x}px, ${at.y}px) rotate(${-turns}turn)`;
 
+/**
+ * The disc's picture: whether it is the shown element, the address it shows, the painting in hand
+ * (older encodings are dropped) and a decoded address waiting to be shown.
+ */
+interface DiscPicture {
+  onPicture: boolean;
+  shownUrl: string | null;
+  painting: number;
+  readyUrl: string | null;
+}
+
 /** Room around the disc for its drop shadow. */
 const MARGIN = 28;
 
@@ -119,6 +130,11 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
   const latest = useRef(props);
   latest.current = props;
   const discCanvas = useRef<HTMLCanvasElement | null>(null);
+  // The painted disc is shown as a picture once encoded: the compositor rasters a picture itself,
+  // where a canvas's pixels go through the page's thread again when its animations start.
+  const discImage = useRef<HTMLImageElement | null>(null);
+  const discPicture = useRef<DiscPicture>({ onPicture: false, shownUrl: null, painting: 0, readyUrl: null });
+  const spinningNow = useRef(false);
   const pointerCanvas = useRef<HTMLCanvasElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const drawState = useRef({ size: s, prizes: props.prizes, images });
@@ -132,6 +148,7 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
     const canvas = discCanvas.current;
     if (!canvas) return;
     canvas.style.transform = `rotate(${turns}turn)`;
+    if (discImage.current) discImage.current.style.transform = `rotate(${turns}turn)`;
     if (iconLayer.current) iconLayer.current.style.transform = `rotate(${turns}turn)`;
     const { size, prizes } = drawState.current;
     const { slice } = discGeometry(size, size);
@@ -145,7 +162,7 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
   // A turn runs as two-keyframe animations of the disc, the icons' layer and each icon, along the
   // spinner's own curve: the compositor moves them, so frames change no styles.
   const turn = useCallback((from: number, to: number, ms: number, easing: string, startTime: number) => {
-    const canvas = discCanvas.current;
+    const canvas = discPicture.current.onPicture ? discImage.current : discCanvas.current;
     const layer = iconLayer.current;
     if (!canvas || !layer || typeof canvas.animate !== 'function' || !(ms > 0)) return null;
     const { size, prizes } = drawState.current;
@@ -168,6 +185,27 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
     };
   }, []);
 
+  // The newest painting's picture takes the canvas's place, though never under a running turn.
+  const showDiscPicture = useCallback(() => {
+    const disc = discPicture.current;
+    const canvas = discCanvas.current;
+    const image = discImage.current;
+    const url = disc.readyUrl;
+    if (url === null || !canvas || !image) return;
+    if (spinningNow.current && !disc.onPicture) return;
+    disc.readyUrl = null;
+    image.src = url;
+    if (disc.shownUrl !== null) URL.revokeObjectURL(disc.shownUrl);
+    disc.shownUrl = url;
+    if (disc.onPicture) return;
+    disc.onPicture = true;
+    image.style.visibility = 'visible';
+    canvas.style.visibility = 'hidden';
+    // The hidden canvas gives its pixels back until the next painting.
+    canvas.width = 0;
+    canvas.height = 0;
+  }, []);
+
   // A spin's start locks at once; its end (prize, unlock) renders as one transition, in slices.
   const [spinner] = useState(
     () =>
@@ -183,6 +221,8 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
         draw,
         turn,
         spinningChanged: (value) => {
+          spinningNow.current = value;
+          if (!value) showDiscPicture();
           const show = () => {
             setSpinning(value);
             setPressed(false);
@@ -199,7 +239,15 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
   );
   const spinnerRef = useRef<WheelSpinner | null>(spinner);
   spinnerRef.current = spinner;
-  useEffect(() => () => spinner.dispose(), [spinner]);
+  useEffect(
+    () => () => {
+      spinner.dispose();
+      const { shownUrl, readyUrl } = discPicture.current;
+      discPicture.current.painting++;
+      for (const url of [shownUrl, readyUrl]) if (url !== null) URL.revokeObjectURL(url);
+    },
+    [spinner],
+  );
 
   // The disc is painted once per size, prize list and picture set; frames only turn it.
   useLayoutEffect(() => {
@@ -214,6 +262,32 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
     if (!ctx) return;
     ctx.setTransform(dpr, 0, 0, dpr, MARGIN * dpr, MARGIN * dpr);
     paintGameDisc(ctx, s, s, props.prizes, images, { skipUpright: true });
+    // The canvas shows the new painting until its picture is decoded, unless a turn runs on the picture.
+    const disc = discPicture.current;
+    const painting = ++disc.painting;
+    if (disc.readyUrl !== null) URL.revokeObjectURL(disc.readyUrl);
+    disc.readyUrl = null;
+    if (!(spinningNow.current && disc.onPicture)) {
+      disc.onPicture = false;
+      canvas.style.visibility = 'visible';
+      if (discImage.current) discImage.current.style.visibility = 'hidden';
+    }
+    if (typeof canvas.toBlob === 'function') {
+      canvas.toBlob((blob) => {
+        if (blob === null || disc.painting !== painting) return;
+        const url = URL.createObjectURL(blob);
+        const loader = new Image();
+        loader.src = url;
+        loader.decode().then(
+          () => {
+            if (disc.painting !== painting) return URL.revokeObjectURL(url);
+            disc.readyUrl = url;
+            showDiscPicture();
+          },
+          () => URL.revokeObjectURL(url),
+        );
+      }, 'image/png');
+    }
     const { slice } = discGeometry(s, s);
     for (const prize of props.prizes) {
       const icon = uprightRefs.current.get(prize.id);
@@ -234,7 +308,7 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
       pctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       paintPointer(pctx, layout.pointerSide, layout.pointerSide);
     }
-  }, [s, props.prizes, images, draw, spinner, layout.pointerSide]);
+  }, [s, props.prizes, images, draw, spinner, layout.pointerSide, showDiscPicture]);
 
   const canPress = !spinning && props.canSpin;
   const hub = layout.hubDiameter;
@@ -274,6 +348,8 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
       >
         {/* The turning square's corners stay inside this clip, so the page's overflow never changes. */}
         <div
+          role="img"
+          aria-label={`Prize wheel: ${props.prizes.map((p) => p.label).join(', ')}`}
           style={{
             position: 'absolute',
             left: -MARGIN,
@@ -287,9 +363,21 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
         >
           <canvas
             ref={discCanvas}
-            role="img"
-            aria-label={`Prize wheel: ${props.prizes.map((p) => p.label).join(', ')}`}
+            aria-hidden
             style={{ display: 'block', width: '100%', height: '100%', willChange: 'transform' }}
+          />
+          <img
+            ref={discImage}
+            alt=""
+            aria-hidden
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              visibility: 'hidden',
+              willChange: 'transform',
+            }}
           />
           <div
             ref={iconLayer}
