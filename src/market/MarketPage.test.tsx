@@ -14,7 +14,8 @@ beforeAll(() => {
   HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
 });
 
-async function renderMarket(kitchen: Record<string, unknown>) {
+/** Opens the Market as the first page, or with `overHome` pushed over a home page; answers the navigator. */
+async function renderMarket(kitchen: Record<string, unknown>, { overHome = false } = {}) {
   t = freshApp();
   await t.backend.control.signInAs('demo-guest');
   t.backend.server.write(USER, kitchen);
@@ -24,12 +25,20 @@ async function renderMarket(kitchen: Record<string, unknown>) {
     <AppTheme>
       <Navigator
         navigatorKey={key}
-        initialRoute={new PageRoute({ name: 'market', builder: () => <MarketPage /> })}
+        initialRoute={
+          overHome
+            ? new PageRoute({ name: 'home', builder: () => <p>Home</p> })
+            : new PageRoute({ name: 'market', builder: () => <MarketPage /> })
+        }
       />
     </AppTheme>,
   );
+  if (overHome) {
+    act(() => void key.current?.push(new PageRoute({ name: 'market', builder: () => <MarketPage /> })));
+  }
   await screen.findByTestId('market-page');
   await waitFor(() => expect(screen.getByTestId('market-page')).toHaveAttribute('data-revealed', 'true'));
+  return key;
 }
 
 const ahead = () => Timestamp.fromMillis(Date.now() + 3 * 3_600_000);
@@ -75,6 +84,23 @@ describe('Market page', () => {
     await waitFor(() => expect(panelState()).toBe('status'), { timeout: 20_000 });
     const left = won.itemId === 'extra_spins' ? 1 + won.quantity : 1;
     expect(screen.getByText(`Spins available: ${left}`)).toBeInTheDocument();
+  }, 60_000);
+
+  it('refuses back and absorbs touches from the tap until the wheel has landed', async () => {
+    const key = await renderMarket(
+      { daily: { spinsAvailable: 2, nextSpinAt: ahead() }, hasSeenMarketIntro: true },
+      { overHome: true },
+    );
+    const content = () => screen.getByTestId('market-scroll').firstElementChild as HTMLElement;
+    expect(content().style.pointerEvents).toBe('auto');
+    fireEvent.click(await screen.findByRole('button', { name: 'Spin the wheel' }));
+    expect(content().style.pointerEvents).toBe('none');
+    await act(async () => expect(await key.current?.maybePop()).toBe(true));
+    expect(screen.getByTestId('market-page')).toBeInTheDocument();
+    await waitFor(() => expect(panelState()).toMatch(/^prize-/), { timeout: 20_000 });
+    await waitFor(() => expect(content().style.pointerEvents).toBe('auto'));
+    await act(async () => void (await key.current?.maybePop()));
+    await waitFor(() => expect(screen.queryByTestId('market-page')).toBeNull());
   }, 60_000);
 
   it('unlocks the page and shows the granted prize when the wheel leaves the page mid-spin', async () => {
