@@ -15,6 +15,7 @@ import { platform } from '@/platform';
 import { debugLog } from '@/toolkit/logger';
 import { useSnackBar } from '@/widgets/SnackBar';
 import { useElementWidth } from '@/widgets/useElementWidth';
+import { CanvasPicture } from './canvasPicture';
 import type { TavrinsKitchenWheelPrize } from './prizeRules';
 import { hubLabel, wheelLayout } from './wheelGeometry';
 import {
@@ -61,16 +62,14 @@ const HUB_CSS = `
 const uprightTransform = (at: { x: number; y: number }, turns: number) =>
   `translate(${at.x}px, ${at.y}px) rotate(${-turns}turn)`;
 
-/**
- * The disc's picture: whether it is the shown element, the address it shows, the painting in hand
- * (older encodings are dropped) and a decoded address waiting to be shown.
- */
-interface DiscPicture {
-  onPicture: boolean;
-  shownUrl: string | null;
-  painting: number;
-  readyUrl: string | null;
-}
+/** A painting's canvas and its picture, one over the other in their box. */
+const PAINTING_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  visibility: 'hidden',
+};
 
 /** Room around the disc for its drop shadow. */
 const MARGIN = 28;
@@ -129,12 +128,21 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
 
   const latest = useRef(props);
   latest.current = props;
+  // The disc and each upright icon turn as a box holding their painting: a canvas, then its picture.
+  const discTurn = useRef<HTMLDivElement | null>(null);
   const discCanvas = useRef<HTMLCanvasElement | null>(null);
-  // The painted disc is shown as a picture once encoded: the compositor rasters a picture itself,
-  // where a canvas's pixels go through the page's thread again when its animations start.
   const discImage = useRef<HTMLImageElement | null>(null);
-  const discPicture = useRef<DiscPicture>({ onPicture: false, shownUrl: null, painting: 0, readyUrl: null });
-  const spinningNow = useRef(false);
+  const pictures = useRef(new Map<HTMLCanvasElement, CanvasPicture>());
+  const showPainted = useCallback((canvas: HTMLCanvasElement, image: HTMLImageElement | null) => {
+    if (!image) return;
+    let picture = pictures.current.get(canvas);
+    if (picture?.image !== image) {
+      picture?.dispose();
+      picture = new CanvasPicture(canvas, image);
+      pictures.current.set(canvas, picture);
+    }
+    picture.painted();
+  }, []);
   const pointerCanvas = useRef<HTMLCanvasElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const drawState = useRef({ size: s, prizes: props.prizes, images });
@@ -142,13 +150,12 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
 
   // A frame only turns the painted disc and the icons' layer, whose icons turn back to stay upright:
   // no repainting.
-  const uprightRefs = useRef(new Map<string, HTMLCanvasElement>());
+  const uprightRefs = useRef(new Map<string, HTMLDivElement>());
   const iconLayer = useRef<HTMLDivElement | null>(null);
   const draw = useCallback((turns: number) => {
-    const canvas = discCanvas.current;
-    if (!canvas) return;
-    canvas.style.transform = `rotate(${turns}turn)`;
-    if (discImage.current) discImage.current.style.transform = `rotate(${turns}turn)`;
+    const disc = discTurn.current;
+    if (!disc) return;
+    disc.style.transform = `rotate(${turns}turn)`;
     if (iconLayer.current) iconLayer.current.style.transform = `rotate(${turns}turn)`;
     const { size, prizes } = drawState.current;
     const { slice } = discGeometry(size, size);
@@ -162,14 +169,14 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
   // A turn runs as two-keyframe animations of the disc, the icons' layer and each icon, along the
   // spinner's own curve: the compositor moves them, so frames change no styles.
   const turn = useCallback((from: number, to: number, ms: number, easing: string, startTime: number) => {
-    const canvas = discPicture.current.onPicture ? discImage.current : discCanvas.current;
+    const disc = discTurn.current;
     const layer = iconLayer.current;
-    if (!canvas || !layer || typeof canvas.animate !== 'function' || !(ms > 0)) return null;
+    if (!disc || !layer || typeof disc.animate !== 'function' || !(ms > 0)) return null;
     const { size, prizes } = drawState.current;
     const { slice } = discGeometry(size, size);
     const options: KeyframeAnimationOptions = { duration: ms, easing, fill: 'forwards' };
     const turning = [{ transform: `rotate(${from}turn)` }, { transform: `rotate(${to}turn)` }];
-    const animations = [canvas.animate(turning, options), layer.animate(turning, options)];
+    const animations = [disc.animate(turning, options), layer.animate(turning, options)];
     prizes.forEach((prize, i) => {
       const icon = uprightRefs.current.get(prize.id);
       if (!prize.keepUpright || icon === undefined) return;
@@ -183,27 +190,6 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
         for (const animation of animations) animation.cancel();
       },
     };
-  }, []);
-
-  // The newest painting's picture takes the canvas's place, though never under a running turn.
-  const showDiscPicture = useCallback(() => {
-    const disc = discPicture.current;
-    const canvas = discCanvas.current;
-    const image = discImage.current;
-    const url = disc.readyUrl;
-    if (url === null || !canvas || !image) return;
-    if (spinningNow.current && !disc.onPicture) return;
-    disc.readyUrl = null;
-    image.src = url;
-    if (disc.shownUrl !== null) URL.revokeObjectURL(disc.shownUrl);
-    disc.shownUrl = url;
-    if (disc.onPicture) return;
-    disc.onPicture = true;
-    image.style.visibility = 'visible';
-    canvas.style.visibility = 'hidden';
-    // The hidden canvas gives its pixels back until the next painting.
-    canvas.width = 0;
-    canvas.height = 0;
   }, []);
 
   // A spin's start locks at once; its end (prize, unlock) renders as one transition, in slices.
@@ -221,8 +207,6 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
         draw,
         turn,
         spinningChanged: (value) => {
-          spinningNow.current = value;
-          if (!value) showDiscPicture();
           const show = () => {
             setSpinning(value);
             setPressed(false);
@@ -242,9 +226,8 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
   useEffect(
     () => () => {
       spinner.dispose();
-      const { shownUrl, readyUrl } = discPicture.current;
-      discPicture.current.painting++;
-      for (const url of [shownUrl, readyUrl]) if (url !== null) URL.revokeObjectURL(url);
+      for (const picture of pictures.current.values()) picture.dispose();
+      pictures.current.clear();
     },
     [spinner],
   );
@@ -262,42 +245,19 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
     if (!ctx) return;
     ctx.setTransform(dpr, 0, 0, dpr, MARGIN * dpr, MARGIN * dpr);
     paintGameDisc(ctx, s, s, props.prizes, images, { skipUpright: true });
-    // The canvas shows the new painting until its picture is decoded, unless a turn runs on the picture.
-    const disc = discPicture.current;
-    const painting = ++disc.painting;
-    if (disc.readyUrl !== null) URL.revokeObjectURL(disc.readyUrl);
-    disc.readyUrl = null;
-    if (!(spinningNow.current && disc.onPicture)) {
-      disc.onPicture = false;
-      canvas.style.visibility = 'visible';
-      if (discImage.current) discImage.current.style.visibility = 'hidden';
-    }
-    if (typeof canvas.toBlob === 'function') {
-      canvas.toBlob((blob) => {
-        if (blob === null || disc.painting !== painting) return;
-        const url = URL.createObjectURL(blob);
-        const loader = new Image();
-        loader.src = url;
-        loader.decode().then(
-          () => {
-            if (disc.painting !== painting) return URL.revokeObjectURL(url);
-            disc.readyUrl = url;
-            showDiscPicture();
-          },
-          () => URL.revokeObjectURL(url),
-        );
-      }, 'image/png');
-    }
+    showPainted(canvas, discImage.current);
     const { slice } = discGeometry(s, s);
     for (const prize of props.prizes) {
-      const icon = uprightRefs.current.get(prize.id);
+      const box = uprightRefs.current.get(prize.id);
+      const icon = box?.querySelector('canvas');
       const ictx = icon?.getContext('2d');
-      if (!icon || !ictx) continue;
+      if (!box || !icon || !ictx) continue;
       const iconSide = uprightIconSide(prize, slice);
       icon.width = Math.round(iconSide * dpr);
       icon.height = Math.round(iconSide * dpr);
       ictx.setTransform(dpr, 0, 0, dpr, 0, 0);
       paintUprightIcon(ictx, iconSide, prize, images.get(prize.id), slice);
+      showPainted(icon, box.querySelector('img'));
     }
     draw(spinner.rotation);
     const pointer = pointerCanvas.current;
@@ -308,7 +268,7 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
       pctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       paintPointer(pctx, layout.pointerSide, layout.pointerSide);
     }
-  }, [s, props.prizes, images, draw, spinner, layout.pointerSide, showDiscPicture]);
+  }, [s, props.prizes, images, draw, spinner, layout.pointerSide, showPainted]);
 
   const canPress = !spinning && props.canSpin;
   const hub = layout.hubDiameter;
@@ -361,24 +321,10 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
             pointerEvents: 'none',
           }}
         >
-          <canvas
-            ref={discCanvas}
-            aria-hidden
-            style={{ display: 'block', width: '100%', height: '100%', willChange: 'transform' }}
-          />
-          <img
-            ref={discImage}
-            alt=""
-            aria-hidden
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              visibility: 'hidden',
-              willChange: 'transform',
-            }}
-          />
+          <div ref={discTurn} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+            <canvas ref={discCanvas} style={PAINTING_STYLE} />
+            <img ref={discImage} alt="" style={PAINTING_STYLE} />
+          </div>
           <div
             ref={iconLayer}
             style={{
@@ -395,7 +341,7 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
               if (!prize.keepUpright) return null;
               const side = uprightIconSide(prize, discGeometry(s, s).slice);
               return (
-                <canvas
+                <div
                   key={prize.id}
                   ref={(element) => {
                     if (element) uprightRefs.current.set(prize.id, element);
@@ -410,7 +356,10 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
                     pointerEvents: 'none',
                     willChange: 'transform',
                   }}
-                />
+                >
+                  <canvas style={PAINTING_STYLE} />
+                  <img alt="" style={PAINTING_STYLE} />
+                </div>
               );
             })}
           </div>

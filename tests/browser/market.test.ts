@@ -105,16 +105,19 @@ async function spinAndLand(page: Page): Promise<string> {
   return ((await panel.getAttribute('data-state')) ?? '').slice('prize-'.length);
 }
 
-/** The disc elements (painting canvas or its picture) that are visible: tag, turn in radians, running animations. */
+/** The turning disc: which of its painting's elements show (canvas, picture), its turn in radians, its animations. */
 async function shownDisc(page: Page) {
   return page.getByTestId('prize-wheel').evaluate((root) => {
-    const box = root.querySelector('[role="img"]');
-    return [...(box?.children ?? [])]
-      .filter((e) => e.tagName !== 'DIV' && getComputedStyle(e).visibility === 'visible')
-      .map((e) => {
-        const m = new DOMMatrix(getComputedStyle(e).transform);
-        return { tag: e.tagName, angle: Math.atan2(m.b, m.a), animations: e.getAnimations().length };
-      });
+    const disc = root.querySelector('[role="img"] > div');
+    if (disc === null) return null;
+    const m = new DOMMatrix(getComputedStyle(disc).transform);
+    return {
+      shown: [...disc.children]
+        .filter((e) => getComputedStyle(e).visibility === 'visible')
+        .map((e) => e.tagName),
+      angle: Math.atan2(m.b, m.a),
+      animations: disc.getAnimations().length,
+    };
   });
 }
 
@@ -131,8 +134,8 @@ describe('market wheel', () => {
     await page.locator('[data-testid="prize-wheel"][data-spinning="true"]').waitFor();
     await page.waitForTimeout(900);
     await saveScreenshot(page, 'market-mid-spin');
-    // The painting turns as a picture, and the picture is what turns.
-    expect(await shownDisc(page)).toEqual([expect.objectContaining({ tag: 'IMG', animations: 1 })]);
+    // The disc shows its painting as a picture while it turns.
+    expect(await shownDisc(page)).toEqual(expect.objectContaining({ shown: ['IMG'], animations: 1 }));
     const panel = page.getByTestId('market-result-panel');
     await eventually(
       async () => ((await panel.getAttribute('data-state'))?.startsWith('prize-') ? true : undefined),
@@ -156,7 +159,7 @@ describe('market wheel', () => {
     const under = sliceUnderPointer(rest, 15);
     expect(WHEEL_PRIZES[under.index]?.id).toBe(prize.itemId);
     expect([0.18, 0.5, 0.82].some((f) => Math.abs(under.fraction - f) < 0.01)).toBe(true);
-    const [disc] = await shownDisc(page);
+    const disc = await shownDisc(page);
     const turned = Math.atan2(Math.sin(rest * 2 * Math.PI), Math.cos(rest * 2 * Math.PI));
     expect(Math.abs(Math.sin((disc?.angle ?? Number.NaN) - turned))).toBeLessThan(0.01);
 
