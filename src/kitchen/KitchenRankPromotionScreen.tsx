@@ -40,6 +40,8 @@ export function animate(ms: number, frame: (t: number) => void, running: () => b
   });
 }
 
+const oneFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 const LOCK_MS = 800;
 const UNLOCK_MS = 900;
 const GLOW_MS = 700;
@@ -55,13 +57,18 @@ export function KitchenRankPromotionScreen({ rank, levels }: KitchenRankPromotio
 }
 
 interface Phase {
+  /** The new tile's veil is gone. */
+  readonly lit: boolean;
+  /** The new tile has its gold frame. */
+  readonly framed: boolean;
+  /** The heading names the new rank. */
   readonly unlocked: boolean;
   readonly revealed: boolean;
 }
 
 /** What the promotion has reached. Only the parts that change with it subscribe, so a step redraws them alone. */
 class PhaseStore {
-  private value: Phase = { unlocked: false, revealed: false };
+  private value: Phase = { lit: false, framed: false, unlocked: false, revealed: false };
   private readonly listeners = new Set<() => void>();
   readonly get = (): Phase => this.value;
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -104,7 +111,7 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
     let running = true;
     const live = () => running && mounted();
     void (async () => {
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      await oneFrame();
       const box = scroller.current;
       const tile = newTile.current;
       if (box !== null && tile !== null && typeof box.scrollTo === 'function' && live()) {
@@ -126,8 +133,12 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
       await delay(500);
       if (!live()) return;
       await animate(LOCK_MS, (t) => paintLock(lock.current, t), live);
+      // The lock's last frame, the unveiled tile, its gold frame (which moves the tiles below) and the new
+      // heading are each drawn in a frame of their own, so no frame draws two of them.
+      await oneFrame();
       if (!live()) return;
-      phase.set({ unlocked: true });
+      phase.set({ lit: true });
+      const reveal = delay(850);
       void animate(
         UNLOCK_MS,
         (t) => {
@@ -138,7 +149,13 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
       void animate(GLOW_MS, (t) => paintGlow(glowLayer.current, easeInOut(t)), live).then(() =>
         live() ? animate(GLOW_MS, (t) => paintGlow(glowLayer.current, easeInOut(1 - t)), live) : undefined,
       );
-      await delay(850);
+      await oneFrame();
+      if (!live()) return;
+      phase.set({ framed: true });
+      await oneFrame();
+      if (!live()) return;
+      phase.set({ unlocked: true });
+      await reveal;
       if (live()) phase.set({ revealed: true });
     })();
     return () => {
@@ -197,26 +214,23 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
 
   return (
     <PromotionPhase.Provider value={phase}>
-      <MainRegion
-        data-testid="rankPromotion"
-        data-unlocked={unlocked}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: kitchenColors.background,
-          color: kitchenColors.text,
-          overflow: 'hidden',
-        }}
-      >
+      <MainRegion data-testid="rankPromotion" data-unlocked={unlocked} sx={PAGE_SX}>
         {content}
       </MainRegion>
     </PromotionPhase.Provider>
   );
 }
 
-function PromotionHeading({ title }: { readonly title: string }) {
+const PAGE_SX = {
+  position: 'absolute',
+  inset: 0,
+  bgcolor: kitchenColors.background,
+  color: kitchenColors.text,
+  overflow: 'hidden',
+} as const;
+
+const PromotionHeading = memo(function PromotionHeading({ title }: { readonly title: string }) {
   const fs = useFontSize();
-  const unlocked = usePhase('unlocked');
   return (
     <Box sx={{ textAlign: 'center', mb: 2 }}>
       <AutoAwesomeIcon sx={{ fontSize: 32, color: kitchenColors.gold }} />
@@ -228,10 +242,15 @@ function PromotionHeading({ title }: { readonly title: string }) {
         aria-level={1}
         sx={{ mt: 1, color: kitchenColors.text, fontSize: fs(25), fontWeight: 900 }}
       >
-        {unlocked ? `You are now ${title}!` : 'A new rank awaits...'}
+        <HeadingText title={title} />
       </Typography>
     </Box>
   );
+});
+
+/** The heading's words: only they are drawn again when the rank is reached. */
+function HeadingText({ title }: { readonly title: string }) {
+  return usePhase('unlocked') ? `You are now ${title}!` : 'A new rank awaits...';
 }
 
 function PromotionFooter() {
@@ -269,14 +288,15 @@ function PromotionFooter() {
 
 /** The rank just reached: locked with the animated lock until the lock opens, then lit. */
 function NewRankTile({ tile, lockRefs }: { readonly tile: RankTileInfo; readonly lockRefs: LockRefs }) {
-  const unlocked = usePhase('unlocked');
+  const unlocked = usePhase('lit');
+  const highlighted = usePhase('framed');
   const animatedLock = useMemo(() => <AnimatedPromotionLock refs={lockRefs} />, [lockRefs]);
   return (
     <CareerRankTile
       canLight
       tile={tile}
       unlocked={unlocked}
-      highlighted={unlocked}
+      highlighted={highlighted}
       lock={unlocked ? null : animatedLock}
     />
   );
@@ -297,29 +317,50 @@ function paintGlow(layer: HTMLDivElement | null, strength: number): void {
   layer.style.opacity = String(strength);
 }
 
+// What each element was last given, so a frame writes only the styles that change and the lock's
+// resting parts are not styled again.
+const written = new WeakMap<HTMLElement, Map<string, string>>();
+
+function put(
+  el: HTMLElement | null,
+  property: 'opacity' | 'transform' | 'color' | 'filter' | 'display',
+  value: string,
+): void {
+  if (el === null) return;
+  let last = written.get(el);
+  if (last === undefined) {
+    last = new Map();
+    written.set(el, last);
+  }
+  if (last.get(property) === value) return;
+  last.set(property, value);
+  el.style[property] = value;
+}
+
 function paintLock(refs: LockRefs, t: number): void {
   const f = lockFrame(t);
-  if (refs.ring) {
-    refs.ring.style.opacity = f.ringVisible ? String(1 - f.flourish) : '0';
-    refs.ring.style.transform = `translate(-50%, -50%) scale(${0.75 + 1.25 * f.flourish})`;
-  }
+  const fading = f.ringVisible ? String(1 - f.flourish) : '0';
+  put(refs.ring, 'opacity', fading);
+  put(refs.ring, 'transform', `translate(-50%, -50%) scale(${0.75 + 1.25 * f.flourish})`);
+  put(refs.sparkles, 'opacity', fading);
   if (refs.sparkles) {
-    refs.sparkles.style.opacity = f.ringVisible ? String(1 - f.flourish) : '0';
     const distance = 24 + 24 * f.flourish;
     refs.sparkleItems.forEach((el, k) => {
       const a = (k * Math.PI) / 3;
-      el.style.transform = `translate(${distance * Math.cos(a) - 5}px, ${distance * Math.sin(a) - 5}px)`;
+      put(el, 'transform', `translate(${distance * Math.cos(a) - 5}px, ${distance * Math.sin(a) - 5}px)`);
     });
   }
-  if (refs.icon) {
-    refs.icon.style.opacity = String(f.opacity);
-    refs.icon.style.transform = `translate(-50%, -50%) rotate(${f.rotation}rad) scale(${f.scale})`;
-    const c = f.colorProgress;
-    refs.icon.style.color = `rgba(${255}, ${Math.round(255 - 39 * c)}, ${Math.round(255 - 148 * c)}, ${0.7 + 0.3 * c})`;
-    refs.icon.style.filter = f.shadow ? 'drop-shadow(0 0 7px rgba(255,216,107,0.65))' : 'none';
-  }
-  if (refs.closed) refs.closed.style.display = f.open ? 'none' : 'block';
-  if (refs.open) refs.open.style.display = f.open ? 'block' : 'none';
+  put(refs.icon, 'opacity', String(f.opacity));
+  put(refs.icon, 'transform', `translate(-50%, -50%) rotate(${f.rotation}rad) scale(${f.scale})`);
+  const c = f.colorProgress;
+  put(
+    refs.icon,
+    'color',
+    `rgba(${255}, ${Math.round(255 - 39 * c)}, ${Math.round(255 - 148 * c)}, ${0.7 + 0.3 * c})`,
+  );
+  put(refs.icon, 'filter', f.shadow ? 'drop-shadow(0 0 7px rgba(255,216,107,0.65))' : 'none');
+  put(refs.closed, 'display', f.open ? 'none' : 'block');
+  put(refs.open, 'display', f.open ? 'block' : 'none');
 }
 
 const SPARKLES = [0, 1, 2, 3, 4, 5];
@@ -410,6 +451,29 @@ const PROMOTION_LOOK: RankTileLook = {
   badgeSize: 21,
 };
 
+const TILE_SX = {
+  position: 'relative',
+  borderRadius: '22px',
+  bgcolor: kitchenColors.card,
+  p: '14px',
+  textAlign: 'center',
+} as const;
+
+// The other tiles are layers of their own: when the lit tile grows by its frame's width, the tiles
+// below move without being painted again.
+const STILL_TILE_SX = { ...TILE_SX, willChange: 'transform' } as const;
+
+const GOLD_FRAME_SX = {
+  position: 'absolute',
+  inset: '-3px',
+  borderRadius: '22px',
+  border: `3px solid ${kitchenColors.brightGold}`,
+  boxShadow: '0 0 18px 3px rgba(216,180,106,0.4)',
+  pointerEvents: 'none',
+  transition: 'opacity 450ms',
+  willChange: 'opacity',
+} as const;
+
 const CareerRankTile = memo(function CareerRankTile({
   tile,
   unlocked,
@@ -430,37 +494,19 @@ const CareerRankTile = memo(function CareerRankTile({
       data-unlocked={unlocked}
       data-highlighted={highlighted}
       // A lit tile keeps the width of the gold frame drawn over it; inline, so no style rule is made mid-animation.
+      // The tile that lights keeps its plain border until its gold frame comes.
       style={{
         border: highlighted
           ? '3px solid transparent'
-          : unlocked
+          : unlocked && !canLight
             ? '1.5px solid rgba(216,180,106,0.65)'
             : `1.5px solid ${kitchenColors.faint}`,
       }}
-      sx={{
-        position: 'relative',
-        borderRadius: '22px',
-        bgcolor: kitchenColors.card,
-        p: '14px',
-        textAlign: 'center',
-      }}
+      sx={canLight ? TILE_SX : STILL_TILE_SX}
     >
       {canLight && (
         // The gold frame and its glow fade in as one layer, which the compositor draws.
-        <Box
-          aria-hidden
-          style={{ opacity: highlighted ? 1 : 0 }}
-          sx={{
-            position: 'absolute',
-            inset: '-3px',
-            borderRadius: '22px',
-            border: `3px solid ${kitchenColors.brightGold}`,
-            boxShadow: '0 0 18px 3px rgba(216,180,106,0.4)',
-            pointerEvents: 'none',
-            transition: 'opacity 450ms',
-            willChange: 'opacity',
-          }}
-        />
+        <Box aria-hidden style={{ opacity: highlighted ? 1 : 0 }} sx={GOLD_FRAME_SX} />
       )}
       <RankTileBody
         tile={tile}
