@@ -8,6 +8,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -79,6 +80,11 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
   usePreparedCelebrationFonts();
   const filled = clampStamps(props.filledStamps);
   const kitchen = props.showKitchenPanel && props.kitchenMessage !== null;
+  // The completed card's line comes a frame after the last stamp lands, so that frame draws the stamp alone.
+  const completeLine = useOneFrameLater(filled >= CARD_SLOTS);
+  const celebrationReady = useCelebrationPrepared(
+    completeLine && !props.pulseCardsCompleted && !props.pulseRewards,
+  );
 
   return (
     <div ref={cardRef} data-testid="loyalty-stamp-card" className="loyaltyCard">
@@ -92,7 +98,7 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
         slotRefs={slotRefCallbacks}
       />
       <CardBottom
-        complete={filled >= CARD_SLOTS}
+        complete={completeLine}
         kitchen={kitchen}
         kitchenMessage={props.kitchenMessage ?? ''}
         rewardStamps={props.rewardStamps}
@@ -116,7 +122,7 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
           onLanded={onLanded}
         />
       )}
-      {props.showCelebration && <Celebration />}
+      {(props.showCelebration || celebrationReady) && <Celebration shown={props.showCelebration} />}
     </div>
   );
 }
@@ -160,6 +166,8 @@ function cardCss(scale: number) {
     },
     // One class for every look of a slot, picked by its data attributes.
     '.loyaltyCard-slot': {
+      // Each slot paints apart, so a change elsewhere on the card does not paint all fifteen again.
+      position: 'relative',
       aspectRatio: '1 / 1',
       borderRadius: '50%',
       boxSizing: 'border-box',
@@ -699,7 +707,10 @@ const SPARKLES_MS = sparkleMs(SPARKLES - 1);
 
 // The celebration's static styles, in the card's: its many elements share one class each.
 const CELEBRATION_CSS = {
+  // Built hidden while the completed card rests, so showing it adds only its words.
   '.loyaltyCelebration-overlay': {
+    visibility: 'hidden',
+    '&[data-shown="true"]': { visibility: 'visible' },
     position: 'absolute',
     inset: 0,
     borderRadius: '24px',
@@ -732,6 +743,8 @@ const CELEBRATION_CSS = {
     textAlign: 'center',
   },
   '.loyaltyCelebration-sparkles': {
+    // Laid out and on their layers while the panel is hidden; they stay unseen at no opacity until they fly.
+    visibility: 'visible',
     position: 'absolute',
     left: '50%',
     top: '50%',
@@ -775,43 +788,72 @@ function usePreparedCelebrationFonts() {
   }, [fontFamily, scale]);
 }
 
-/** The 15th stamp's panel: it grows in while its glow brightens and gold sparkles fly out. */
-function Celebration() {
+/** `on`, turned true one frame late. */
+function useOneFrameLater(on: boolean): boolean {
+  const [late, setLate] = useState(on);
+  useEffect(() => {
+    if (!on) {
+      setLate(false);
+      return undefined;
+    }
+    return afterNextFrame(() => setLate(true));
+  }, [on]);
+  return on && late;
+}
+
+/**
+ * True a frame after `on` turns true, false as soon as it turns false: the completed card builds its
+ * celebration's panel and sparkles hidden, in time slices, while nothing moves.
+ */
+function useCelebrationPrepared(on: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!on) {
+      setReady(false);
+      return undefined;
+    }
+    return afterNextFrame(() => startTransition(() => setReady(true)));
+  }, [on]);
+  return on && ready;
+}
+
+/** The 15th stamp's panel: once shown, it grows in while its glow brightens and gold sparkles fly out. */
+function Celebration({ shown }: { readonly shown: boolean }) {
   const scale = useTextScale();
   const panel = useRef<HTMLDivElement>(null);
   const glow = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = panel.current;
     const halo = glow.current;
-    if (element === null || halo === null) return undefined;
+    if (!shown || element === null || halo === null) return undefined;
     // Scale and a fixed glow whose opacity rises: both composited, nothing repainted per frame.
     return animateFrames(PANEL_MS, (t) => {
       const e = easeOutCubic(t);
       element.style.transform = `scale(${0.94 + 0.06 * e})`;
       halo.style.opacity = String((0.25 + 0.25 * e) / 0.5);
     });
-  }, []);
+  }, [shown]);
   return (
-    <div role="status" className="loyaltyCelebration-overlay">
+    <div role="status" className="loyaltyCelebration-overlay" data-shown={shown}>
       <div ref={panel} className="loyaltyCelebration-panel">
         <div ref={glow} aria-hidden className="loyaltyCelebration-glow" />
+        {/* The words join when it is shown: a panel built ahead holds none. */}
         <div className="loyaltyCelebration-body">
-          {CELEBRATION_LINES.map(({ text, fontSize, ...style }) => (
-            <Typography key={text} style={{ ...style, fontSize: fontSize * scale }}>
-              {text}
-            </Typography>
-          ))}
+          {shown &&
+            CELEBRATION_LINES.map(({ text, fontSize, ...style }) => (
+              <Typography key={text} style={{ ...style, fontSize: fontSize * scale }}>
+                {text}
+              </Typography>
+            ))}
         </div>
-        <GoldSparkles />
+        <GoldSparkles shown={shown} />
       </div>
     </div>
   );
 }
 
-/** Gold sparkles flying out of the panel; they join one frame after it, so neither frame draws both. */
-function GoldSparkles() {
-  const [shown, setShown] = useState(false);
-  useEffect(() => afterNextFrame(() => setShown(true)), []);
+/** Gold sparkles flying out of the panel; they start one frame after it, so neither frame draws both. */
+function GoldSparkles({ shown }: { readonly shown: boolean }) {
   const dots = useRef<Array<HTMLDivElement | null>>([]);
   const dotRefs = useMemo(
     () =>
@@ -834,20 +876,26 @@ function GoldSparkles() {
       };
     });
     // One loop for every sparkle: transforms and opacity only, each sparkle on its own layer.
-    return animateFrames(SPARKLES_MS, (t) => {
-      const now = t * SPARKLES_MS;
-      for (const sparkle of sparkles) {
-        const { dot, ms, cos, sin, distance } = sparkle;
-        if (dot === null || sparkle.done) continue;
-        const e = easeOutCubic(Math.min(1, now / ms));
-        sparkle.done = e >= 1;
-        const r = 70 + distance * e;
-        dot.style.transform = `translate(${r * cos}px, ${r * sin}px) scale(${1 - 0.35 * e})`;
-        dot.style.opacity = String(Math.min(1, Math.max(0, 1 - (e - 0.35) / 0.65)));
-      }
+    let stop = () => {};
+    const cancel = afterNextFrame(() => {
+      stop = animateFrames(SPARKLES_MS, (t) => {
+        const now = t * SPARKLES_MS;
+        for (const sparkle of sparkles) {
+          const { dot, ms, cos, sin, distance } = sparkle;
+          if (dot === null || sparkle.done) continue;
+          const e = easeOutCubic(Math.min(1, now / ms));
+          sparkle.done = e >= 1;
+          const r = 70 + distance * e;
+          dot.style.transform = `translate(${r * cos}px, ${r * sin}px) scale(${1 - 0.35 * e})`;
+          dot.style.opacity = String(Math.min(1, Math.max(0, 1 - (e - 0.35) / 0.65)));
+        }
+      });
     });
+    return () => {
+      cancel();
+      stop();
+    };
   }, [shown]);
-  if (!shown) return null;
   return (
     <div aria-hidden className="loyaltyCelebration-sparkles">
       {dotRefs.map((ref, i) => (
