@@ -459,10 +459,6 @@ const TILE_SX = {
   textAlign: 'center',
 } as const;
 
-// The other tiles are layers of their own: when the lit tile grows by its frame's width, the tiles
-// below move without being painted again.
-const STILL_TILE_SX = { ...TILE_SX, willChange: 'transform' } as const;
-
 const GOLD_FRAME_SX = {
   position: 'absolute',
   inset: '-3px',
@@ -502,7 +498,7 @@ const CareerRankTile = memo(function CareerRankTile({
             ? '1.5px solid rgba(216,180,106,0.65)'
             : `1.5px solid ${kitchenColors.faint}`,
       }}
-      sx={canLight ? TILE_SX : STILL_TILE_SX}
+      sx={TILE_SX}
     >
       {canLight && (
         // The gold frame and its glow fade in as one layer, which the compositor draws.
