@@ -82,8 +82,10 @@ export function LoyaltyStampCard(props: LoyaltyStampCardProps) {
   const kitchen = props.showKitchenPanel && props.kitchenMessage !== null;
   // The completed card's line comes a frame after the last stamp lands, so that frame draws the stamp alone.
   const completeLine = useOneFrameLater(filled >= CARD_SLOTS);
-  const celebrationReady = useCelebrationPrepared(
+  // Once the completed card rests, its celebration is built hidden, so showing it adds only its words.
+  const celebrationReady = useOneFrameLater(
     completeLine && !props.pulseCardsCompleted && !props.pulseRewards,
+    { slow: true, lateAtFirst: true },
   );
 
   return (
@@ -788,33 +790,20 @@ function usePreparedCelebrationFonts() {
   }, [fontFamily, scale]);
 }
 
-/** `on`, turned true one frame late. */
-function useOneFrameLater(on: boolean): boolean {
-  const [late, setLate] = useState(on);
+/**
+ * `on`, turned true one frame late and false at once. `slow` sets it in a transition, which React renders
+ * in time slices; `lateAtFirst` delays an `on` of the first render too.
+ */
+function useOneFrameLater(on: boolean, { slow = false, lateAtFirst = false } = {}): boolean {
+  const [late, setLate] = useState(on && !lateAtFirst);
   useEffect(() => {
     if (!on) {
       setLate(false);
       return undefined;
     }
-    return afterNextFrame(() => setLate(true));
-  }, [on]);
+    return afterNextFrame(() => (slow ? startTransition(() => setLate(true)) : setLate(true)));
+  }, [on, slow]);
   return on && late;
-}
-
-/**
- * True a frame after `on` turns true, false as soon as it turns false: the completed card builds its
- * celebration's panel and sparkles hidden, in time slices, while nothing moves.
- */
-function useCelebrationPrepared(on: boolean): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    if (!on) {
-      setReady(false);
-      return undefined;
-    }
-    return afterNextFrame(() => startTransition(() => setReady(true)));
-  }, [on]);
-  return on && ready;
 }
 
 /** The 15th stamp's panel: once shown, it grows in while its glow brightens and gold sparkles fly out. */
