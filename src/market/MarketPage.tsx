@@ -468,19 +468,17 @@ export function MarketPage() {
       .catch(() => undefined);
     if (resultTimer.current !== null) clock.clearTimeout(resultTimer.current);
     resultTimer.current = null;
-    // The tap's own frame only locks the page; the panel follows in a transition.
-    startTransition(() => {
-      setAwaitingPrize(true);
-      setSpinResult(null);
-      setCommentary(null);
-      setSpinTrivia(null);
-    });
+    // The tap's own frame shows the page locked and waiting for the prize.
+    setAwaitingPrize(true);
+    setSpinResult(null);
+    setCommentary(null);
+    setSpinTrivia(null);
     scrollToPanel(false);
     pendingRequestId.current ??= newKitchenOperationId();
     const requestId = pendingRequestId.current;
     try {
-      // The backend's work starts once the tap's frame is drawn.
-      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      // The call starts in the tap's task: what it does on the page's thread comes before the
+      // wind-up's first frame, which the wheel waits for, and not during the turn.
       const answer = await callSpin(requestId);
       confirmedAnswer = true;
       confirmed.current = answer;
@@ -492,10 +490,8 @@ export function MarketPage() {
     } finally {
       inFlight.current = false;
       if (mounted()) {
-        startTransition(() => {
-          setSpinInFlight(false);
-          if (!confirmedAnswer) setAwaitingPrize(false);
-        });
+        setSpinInFlight(false);
+        if (!confirmedAnswer) setAwaitingPrize(false);
       }
     }
   };

@@ -168,7 +168,7 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
 
   // A turn runs as two-keyframe animations of the disc, the icons' layer and each icon, along the
   // spinner's own curve: the compositor moves them, so frames change no styles.
-  const turn = useCallback((from: number, to: number, ms: number, easing: string, startTime: number) => {
+  const turn = useCallback((from: number, to: number, ms: number, easing: string) => {
     const disc = discTurn.current;
     const layer = iconLayer.current;
     if (!disc || !layer || typeof disc.animate !== 'function' || !(ms > 0)) return null;
@@ -184,8 +184,12 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
       const keyframes = [{ transform: uprightTransform(at, from) }, { transform: uprightTransform(at, to) }];
       animations.push(icon.animate(keyframes, options));
     });
-    for (const animation of animations) animation.startTime = startTime;
+    // Held at their start until begun on a frame.
+    for (const animation of animations) animation.pause();
     return {
+      begin: (startTime: number) => {
+        for (const animation of animations) animation.startTime = startTime;
+      },
       stop: () => {
         for (const animation of animations) animation.cancel();
       },

@@ -26,8 +26,9 @@ import {
 export const TICK_SOUND = 'sounds/wheel_tick.wav';
 export const WIN_SOUND = 'sounds/wheel_win.wav';
 
-/** A turn the view runs by itself; `stop` ends it where it is. */
+/** A turn the view runs by itself: `begin` starts it at a frame time, `stop` ends it where it is. */
 export interface TurnAnimation {
+  begin(startTime: number): void;
   stop(): void;
 }
 
@@ -41,17 +42,11 @@ export interface WheelHost {
   /** Draws the disc at a rotation; called on every animation frame while no `turn` runs. */
   readonly draw: (turns: number) => void;
   /**
-   * Runs the disc from → to over `ms` from `startTime` (the frame clock) on its own, along `easing`
-   * (a CSS timing function), so frames need no drawing; null when the view cannot. The spinner
-   * draws `to` itself at the end.
+   * Readies the disc to run from → to over `ms` on its own, along `easing` (a CSS timing function),
+   * from the frame time it is begun at, so frames need no drawing; null when the view cannot. The
+   * spinner draws `to` itself at the end.
    */
-  readonly turn?: (
-    from: number,
-    to: number,
-    ms: number,
-    easing: string,
-    startTime: number,
-  ) => TurnAnimation | null;
+  readonly turn?: (from: number, to: number, ms: number, easing: string) => TurnAnimation | null;
   readonly spinningChanged: (spinning: boolean) => void;
   readonly showMessage: (text: string) => void;
 }
@@ -199,14 +194,19 @@ export class WheelSpinner {
     easing: string,
   ): Promise<boolean> {
     return new Promise((resolve) => {
-      const start = performance.now();
-      const turn = this.host.turn?.(from, to, ms, easing, start) ?? null;
+      // The run starts at its first frame, so work before that frame cuts nothing off its start.
+      let start: number | null = null;
+      const turn = this.host.turn?.(from, to, ms, easing) ?? null;
       this.finishAnimation = () => {
         turn?.stop();
         resolve(false);
       };
       const step = (time: number) => {
         if (!this.alive) return;
+        if (start === null) {
+          start = time;
+          turn?.begin(time);
+        }
         const t = Math.min(1, Math.max(0, (time - start) / ms));
         this.shownTurns = from + (to - from) * curve(t);
         if (turn === null || t >= 1) this.host.draw(this.shownTurns);
