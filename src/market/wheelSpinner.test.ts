@@ -38,7 +38,12 @@ describe('WheelSpinner', () => {
       turn: (_from, _to, ms) => {
         const turn = { ms, begunAt: null as number | null };
         turns.push(turn);
-        return { begin: (at) => void (turn.begunAt = at), stop: () => undefined };
+        return {
+          begin: (at) => {
+            turn.begunAt = at;
+          },
+          stop: () => undefined,
+        };
       },
       spinningChanged: () => undefined,
       showMessage: (text) => {
