@@ -295,6 +295,9 @@ export class SessionGuardService extends ChangeNotifier {
     } catch (error) {
       if (_revoked(error) && this.tokenGeneration === tokenGeneration && this.currentUid() === uid) {
         await this._expire();
+      } else if (_revoked(error) && this.currentUid() === null) {
+        // The identity service signs a disabled or revoked user out itself before it reports the failure.
+        await this._expire(true);
       }
       // The old user's documents are refused to the new one: that failure only says the user changed.
       if (error instanceof DocumentError && error.code === 'permission-denied' && this.currentUid() !== uid) {
@@ -319,8 +322,8 @@ export class SessionGuardService extends ChangeNotifier {
     }, RETRY_MS);
   }
 
-  private async _expire(): Promise<void> {
-    if (this._expiring || this.currentUid() === null) return;
+  private async _expire(signedOutAlready = false): Promise<void> {
+    if (this._expiring || (this.currentUid() === null && !signedOutAlready)) return;
     this._expiring = true;
     this.notifyListeners();
     const notice = this.controlState.control.accountDisabled === true ? DISABLED_NOTICE : RESET_NOTICE;

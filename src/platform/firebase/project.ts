@@ -50,7 +50,8 @@ export class FirebaseProject {
   private messagingPromise: Promise<Loaded<MessagingSdk, Messaging> | null> | null = null;
   options: ProjectOptions = settings.project;
 
-  constructor() {
+  /** `authEmulator`: the address of an Auth emulator to use in place of the hosted service (tests). */
+  constructor(private readonly connections: { readonly authEmulator?: string } = {}) {
     this.app = new Promise<FirebaseApp>((resolve, reject) => {
       this.resolveApp = resolve;
       this.rejectApp = reject;
@@ -119,6 +120,8 @@ export class FirebaseProject {
         } catch {
           instance = sdk.getAuth(app);
         }
+        const emulator = this.connections.authEmulator;
+        if (emulator !== undefined) sdk.connectAuthEmulator(instance, emulator, { disableWarnings: true });
         this.loadedAuth = { sdk, instance };
         return this.loadedAuth;
       },

@@ -54,6 +54,13 @@ export interface LocalIdentityClientOptions {
   readonly chooseAppleIdentity: () => Promise<DemoProviderIdentity | null>;
 }
 
+/** A password sign-in's credential names no provider, as the hosted service's answer names none. */
+const credentialProvider = (providerId: string): string | null =>
+  providerId === PROVIDER_PASSWORD ? null : providerId;
+
+/** Failures of a user's operation after which the client signs the user out. */
+const INVALIDATING: ReadonlySet<string> = new Set(['user-disabled', 'user-token-expired']);
+
 const invalidCredential = () =>
   new AuthError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
 
@@ -98,9 +105,10 @@ export class LocalIdentityClient implements IdentityPort {
       throw new AuthError('missing-password', 'A password is required.');
     }
     const account = this.options.server.getUserByEmail(address);
-    if (account === null || !(await this.options.server.checkPassword(account, password))) {
-      throw invalidCredential();
-    }
+    if (account === null) throw invalidCredential();
+    // As the hosted service: a disabled account says so before its password is checked.
+    this.options.server.requireActive(account.uid);
+    if (!(await this.options.server.checkPassword(account, password))) throw invalidCredential();
     return this.completeSignIn(account.uid, PROVIDER_PASSWORD, false);
   }
 
@@ -108,6 +116,9 @@ export class LocalIdentityClient implements IdentityPort {
     await this.ready;
     this.requireOnline();
     const address = this.validEmail(email);
+    if (typeof password !== 'string' || password === '') {
+      throw new AuthError('missing-password', 'A password is required.');
+    }
     this.requireStrongPassword(password);
     if (this.options.server.getUserByEmail(address) !== null) {
       throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
@@ -151,7 +162,10 @@ export class LocalIdentityClient implements IdentityPort {
     this.requireOnline();
     const address = this.validEmail(email);
     const account = this.options.server.getUserByEmail(address);
-    this.options.server.recordOutbox({ kind: 'passwordReset', email: address, uid: account?.uid ?? null });
+    // An unknown address is answered as a known one, so the answer does not tell whether it is registered;
+    // no mail goes out.
+    if (account !== null)
+      this.options.server.recordOutbox({ kind: 'passwordReset', email: address, uid: account.uid });
   }
 
   async signOut(): Promise<void> {
@@ -171,6 +185,21 @@ export class LocalIdentityClient implements IdentityPort {
   }
 
   // --- for LocalAuthUser -------------------------------------------------------------------------------------
+
+  /**
+   * @internal Runs one of the user's operations; when it finds the account disabled or its sessions revoked,
+   * the user is signed out before the failure is passed on, as the hosted client does.
+   */
+  async signOutIfInvalidated<T>(user: LocalAuthUser, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof AuthError && INVALIDATING.has(error.code) && this.user === user) {
+        await this.signOut();
+      }
+      throw error;
+    }
+  }
 
   /** @internal */
   async tokenOf(user: LocalAuthUser, forceRefresh: boolean): Promise<IssuedToken> {
@@ -266,7 +295,7 @@ export class LocalIdentityClient implements IdentityPort {
     this.options.server.endSession(previous);
     user.account = this.liveAccount(user.uid);
     this.tokenChanged(user);
-    return { user, isNewUser: false, providerId: credential.providerId };
+    return { user, isNewUser: false, providerId: credentialProvider(credential.providerId) };
   }
 
   /** @internal */
@@ -320,7 +349,7 @@ export class LocalIdentityClient implements IdentityPort {
     user.account = this.liveAccount(user.uid);
     user.token = server.refreshSession(user.token.sessionId);
     this.tokenChanged(user);
-    return { user, isNewUser: false, providerId: credential.providerId };
+    return { user, isNewUser: false, providerId: credentialProvider(credential.providerId) };
   }
 
   // --- internals ---------------------------------------------------------------------------------------------
@@ -356,12 +385,12 @@ export class LocalIdentityClient implements IdentityPort {
     this.replaceUser(user);
   }
 
-  /** Auth listeners hear of a change of account, token listeners of every change. */
+  /** Token listeners hear of every change, then auth listeners of a change of account. */
   private replaceUser(user: LocalAuthUser | null): void {
     const before = this.user?.uid ?? null;
     this.user = user;
-    if ((user?.uid ?? null) !== before) this.notify(this.authListeners);
     this.notify(this.tokenListeners);
+    if ((user?.uid ?? null) !== before) this.notify(this.authListeners);
   }
 
   private tokenChanged(user: LocalAuthUser): void {
@@ -393,7 +422,7 @@ export class LocalIdentityClient implements IdentityPort {
     const user = new LocalAuthUser(this, this.liveAccount(uid), token);
     if (previous !== null) this.options.server.endSession(previous.token.sessionId);
     this.setUser(user);
-    return { user, isNewUser, providerId };
+    return { user, isNewUser, providerId: credentialProvider(providerId) };
   }
 
   private async signInWithIdentity(identity: ProviderIdentity): Promise<UserCredential> {
@@ -527,11 +556,11 @@ export class LocalAuthUser implements AuthUser {
   }
 
   async getIdToken(forceRefresh = false): Promise<string> {
-    return (await this.client.tokenOf(this, forceRefresh)).token;
+    return (await this.issuedToken(forceRefresh)).token;
   }
 
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
-    const issued = await this.client.tokenOf(this, forceRefresh);
+    const issued = await this.issuedToken(forceRefresh);
     return {
       token: issued.token,
       claims: structuredClone(issued.claims),
@@ -543,25 +572,33 @@ export class LocalAuthUser implements AuthUser {
   }
 
   reload(): Promise<void> {
-    return this.client.reload(this);
+    return this.guarded(() => this.client.reload(this));
   }
   delete(): Promise<void> {
-    return this.client.deleteUser(this);
+    return this.guarded(() => this.client.deleteUser(this));
   }
   updatePassword(newPassword: string): Promise<void> {
-    return this.client.updatePassword(this, newPassword);
+    return this.guarded(() => this.client.updatePassword(this, newPassword));
   }
   updateDisplayName(displayName: string): Promise<void> {
-    return this.client.updateDisplayName(this, displayName);
+    return this.guarded(() => this.client.updateDisplayName(this, displayName));
   }
   sendEmailVerification(): Promise<void> {
-    return this.client.sendEmailVerification(this);
+    return this.guarded(() => this.client.sendEmailVerification(this));
   }
   reauthenticateWithCredential(credential: AuthCredential): Promise<UserCredential> {
-    return this.client.reauthenticate(this, credential);
+    return this.guarded(() => this.client.reauthenticate(this, credential));
   }
   linkWithCredential(credential: AuthCredential): Promise<UserCredential> {
-    return this.client.link(this, credential);
+    return this.guarded(() => this.client.link(this, credential));
+  }
+
+  private issuedToken(forceRefresh: boolean): Promise<IssuedToken> {
+    return this.guarded(() => this.client.tokenOf(this, forceRefresh));
+  }
+
+  private guarded<T>(work: () => Promise<T>): Promise<T> {
+    return this.client.signOutIfInvalidated(this, work);
   }
 
   toJSON(): Record<string, unknown> {
