@@ -12,7 +12,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const firebaseConfig = path.join(root, 'tests/identity/firebase.json');
 const PROJECT = 'demo-tavrin';
 const MIN_JAVA = 21;
-const { auth: authPort } = JSON.parse(readFileSync(firebaseConfig, 'utf8')).emulators;
+const authPort = JSON.parse(readFileSync(firebaseConfig, 'utf8')).emulators.auth.port;
 
 const vitest = [
   path.join(root, 'node_modules/vitest/vitest.mjs'),
