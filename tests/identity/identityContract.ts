@@ -127,13 +127,28 @@ export function describeIdentityContract(name: string, setup: ContractSetup): vo
       });
 
       it.each([
-        ['a malformed address', 'not-an-address', PASSWORD, 'invalid-email'],
-        ['a password under 6 characters', null, '12345', 'weak-password'],
-        ['no password', null, '', 'missing-password'],
-      ])('refuses a sign-up with %s', async (_label, email, password, code) => {
-        expect(
-          await failure(identity.createUserWithEmailAndPassword(email ?? address('fresh'), password)),
-        ).toBe(code);
+        [
+          'a malformed address',
+          'not-an-address',
+          PASSWORD,
+          'invalid-email',
+          'Please enter a valid email address.',
+        ],
+        [
+          'a password under 6 characters',
+          null,
+          '12345',
+          'weak-password',
+          'Password should be at least 6 characters.',
+        ],
+        ['no password', null, '', 'missing-password', null],
+      ])('refuses a sign-up with %s', async (_label, email, password, code, text) => {
+        const error = await caught(
+          identity.createUserWithEmailAndPassword(email ?? address('fresh'), password),
+        );
+        expect(error).toBeInstanceOf(AuthError);
+        expect((error as AuthError).code).toBe(code);
+        if (text !== null) expect(friendlySignInError(error, 'email')).toBe(text);
         expect(identity.currentUser()).toBeNull();
       });
 

@@ -78,9 +78,24 @@ describe('SDK error mapping', () => {
       message: 'Card is full.',
       details: { stamps: 15 },
     });
-    expect(
-      toAuthError(new FirebaseError('auth/wrong-password', 'Firebase: Error (auth/wrong-password).')).message,
-    ).toBe('Error (auth/wrong-password).');
+  });
+
+  it.each([
+    ['Firebase: Error (auth/missing-password).', 'missing-password'],
+    [
+      'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      'Password should be at least 6 characters.',
+    ],
+    [
+      'Firebase: The email address is badly formatted. (auth/invalid-email).',
+      'The email address is badly formatted.',
+    ],
+    ['Firebase: Error (auth/network-request-failed)', 'network-request-failed'],
+    ['Quota exceeded (auth/quota-exceeded)', 'Quota exceeded'],
+    ['Firebase: A message (with a remark).', 'A message (with a remark).'],
+  ])('keeps the words of the SDK message %j, without the code it appends', (message, expected) => {
+    const code = /\(auth\/([a-z-]+)\)/.exec(message)?.[1] ?? 'internal-error';
+    expect(toAuthError(new FirebaseError(`auth/${code}`, message)).message).toBe(expected);
   });
 
   it.each([

@@ -20,11 +20,19 @@ interface SdkErrorShape {
 const shape = (error: unknown): SdkErrorShape =>
   typeof error === 'object' && error !== null ? (error as SdkErrorShape) : {};
 
-/** The SDK's message without its "Firebase: " lead-in. */
-function sdkMessage(error: unknown): string {
+/**
+ * The SDK's words without its "Firebase: " lead-in and the code it appends ("Password should be at least 6
+ * characters (auth/weak-password)." → "Password should be at least 6 characters."); undefined when it has
+ * none ("Firebase: Error (auth/missing-password)."), so the error's message is its code.
+ */
+function sdkMessage(error: unknown): string | undefined {
   const message = shape(error).message;
-  const text = typeof message === 'string' ? message : String(error);
-  return text.replace(/^Firebase:\s*/, '');
+  const text = (typeof message === 'string' ? message : String(error)).replace(/^Firebase:\s*/, '');
+  const suffix = /\s*\([a-z]+\/[a-z0-9-]+\)(\.?)$/.exec(text);
+  if (suffix === null) return text;
+  const words = text.slice(0, suffix.index).trim();
+  if (words === '' || words === 'Error') return undefined;
+  return /[.!?]$/.test(words) ? words : `${words}${suffix[1]}`;
 }
 
 /** An error the Firebase SDK raised (its errors are named "FirebaseError"). */
