@@ -152,46 +152,22 @@ export function describeIdentityContract(name: string, setup: ContractSetup): vo
         expect(identity.currentUser()).toBeNull();
       });
 
-      it.each([
-        {
-          label: 'a wrong password',
-          who: 'sam',
-          password: 'Wrong#2025',
-          code: 'invalid-credential',
-          text: INCORRECT,
-        },
-        {
-          label: 'an unknown address',
-          who: 'nobody',
-          password: PASSWORD,
-          code: 'invalid-credential',
-          text: INCORRECT,
-        },
-        {
-          label: 'a disabled account',
-          who: 'sam',
-          disabled: true,
-          password: PASSWORD,
-          code: 'user-disabled',
-          text: 'This account has been disabled.',
-        },
-        {
-          label: 'a disabled account and a wrong password',
-          who: 'sam',
-          disabled: true,
-          password: 'Wrong#2025',
-          code: 'user-disabled',
-          text: 'This account has been disabled.',
-        },
-        {
-          label: 'a malformed address',
-          who: null,
-          password: PASSWORD,
-          code: 'invalid-email',
-          text: 'Please enter a valid email address.',
-        },
-        { label: 'no password', who: 'sam', password: '', code: 'missing-password', text: null },
-      ])('refuses a sign-in with $label: "$code"', async ({ who, disabled, password, code, text }) => {
+      const DISABLED = 'This account has been disabled.';
+      it.each<[string, string | null, boolean, string, string, string | null]>([
+        ['a wrong password', 'sam', false, 'Wrong#2025', 'invalid-credential', INCORRECT],
+        ['an unknown address', 'nobody', false, PASSWORD, 'invalid-credential', INCORRECT],
+        ['a disabled account', 'sam', true, PASSWORD, 'user-disabled', DISABLED],
+        ['a disabled account and a wrong password', 'sam', true, 'Wrong#2025', 'user-disabled', DISABLED],
+        [
+          'a malformed address',
+          null,
+          false,
+          PASSWORD,
+          'invalid-email',
+          'Please enter a valid email address.',
+        ],
+        ['no password', 'sam', false, '', 'missing-password', null],
+      ])('refuses a sign-in with %s', async (_label, who, disabled, password, code, text) => {
         const sam = await signUp('sam');
         if (disabled) await backend.disableAccount(sam.uid);
         await identity.signOut();
