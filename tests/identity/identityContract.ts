@@ -30,7 +30,6 @@ export interface IdentityBackend {
 export interface ContractSetup {
   /** A backend that is signed out and holds none of the suite's addresses. */
   start(): Promise<IdentityBackend>;
-  stop?(): Promise<void>;
 }
 
 const PASSWORD = 'Secret#2025';
@@ -95,9 +94,6 @@ export function describeIdentityContract(name: string, setup: ContractSetup): vo
       prefix = `${run}${serial}`;
       backend = await setup.start();
       identity = backend.identity;
-    });
-    afterEach(async () => {
-      await setup.stop?.();
     });
 
     const signUp = async (who: string) =>
