@@ -33,7 +33,15 @@ export default defineConfig(({ mode }) => ({
     // Plain modules are tested without a DOM; a `.test.ts` that needs one starts with
     // `// @vitest-environment jsdom`. Component tests (`.test.tsx`) always have one.
     projects: [
-      { extends: true, test: { name: 'node', include: ['src/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        // The identity contract's local half runs here too; its Firebase half needs the emulator.
+        test: {
+          name: 'node',
+          include: ['src/**/*.test.ts', 'tests/identity/local.test.ts'],
+          environment: 'node',
+        },
+      },
       { extends: true, test: { name: 'dom', include: ['src/**/*.test.tsx'], environment: 'jsdom' } },
     ],
   },
