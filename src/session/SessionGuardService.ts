@@ -46,6 +46,10 @@ function _revoked(error: unknown): boolean {
   return error instanceof AuthError && REVOCATION_CODES.has(error.code);
 }
 
+/** Failures after which the identity service signs the user out by itself. */
+const signsOut = (error: unknown): boolean =>
+  error instanceof AuthError && (error.code === 'user-disabled' || error.code === 'user-token-expired');
+
 function dataOf(snapshot: DocumentSnapshot): ControlMap {
   return snapshot.data() ?? EMPTY;
 }
@@ -295,8 +299,8 @@ export class SessionGuardService extends ChangeNotifier {
     } catch (error) {
       if (_revoked(error) && this.tokenGeneration === tokenGeneration && this.currentUid() === uid) {
         await this._expire();
-      } else if (_revoked(error) && this.currentUid() === null) {
-        // The identity service signs a disabled or revoked user out itself before it reports the failure.
+      } else if (signsOut(error) && this.currentUid() === null) {
+        // The identity service signed the user out itself before it reported the failure.
         await this._expire(true);
       }
       // The old user's documents are refused to the new one: that failure only says the user changed.
