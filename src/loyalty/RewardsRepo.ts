@@ -48,24 +48,31 @@ export class RewardsRepo {
     return RewardCard.fromMap(snapshot.data());
   }
 
-  addDineInStamp(customerUid: string): Promise<RewardCard> {
-    return this.mutate('addDineInStamp', customerUid);
+  // A request id makes a retry of a lost answer count once: the server answers a repeat from its first answer.
+  addDineInStamp(customerUid: string, requestId?: string): Promise<RewardCard> {
+    return this.mutate('addDineInStamp', customerUid, undefined, requestId);
   }
 
-  redeemDineInReward(customerUid: string): Promise<RewardCard> {
-    return this.mutate('redeemDineInReward', customerUid);
+  redeemDineInReward(customerUid: string, requestId?: string): Promise<RewardCard> {
+    return this.mutate('redeemDineInReward', customerUid, undefined, requestId);
   }
 
-  async grantPromoStamps(customerUid: string, count: number): Promise<RewardCard> {
+  async grantPromoStamps(customerUid: string, count: number, requestId?: string): Promise<RewardCard> {
     if (!Number.isInteger(count) || count < 1 || count > 15) {
       throw new ArgumentError('Promo stamp count must be between 1 and 15');
     }
-    return this.mutate('grantPromoStamps', customerUid, count);
+    return this.mutate('grantPromoStamps', customerUid, count, requestId);
   }
 
-  private async mutate(name: string, customerUid: string, count?: number): Promise<RewardCard> {
+  private async mutate(
+    name: string,
+    customerUid: string,
+    count?: number,
+    requestId?: string,
+  ): Promise<RewardCard> {
     const payload: Record<string, unknown> = { customerUid };
     if (count !== undefined) payload.count = count;
+    if (requestId !== undefined) payload.requestId = requestId;
     const callable = callableFor(name, { timeoutMs: FUNCTION_TIMEOUT_MS });
     const result = await FeatureGateService.instance.call(callable, ['rewards'], payload);
     const data = result.data;

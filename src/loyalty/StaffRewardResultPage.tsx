@@ -4,6 +4,7 @@ import { FeatureGate } from '@/features/FeatureGate';
 import { useNavigator } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
 import { AppPageBar } from '@/widgets/AppPageBar';
+import { CardFigures } from './CardFigures';
 import type { RewardCard } from './RewardCard';
 import { WrappingTitle } from './WrappingTitle';
 
@@ -63,11 +64,7 @@ function StaffRewardResultContent({ title, message, customerName, card }: StaffR
                 The customer's card could not be loaded. The grant above was made.
               </Typography>
             ) : (
-              <>
-                <StatRow label="Current stamps" value={`${card.currentStamps} / 15`} />
-                <StatRow label="Available rewards" value={String(card.availableRewards)} />
-                <StatRow label="Cards completed" value={String(card.lifetimeCardsCompleted)} />
-              </>
+              <CardFigures card={card} />
             )}
           </Box>
           <Button
@@ -87,16 +84,6 @@ function StaffRewardResultContent({ title, message, customerName, card }: StaffR
           </Button>
         </Box>
       </Box>
-    </Box>
-  );
-}
-
-function StatRow({ label, value }: { readonly label: string; readonly value: string }) {
-  const scale = useTextScale();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '7px', textAlign: 'left' }}>
-      <Typography sx={{ flex: '1 1 auto', minWidth: 0, fontSize: 14 * scale }}>{label}</Typography>
-      <Typography sx={{ fontSize: 16 * scale, fontWeight: 800 }}>{value}</Typography>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ScanCapture } from '@/platform/system';
 import type { TestPlatform } from '@/test/platform';
+import { logLines } from '@/toolkit/logger';
 import { StaffScannerPage } from './StaffScannerPage';
 import { cardPath, loyaltyApp, pushPage, routeNames } from './testing';
 
@@ -174,10 +175,13 @@ describe('StaffScannerPage', () => {
       'Exception: Firebase Auth role is "(missing)". Expected staff, owner, or developer.',
     ],
     [
-      'a function error',
+      'a refusal the server wrote for people',
       async () =>
-        t.backend.control.failNextCall('addDineInStamp', { code: 'internal', message: 'Server fell over.' }),
-      '[internal] Server fell over.',
+        t.backend.control.failNextCall('addDineInStamp', {
+          code: 'permission-denied',
+          message: 'This account may not change loyalty cards.',
+        }),
+      'This account may not change loyalty cards.',
     ],
   ])('adding a stamp with %s shows the failure dialog and scans again after OK', async (_, arrange, text) => {
     await openScanner('demo-staff');
@@ -198,51 +202,184 @@ describe('StaffScannerPage', () => {
     expect(t.backend.server.read(cardPath('demo-guest'))).toMatchObject({ currentStamps: 4 });
   });
 
+  const flows = {
+    stamp: {
+      staff: 'demo-staff',
+      guest: 'demo-guest',
+      entry: 'Add Stamp',
+      dialog: ['Add stamp?', 'Add Stamp'],
+      fn: 'addDineInStamp',
+      log: 'ADD STAMP FAILED: ',
+      title: 'Stamp Added',
+    },
+    redeem: {
+      staff: 'demo-staff',
+      guest: 'demo-guest-rewards',
+      entry: /^Redeem Reward \(\d\)$/,
+      dialog: ['Redeem reward?', 'Redeem Reward'],
+      fn: 'redeemDineInReward',
+      log: 'REDEEM REWARD FAILED: ',
+      title: 'Reward Redeemed',
+    },
+    promo: {
+      staff: 'demo-developer',
+      guest: 'demo-guest',
+      entry: 'Grant Promo Stamps',
+      dialog: ['Grant Promo Stamps', 'Grant Stamp'],
+      fn: 'grantPromoStamps',
+      log: 'GRANT PROMO STAMPS FAILED: ',
+      title: 'Promo Stamps Granted',
+    },
+    spins: {
+      staff: 'demo-developer',
+      guest: 'demo-guest',
+      entry: 'Grant Bonus Spins',
+      dialog: ['Grant Bonus Spins', 'Grant Bonus Spin'],
+      fn: 'grantKitchenBonusSpins',
+      log: 'GRANT BONUS SPINS FAILED: ',
+      title: 'Bonus Spins Granted',
+    },
+  } as const;
+  type Flow = keyof typeof flows;
+  const spinsOf = () =>
+    (t.backend.server.read('tavrins_kitchen_users/demo-guest')?.daily as { spinsAvailable?: number })
+      ?.spinsAvailable ?? 0;
+  /** What a flow changes, to compare before and after. */
+  const countsOf = (flow: Flow) =>
+    flow === 'spins' ? spinsOf() : (t.backend.server.read(cardPath(flows[flow].guest)) ?? null);
+  const attempt = async (flow: Flow) => {
+    const f = flows[flow];
+    scan(plain(f.guest));
+    await choose(f.entry);
+    await confirm(f.dialog[0], f.dialog[1]);
+  };
+  const cardText = (card: Record<string, unknown> | null) =>
+    `Current stamps${card?.currentStamps} / 15Available rewards${card?.availableRewards}Cards completed${card?.lifetimeCardsCompleted}`;
+
+  // The failures the platform really produces: the local functions client and the SDK give a bare code
+  // as the message of a transport failure; the server writes its own refusals for people.
+  const definite = [
+    {
+      shape: 'a refusal the server wrote for people',
+      failure: { code: 'failed-precondition', message: 'Rewards are paused today.' },
+      detail: '[failed-precondition] Rewards are paused today.',
+      shown: {
+        stamp: 'Rewards are paused today.',
+        redeem: 'Could not redeem reward. Please check availability.',
+        promo: 'Could not grant promotional stamps.',
+        spins: 'Rewards are paused today.',
+      },
+    },
+    {
+      shape: 'a bare code as its message',
+      failure: { code: 'resource-exhausted' },
+      detail: '[resource-exhausted]',
+      shown: {
+        stamp: 'The stamp was not added. Please try again.',
+        redeem: 'Could not redeem reward. Please check availability.',
+        promo: 'Could not grant promotional stamps.',
+        spins: 'Could not grant bonus spins.',
+      },
+    },
+  ];
+  it.each(
+    definite.flatMap(({ shape, failure, detail, shown }) =>
+      (Object.keys(flows) as Flow[]).map((flow) => ({ flow, shape, failure, detail, shown: shown[flow] })),
+    ),
+  )('a $flow failing with $shape shows "$shown", keeps the code in the log and scans again', async (c) => {
+    const f = flows[c.flow];
+    await openScanner(f.staff);
+    const before = countsOf(c.flow);
+    await t.backend.control.failNextCall(f.fn, c.failure);
+    await attempt(c.flow);
+    if (c.flow === 'stamp') {
+      const dialog = await screen.findByRole('dialog', { name: 'Could Not Add Stamp' });
+      expect(within(dialog).getByText(c.shown)).toBeInTheDocument();
+      fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    } else {
+      expect(await screen.findByText(c.shown)).toBeInTheDocument();
+    }
+    const detail =
+      c.flow === 'spins' ? `${c.failure.code} - ${c.failure.message ?? c.failure.code}` : c.detail;
+    expect(logLines()).toContain(`${f.log}${detail}`);
+    expect(countsOf(c.flow)).toEqual(before);
+    await waitFor(() => expect(screen.queryByTestId('scanner-busy')).toBeNull());
+    scan(plain(f.guest));
+    expect(await sheet()).toBeInTheDocument();
+  });
+
   it.each([
-    [
-      'redeem',
-      'demo-staff',
-      'demo-guest-rewards',
-      'Redeem Reward (3)',
-      ['Redeem reward?', 'Redeem Reward'] as const,
-      'redeemDineInReward',
-      'Not today.',
-      'Could not redeem reward. Please check availability.',
-    ],
-    [
-      'promo stamps',
-      'demo-developer',
-      'demo-guest',
-      'Grant Promo Stamps',
-      ['Grant Promo Stamps', 'Grant Stamp'] as const,
-      'grantPromoStamps',
-      'Not today.',
-      'Could not grant promotional stamps.',
-    ],
-    [
-      'bonus spins',
-      'demo-developer',
-      'demo-guest',
-      'Grant Bonus Spins',
-      ['Grant Bonus Spins', 'Grant Bonus Spin'] as const,
-      'grantKitchenBonusSpins',
-      'Spins are paused.',
-      'Spins are paused.',
-    ],
-  ])(
-    'a failed %s shows its snack bar and scans again',
-    async (_, staff, guest, entry, [dialog, button], fn, message, shown) => {
-      await openScanner(staff);
-      scan(plain(guest));
-      await choose(entry);
-      await t.backend.control.failNextCall(fn, { code: 'failed-precondition', message });
-      await confirm(dialog, button);
-      expect(await screen.findByText(shown)).toBeInTheDocument();
-      expect(screen.queryByTestId('scanner-busy')).toBeNull();
-      scan(plain(guest));
-      expect(await sheet()).toBeInTheDocument();
+    ['stamp', 'Stamp Not Confirmed', 'deadline-exceeded'],
+    ['redeem', 'Redemption Not Confirmed', 'unavailable'],
+    ['promo', 'Promo Stamps Not Confirmed', 'internal'],
+    ['spins', 'Bonus Spins Not Confirmed', 'deadline-exceeded'],
+  ] as const)(
+    'a %s whose answer is lost says it may have landed; the retry counts once',
+    async (flow, title, code) => {
+      const f = flows[flow];
+      await openScanner(f.staff);
+      await t.backend.control.failNextCall(f.fn, { code, after: true });
+      const before = countsOf(flow);
+      await attempt(flow);
+      const dialog = await screen.findByRole('dialog', { name: title });
+      expect(within(dialog).getByText(/may already have been/)).toBeInTheDocument();
+      const landed = countsOf(flow);
+      expect(landed).not.toEqual(before);
+      if (flow !== 'spins') {
+        // The card as read again from the server, so staff see that the change landed.
+        expect(within(dialog).getByTestId('card-as-read')).toHaveTextContent(
+          cardText(landed as Record<string, unknown>),
+        );
+      }
+      expect(logLines()).toContain(flow === 'spins' ? `${f.log}${code} - ${code}` : `${f.log}[${code}]`);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      await attempt(flow);
+      expect(await screen.findByRole('heading', { name: f.title })).toBeInTheDocument();
+      expect(countsOf(flow)).toEqual(landed);
     },
   );
+
+  it('sends a new request id once a change was answered or surely refused', async () => {
+    await openScanner('demo-staff');
+    await t.backend.control.failNextCall('addDineInStamp', {
+      code: 'failed-precondition',
+      message: 'Not now.',
+    });
+    await attempt('stamp');
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Could Not Add Stamp' })).getByRole('button', {
+        name: 'OK',
+      }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await attempt('stamp');
+    expect(await screen.findByRole('heading', { name: 'Stamp Added' })).toBeInTheDocument();
+    expect(t.backend.server.read(cardPath('demo-guest'))).toMatchObject({ currentStamps: 5 });
+  });
+
+  it.each([
+    [
+      'refused',
+      'demo-staff',
+      () => t.backend.identityServer.setClaims('demo-staff', {}),
+      /may not read loyalty cards/,
+    ],
+    ['offline', 'demo-staff', () => t.backend.control.setOnline(false), /check the connection/],
+  ])('a %s card read is shown as that failure, not as an empty card', async (_, staff, arrange, text) => {
+    await openScanner(staff);
+    await arrange();
+    scan(plain('demo-guest-rewards'));
+    const opened = await sheet();
+    expect(within(opened).getByRole('alert')).toHaveTextContent(text);
+    expect(within(opened).queryByText(/Available Rewards/)).toBeNull();
+    expect(within(opened).getByText('Redeem Reward').closest('[role="button"]')).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    expect(logLines().some((line) => line.startsWith('LOAD CUSTOMER REWARD CARD FAILED: ['))).toBe(true);
+  });
 
   it('reports bonus spins as granted when only the card could not be read again', async () => {
     await openScanner('demo-developer');
@@ -263,6 +400,19 @@ describe('StaffScannerPage', () => {
     ).toBeInTheDocument();
     expect(screen.getByText(/could not be loaded/)).toBeInTheDocument();
     expect(t.backend.server.read(kitchen)).toMatchObject({ daily: { spinsAvailable: before + 1 } });
+  });
+
+  it('offers to start a camera that could not start again', async () => {
+    t = await loyaltyApp('demo-staff');
+    t.device.setCameraPermission(false);
+    void pushPage(() => <StaffScannerPage />, 'staff-scanner');
+    expect(await screen.findByRole('alert')).toHaveTextContent('The camera could not start.');
+    t.device.setCameraPermission(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(t.device.activeScans).toBe(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+    scan(plain('demo-guest'));
+    expect(await sheet()).toBeInTheDocument();
   });
 
   it('tells a staff member signed out mid-scan, then scans again', async () => {

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Snackbar, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Snackbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
@@ -6,6 +6,7 @@ import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
 import { platform } from '@/platform';
 import { FunctionsError } from '@/platform/errors';
 import type { ScanCapture, ScanSession } from '@/platform/system';
+import { failureDetail, failureText } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import { PageRoute, useNavigator, useRoute, useStillShown } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
@@ -19,15 +20,16 @@ import {
   centredFrame,
   codeFrame,
   DEFAULT_CUSTOMER_NAME,
-  failureText,
   isPlausibleUserId,
   nameOf,
   promoStampsMessage,
   type Rect,
   roleClaimFailure,
   roleClaimText,
+  type StaffChange,
   spinsAvailableOf,
   targetFramePath,
+  uncertainChangeText,
 } from './scannerRules';
 import {
   bonusSpinStepper,
@@ -37,6 +39,14 @@ import {
   showStaffActionSheet,
   showStepper,
 } from './staffDialogs';
+import {
+  ADD_STAMP_FAILURE,
+  BONUS_SPINS_FAILURE,
+  cardReadFailureText,
+  PROMO_FAILURE,
+  REDEEM_FAILURE,
+} from './staffFailures';
+import { staffChangeKey, staffRequestIds } from './staffRequests';
 
 const FRAME_LOCK_MS = 240;
 const SNACK_MS = 4000;
@@ -50,9 +60,6 @@ export function StaffScannerPage() {
     </Box>
   );
 }
-
-/** A refused role claim, worded as the add-stamp dialog shows it. */
-class RoleClaimError extends Error {}
 
 function StaffScanner() {
   const navigator = useNavigator();
@@ -102,7 +109,7 @@ function StaffScanner() {
       session.current = started;
       setCameraError(null);
     } catch (error) {
-      debugLog(`SCANNER CAMERA FAILED: ${String(error)}`);
+      debugLog(`SCANNER CAMERA FAILED: ${failureDetail(error)}`);
       if (stillShown()) setCameraError('The camera could not start. Allow camera access and try again.');
     } finally {
       starting.current = false;
@@ -128,7 +135,7 @@ function StaffScanner() {
         if (live)
           isDeveloper.current = profile !== null && (profile.role ?? '').toLowerCase() === 'developer';
       },
-      (error: unknown) => debugLog(`LOAD STAFF ROLE FAILED: ${String(error)}`),
+      (error: unknown) => debugLog(`LOAD STAFF ROLE FAILED: ${failureDetail(error)}`),
     );
     return () => {
       live = false;
@@ -221,19 +228,22 @@ function StaffScanner() {
   };
 
   const showStaffActions = async (customerUid: string) => {
-    let name = DEFAULT_CUSTOMER_NAME;
     let card: RewardCard | null = null;
+    let cardFailure: string | null = null;
     try {
       card = await repo.getDineInCardOnce(customerUid);
-      name = await loadCustomerName(customerUid);
     } catch (error) {
-      debugLog(`LOAD CUSTOMER REWARD CARD FAILED: ${String(error)}`);
+      debugLog(`LOAD CUSTOMER REWARD CARD FAILED: ${failureDetail(error)}`);
+      // A card that could not be read is said so, never shown as an empty one.
+      cardFailure = cardReadFailureText(error);
     }
+    const name = await loadCustomerName(customerUid);
     if (!stillShown()) return;
     const choice = await showStaffActionSheet(navigator, {
       name,
       rewards: card?.availableRewards ?? 0,
       developer: isDeveloper.current,
+      cardFailure,
     });
     if (!stillShown()) return;
     if (choice === 'stamp') await confirmAddStamp(customerUid);
@@ -280,6 +290,28 @@ function StaffScanner() {
     else await grantBonusSpins(count, customerUid);
   };
 
+  const requestIds = staffRequestIds();
+
+  /** Shows the failure of a change whose answer was lost, with the card read again from the server. */
+  const showUncertainChange = async (change: StaffChange, customerUid: string) => {
+    let card: RewardCard | null = null;
+    if (change !== 'spins') {
+      try {
+        card = await repo.getDineInCardOnce(customerUid);
+      } catch (error) {
+        debugLog(`LOAD CUSTOMER REWARD CARD FAILED: ${failureDetail(error)}`);
+      }
+    }
+    if (!stillShown()) return;
+    // The code stays handled while the dialog is open, so no new sheet opens over it.
+    setBusy(false);
+    setDetectedRect(null);
+    flags.current.frameLocked = false;
+    const { title, body } = uncertainChangeText(change, card !== null);
+    await showMessage(navigator, title, body, card);
+    resumeScanning();
+  };
+
   const addStamp = async (customerUid: string) => {
     const user = platform().backend.identity.currentUser();
     if (user === null) {
@@ -289,22 +321,39 @@ function StaffScanner() {
       return;
     }
     setBusy(true);
-    let card: RewardCard;
+    const failed = async (text: string) => {
+      setBusy(false);
+      setDetectedRect(null);
+      flags.current.frameLocked = false;
+      await showMessage(navigator, 'Could Not Add Stamp', text);
+      resumeScanning();
+    };
     try {
       const token = await user.getIdTokenResult(true);
       const claim = roleClaimText(token.claims);
       if (!stillShown()) return;
       const refused = roleClaimFailure(claim);
-      if (refused !== null) throw new RoleClaimError(refused);
-      card = await repo.addDineInStamp(customerUid);
+      if (refused !== null) {
+        debugLog(`ADD STAMP FAILED: ${refused}`);
+        await failed(`Exception: ${refused}`);
+        return;
+      }
     } catch (error) {
+      debugLog(`ADD STAMP FAILED: ${failureDetail(error)}`);
+      if (stillShown()) await failed(failureText(error, ADD_STAMP_FAILURE));
+      return;
+    }
+    const change = staffChangeKey('addDineInStamp', customerUid);
+    let card: RewardCard;
+    try {
+      card = await repo.addDineInStamp(customerUid, requestIds.forAttempt(change));
+      requestIds.succeeded(change);
+    } catch (error) {
+      debugLog(`ADD STAMP FAILED: ${failureDetail(error)}`);
+      const maybeMade = requestIds.failed(change, error);
       if (!stillShown()) return;
-      // The code stays handled while the dialog is open, so no new sheet opens over it.
-      setBusy(false);
-      setDetectedRect(null);
-      flags.current.frameLocked = false;
-      await showMessage(navigator, 'Could Not Add Stamp', failureText(error));
-      resumeScanning();
+      if (maybeMade) await showUncertainChange('stamp', customerUid);
+      else await failed(failureText(error, ADD_STAMP_FAILURE));
       return;
     }
     if (!stillShown()) return;
@@ -314,17 +363,27 @@ function StaffScanner() {
   };
 
   const redeemReward = async (customerUid: string) => {
+    // Nobody signed in: nothing to do; scan again.
+    if (platform().backend.identity.currentUser() === null) {
+      resumeScanning();
+      return;
+    }
+    const change = staffChangeKey('redeemDineInReward', customerUid);
     let card: RewardCard;
     setBusy(true);
     try {
-      if (platform().backend.identity.currentUser() === null)
-        throw new Error('The scanner account is not signed in.');
-      card = await repo.redeemDineInReward(customerUid);
+      card = await repo.redeemDineInReward(customerUid, requestIds.forAttempt(change));
+      requestIds.succeeded(change);
     } catch (error) {
-      debugLog(`REDEEM REWARD FAILED: ${String(error)}`);
+      debugLog(`REDEEM REWARD FAILED: ${failureDetail(error)}`);
+      const maybeMade = requestIds.failed(change, error);
       if (!stillShown()) return;
+      if (maybeMade) {
+        await showUncertainChange('redeem', customerUid);
+        return;
+      }
       failAndResume();
-      showSnack('Could not redeem reward. Please check availability.');
+      showSnack(failureText(error, REDEEM_FAILURE));
       return;
     }
     if (!stillShown()) return;
@@ -334,17 +393,26 @@ function StaffScanner() {
   };
 
   const grantPromoStamps = async (count: number, customerUid: string) => {
+    if (platform().backend.identity.currentUser() === null) {
+      resumeScanning();
+      return;
+    }
+    const change = staffChangeKey('grantPromoStamps', customerUid, count);
     let card: RewardCard;
     setBusy(true);
     try {
-      if (platform().backend.identity.currentUser() === null)
-        throw new Error('The scanner account is not signed in.');
-      card = await repo.grantPromoStamps(customerUid, count);
+      card = await repo.grantPromoStamps(customerUid, count, requestIds.forAttempt(change));
+      requestIds.succeeded(change);
     } catch (error) {
-      debugLog(`GRANT PROMO STAMPS FAILED: ${String(error)}`);
+      debugLog(`GRANT PROMO STAMPS FAILED: ${failureDetail(error)}`);
+      const maybeMade = requestIds.failed(change, error);
       if (!stillShown()) return;
+      if (maybeMade) {
+        await showUncertainChange('promo', customerUid);
+        return;
+      }
       failAndResume();
-      showSnack('Could not grant promotional stamps.');
+      showSnack(failureText(error, PROMO_FAILURE));
       return;
     }
     if (!stillShown()) return;
@@ -358,28 +426,31 @@ function StaffScanner() {
       resumeScanning();
       return;
     }
+    const change = staffChangeKey('grantKitchenBonusSpins', customerUid, count);
     setBusy(true);
     let spins: number;
     try {
       const result = await FeatureGateService.instance.call(
         callableFor('grantKitchenBonusSpins'),
         ['market'],
-        {
-          customerUid,
-          count,
-        },
+        { customerUid, count, requestId: requestIds.forAttempt(change) },
       );
       spins = spinsAvailableOf(result.data);
+      requestIds.succeeded(change);
     } catch (error) {
-      const fallback = 'Could not grant bonus spins.';
       if (error instanceof FunctionsError) {
         debugLog(`GRANT BONUS SPINS FAILED: ${error.code} - ${error.message}`);
       } else {
-        debugLog(`GRANT BONUS SPINS FAILED: ${String(error)}`);
+        debugLog(`GRANT BONUS SPINS FAILED: ${failureDetail(error)}`);
       }
+      const maybeMade = requestIds.failed(change, error);
       if (!stillShown()) return;
+      if (maybeMade) {
+        await showUncertainChange('spins', customerUid);
+        return;
+      }
       failAndResume();
-      showSnack(error instanceof FunctionsError && error.message.trim() !== '' ? error.message : fallback);
+      showSnack(failureText(error, BONUS_SPINS_FAILURE));
       return;
     }
     if (!stillShown()) return;
@@ -389,7 +460,7 @@ function StaffScanner() {
     try {
       card = await repo.getDineInCardOnce(customerUid);
     } catch (error) {
-      debugLog(`LOAD CUSTOMER REWARD CARD FAILED: ${String(error)}`);
+      debugLog(`LOAD CUSTOMER REWARD CARD FAILED: ${failureDetail(error)}`);
     }
     if (!stillShown()) return;
     showResult('Bonus Spins Granted', bonusSpinsMessage(count, spins), name, card);
@@ -415,22 +486,6 @@ function StaffScanner() {
             '& video': { width: '100%', height: '100%', objectFit: 'cover' },
           }}
         />
-        {cameraError !== null && (
-          <Typography
-            role="alert"
-            sx={{
-              position: 'absolute',
-              left: 24,
-              right: 24,
-              bottom: 32,
-              textAlign: 'center',
-              color: '#fff',
-              fontSize: 15 * scale,
-            }}
-          >
-            {cameraError}
-          </Typography>
-        )}
         {frame !== null && (
           <Box
             data-testid="scanner-frame"
@@ -444,6 +499,31 @@ function StaffScanner() {
             style={{ left: frame.left, top: frame.top, width: frame.width, height: frame.height }}
           >
             <ScannerTargetPainter width={frame.width} height={frame.height} />
+          </Box>
+        )}
+        {cameraError !== null && (
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 24,
+              right: 24,
+              bottom: 32,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: '12px',
+            }}
+          >
+            <Typography role="alert" sx={{ textAlign: 'center', color: '#fff', fontSize: 15 * scale }}>
+              {cameraError}
+            </Typography>
+            <Button
+              variant="contained"
+              onClick={() => void startCamera()}
+              sx={{ borderRadius: '999px', fontWeight: 800, textTransform: 'none', minHeight: 44 }}
+            >
+              Try Again
+            </Button>
           </Box>
         )}
         {busy && (

@@ -127,10 +127,24 @@ export function spinsAvailableOf(data: unknown): number {
   return Math.trunc(spins);
 }
 
-/** How a failure reads in the add-stamp dialog: coded errors with their code, others as exceptions. */
-export function failureText(error: unknown): string {
-  const code = error instanceof Error ? (error as Error & { code?: unknown }).code : undefined;
-  if (error instanceof Error && typeof code === 'string') return `[${code}] ${error.message}`;
-  if (error instanceof Error) return `Exception: ${error.message}`;
-  return String(error);
+export type StaffChange = 'stamp' | 'redeem' | 'promo' | 'spins';
+
+const UNCERTAIN: Readonly<Record<StaffChange, readonly [string, string]>> = {
+  stamp: ['Stamp Not Confirmed', 'the stamp may already have been added'],
+  redeem: ['Redemption Not Confirmed', 'the reward may already have been redeemed'],
+  promo: ['Promo Stamps Not Confirmed', 'the promotional stamps may already have been added'],
+  spins: ['Bonus Spins Not Confirmed', 'the bonus spins may already have been added'],
+};
+
+/** Title and words of a change whose answer was lost: it may have landed. */
+export function uncertainChangeText(change: StaffChange, cardRead: boolean): { title: string; body: string } {
+  const [title, maybe] = UNCERTAIN[change];
+  const lost = `The answer was lost on the way, so ${maybe}. Doing the same again for this customer counts it only once.`;
+  if (change === 'spins') return { title, body: lost };
+  return {
+    title,
+    body: cardRead
+      ? `${lost} The card as the server has it now:`
+      : `${lost} The card could not be read again: check the connection, then scan the code to see it.`,
+  };
 }

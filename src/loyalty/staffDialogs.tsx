@@ -23,14 +23,24 @@ import { type ReactNode, useState } from 'react';
 import { type NavigatorState, PopupRoute } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
 import { showDialog } from '@/widgets/dialogs';
+import { CardFigures } from './CardFigures';
+import type { RewardCard } from './RewardCard';
 import { redeemEntry } from './scannerRules';
 
 export type StaffChoice = 'stamp' | 'promo_stamps' | 'bonus_spins' | 'redeem' | 'cancel';
 
+export interface ScannedGuest {
+  readonly name: string;
+  readonly rewards: number;
+  readonly developer: boolean;
+  /** Why the card could not be read; its rewards are then unknown, not zero. */
+  readonly cardFailure: string | null;
+}
+
 /** The modal sheet of actions for a scanned guest; undefined when dismissed. */
 export function showStaffActionSheet(
   navigator: NavigatorState,
-  guest: { readonly name: string; readonly rewards: number; readonly developer: boolean },
+  guest: ScannedGuest,
 ): Promise<StaffChoice | undefined> {
   const route: PopupRoute<StaffChoice> = new PopupRoute<StaffChoice>({
     name: 'staff-actions',
@@ -45,11 +55,14 @@ function ActionSheet({
   guest,
   choose,
 }: {
-  readonly guest: { readonly name: string; readonly rewards: number; readonly developer: boolean };
+  readonly guest: ScannedGuest;
   readonly choose: (choice: StaffChoice) => void;
 }) {
   const scale = useTextScale();
-  const redeem = redeemEntry(guest.rewards);
+  const redeem =
+    guest.cardFailure === null
+      ? redeemEntry(guest.rewards)
+      : { title: 'Redeem Reward', subtitle: 'Rewards unknown: the card could not be read', enabled: false };
   const entry = (choice: StaffChoice, icon: ReactNode, title: string, subtitle?: string, enabled = true) => (
     <ListItemButton dense disabled={!enabled} onClick={() => choose(choice)} sx={{ py: '2px' }}>
       <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
@@ -94,9 +107,18 @@ function ActionSheet({
         >
           {guest.name}
         </Typography>
-        <Typography sx={{ mt: '4px', textAlign: 'center', fontSize: 16 * scale, fontWeight: 700 }}>
-          Available Rewards: {guest.rewards}
-        </Typography>
+        {guest.cardFailure === null ? (
+          <Typography sx={{ mt: '4px', textAlign: 'center', fontSize: 16 * scale, fontWeight: 700 }}>
+            Available Rewards: {guest.rewards}
+          </Typography>
+        ) : (
+          <Typography
+            role="alert"
+            sx={{ mt: '4px', textAlign: 'center', fontSize: 15 * scale, fontWeight: 700, color: '#8B1E1E' }}
+          >
+            {guest.cardFailure}
+          </Typography>
+        )}
         <List dense component="div" sx={{ mt: '12px' }}>
           {entry('stamp', <AddCircleOutlineIcon />, 'Add Stamp', 'Add one dine-in rewards stamp')}
           {guest.developer &&
@@ -154,15 +176,25 @@ export async function showConfirm(
   return answer === true;
 }
 
-/** A message with an "OK" button; the body can be selected and copied. */
-export async function showMessage(navigator: NavigatorState, title: string, body: string): Promise<void> {
+/** A message with an "OK" button; the body can be selected and copied. A card given shows under it. */
+export async function showMessage(
+  navigator: NavigatorState,
+  title: string,
+  body: string,
+  card: RewardCard | null = null,
+): Promise<void> {
   await showDialog<void>(
     navigator,
     (close) => (
       <>
         <DialogTitle>{title}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>{body}</Typography>
+          <Typography sx={{ userSelect: 'text', overflowWrap: 'break-word' }}>{body}</Typography>
+          {card !== null && (
+            <Box data-testid="card-as-read" sx={{ mt: '12px' }}>
+              <CardFigures card={card} />
+            </Box>
+          )}
         </DialogContent>
         <DialogActions>
           <Button variant="contained" onClick={() => close()}>

@@ -133,6 +133,47 @@ describe('loyalty functions', () => {
     expect(backend.server.exportAll()).toEqual(before);
   });
 
+  it.each([
+    ['addDineInStamp', 'demo-staff', 'demo-guest', {}, { currentStamps: 5 }],
+    ['redeemDineInReward', 'demo-staff', 'demo-guest-rewards', {}, { availableRewards: 2 }],
+    ['grantPromoStamps', 'demo-developer', 'demo-guest', { count: 3 }, { currentStamps: 7 }],
+  ])(
+    '%s answers a repeated request id from its first answer and changes once',
+    async (name, caller, guest, extra, after) => {
+      await signInAs(caller);
+      const data = { customerUid: guest, requestId: 'AbCdEfGhIjKlMnOpQrSt', ...extra };
+      await backend.control.failNextCall(name, { code: 'unavailable', after: true });
+      expect(await codeOf(call(name, data))).toBe('unavailable');
+      const stored = cardOf(guest);
+      expect(stored).toMatchObject(after);
+      expect((await call(name, data)).data).toEqual(stored);
+      expect(cardOf(guest)).toEqual(stored);
+      // A new id is a new change.
+      await call(name, { ...data, requestId: 'second-request' });
+      expect(cardOf(guest)).not.toEqual(stored);
+    },
+  );
+
+  it('gives spins once per request id and refuses an id reused for another change', async () => {
+    await signInAs('demo-developer');
+    const spins = { customerUid: 'demo-guest', count: 2, requestId: 'spins-1' };
+    const first = (await call('grantKitchenBonusSpins', spins)).data;
+    expect((await call('grantKitchenBonusSpins', spins)).data).toEqual(first);
+    expect(backend.server.read('tavrins_kitchen_users/demo-guest')).toMatchObject({ daily: first });
+    const before = backend.server.exportAll();
+    for (const reuse of [
+      call('addDineInStamp', { customerUid: 'demo-guest', requestId: 'spins-1' }),
+      call('grantKitchenBonusSpins', { ...spins, customerUid: 'demo-guest-rewards' }),
+      call('grantKitchenBonusSpins', { ...spins, count: 3 }),
+    ]) {
+      expect(await codeOf(reuse)).toBe('already-exists');
+    }
+    expect(await codeOf(call('addDineInStamp', { customerUid: 'demo-guest', requestId: 'a/b' }))).toBe(
+      'invalid-argument',
+    );
+    expect(backend.server.exportAll()).toEqual(before);
+  });
+
   it('refuses callers that are not signed in', async () => {
     expect(await codeOf(call('addDineInStamp', { customerUid: 'demo-guest' }))).toBe('unauthenticated');
   });

@@ -1,11 +1,13 @@
-import type { DocumentData } from '../../documents';
+import { type DocumentData, Timestamp } from '../../documents';
 import { FunctionsError } from '../../errors';
 import type { ServerTransaction } from '../documents';
 import type { CallableContext, LocalCallableHandler } from './registry';
 
 // The backend's loyalty functions: staff add dine-in stamps and redeem rewards; owners and developers
 // also grant promo stamps and Market Wheel spins. Each change runs in one server transaction, so two
-// staff members scanning the same guest at once both count.
+// staff members scanning the same guest at once both count. A call that carries a request id stores
+// its answer under that id in the same transaction, and a repeat of the id is answered from it: an
+// answer lost on the way and retried counts once.
 
 const CARD_SLOTS = 15;
 const STAFF_ROLES = new Set(['staff', 'owner', 'developer']);
@@ -13,6 +15,8 @@ const GRANT_ROLES = new Set(['owner', 'developer']);
 
 export const cardPath = (uid: string) => `users/${uid}/rewards/dineIn`;
 const kitchenUserPath = (uid: string) => `tavrins_kitchen_users/${uid}`;
+const LOYALTY_OPERATIONS = 'loyalty_operations';
+const REQUEST_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export interface Card {
   currentStamps: number;
@@ -90,24 +94,76 @@ function countOf(data: Record<string, unknown>, max: number): number {
   return count;
 }
 
-function changeCard(context: CallableContext, uid: string, change: (card: Card) => Card): Card {
+/** The request id of a call, or null when it sent none; anything but a short plain id is refused. */
+function requestIdOf(data: Record<string, unknown>): string | null {
+  const id = data.requestId;
+  if (id === undefined || id === null) return null;
+  if (typeof id !== 'string' || !REQUEST_ID.test(id)) {
+    throw new FunctionsError('invalid-argument', 'The request id is not valid.');
+  }
+  return id;
+}
+
+interface Operation {
+  readonly name: string;
+  readonly caller: string;
+  readonly customerUid: string;
+  readonly requestId: string | null;
+}
+
+function operationOf(name: string, data: Record<string, unknown>, context: CallableContext, uid: string) {
+  return { name, caller: context.auth?.uid ?? '', customerUid: uid, requestId: requestIdOf(data) };
+}
+
+/** Runs `change` in one transaction; with a request id, a repeat gets the first answer and changes nothing. */
+function once<T extends DocumentData>(
+  context: CallableContext,
+  op: Operation,
+  change: (tx: ServerTransaction) => T,
+): T {
   return context.server.transaction((tx) => {
-    const next = change(readCard(tx, uid));
-    tx.merge(cardPath(uid), { ...next } satisfies DocumentData);
-    return next;
+    const path = op.requestId === null ? null : `${LOYALTY_OPERATIONS}/${op.caller}_${op.requestId}`;
+    const earlier = path === null ? null : tx.read(path);
+    if (earlier !== null) {
+      if (earlier.name !== op.name || earlier.customerUid !== op.customerUid) {
+        throw new FunctionsError('already-exists', 'This request id was used for another change.');
+      }
+      return asMap(earlier.result) as T;
+    }
+    const result = change(tx);
+    if (path !== null) {
+      tx.write(path, {
+        name: op.name,
+        caller: op.caller,
+        customerUid: op.customerUid,
+        result,
+        createdAt: Timestamp.fromMillis(context.now()),
+      });
+    }
+    return result;
+  });
+}
+
+function changeCard(context: CallableContext, op: Operation, change: (card: Card) => Card): Card {
+  return once(context, op, (tx) => {
+    const next = change(readCard(tx, op.customerUid));
+    tx.merge(cardPath(op.customerUid), { ...next } satisfies DocumentData);
+    return { ...next };
   });
 }
 
 const addDineInStamp: LocalCallableHandler = async (data, context) => {
   requireRole(context, STAFF_ROLES);
   const uid = customerOf(data, context);
-  return changeCard(context, uid, (card) => withStamps(card, 1));
+  return changeCard(context, operationOf('addDineInStamp', data, context, uid), (card) =>
+    withStamps(card, 1),
+  );
 };
 
 const redeemDineInReward: LocalCallableHandler = async (data, context) => {
   requireRole(context, STAFF_ROLES);
   const uid = customerOf(data, context);
-  return changeCard(context, uid, (card) => {
+  return changeCard(context, operationOf('redeemDineInReward', data, context, uid), (card) => {
     if (card.availableRewards < 1) {
       throw new FunctionsError('failed-precondition', 'This customer has no rewards to redeem.');
     }
@@ -119,14 +175,16 @@ const grantPromoStamps: LocalCallableHandler = async (data, context) => {
   requireRole(context, GRANT_ROLES);
   const uid = customerOf(data, context);
   const count = countOf(data, 15);
-  return changeCard(context, uid, (card) => withStamps(card, count));
+  return changeCard(context, operationOf(`grantPromoStamps:${count}`, data, context, uid), (card) =>
+    withStamps(card, count),
+  );
 };
 
 const grantKitchenBonusSpins: LocalCallableHandler = async (data, context) => {
   requireRole(context, GRANT_ROLES);
   const uid = customerOf(data, context);
   const count = countOf(data, 10);
-  return context.server.transaction((tx) => {
+  return once(context, operationOf(`grantKitchenBonusSpins:${count}`, data, context, uid), (tx) => {
     const daily = asMap(tx.read(kitchenUserPath(uid))?.daily);
     const spinsAvailable = Math.max(0, whole(daily.spinsAvailable)) + count;
     tx.merge(kitchenUserPath(uid), { daily: { ...daily, spinsAvailable } });
