@@ -8,8 +8,14 @@ const FUNCTION_TIMEOUT_MS = 60_000;
 
 export const dineInCardPath = (uid: string) => `users/${uid}/rewards/dineIn`;
 
+/** Where a card event came from: a missing document read from the cache may only be unknown there. */
+export interface CardRead {
+  readonly exists: boolean;
+  readonly fromCache: boolean;
+}
+
 export interface CardStream {
-  readonly next: (card: RewardCard) => void;
+  readonly next: (card: RewardCard, read: CardRead) => void;
   readonly error?: (error: unknown) => void;
 }
 
@@ -34,7 +40,7 @@ export class RewardsRepo {
           stream.error?.(error);
           return;
         }
-        stream.next(card);
+        stream.next(card, { exists: snapshot.exists, fromCache: snapshot.metadata.fromCache });
       },
       (error) => stream.error?.(error),
     );

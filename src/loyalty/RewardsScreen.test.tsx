@@ -47,6 +47,21 @@ describe('RewardsScreen', () => {
     expect(await counter('0 / 15')).toBeInTheDocument();
   }, 15_000);
 
+  it('started offline with no card read shows loading, then the card without a flight', async () => {
+    t = await loyaltyApp('demo-guest');
+    await t.backend.control.setOnline(false);
+    void pushPage(() => <RewardsScreen />, 'rewards');
+    expect(await screen.findByRole('progressbar', { name: 'Loading your rewards card' })).toBeInTheDocument();
+    expect(
+      await screen.findByText(/Unable to load your rewards card yet/, {}, { timeout: 4000 }),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('0 / 15')).toBeNull();
+    await t.backend.control.setOnline(true);
+    expect(await counter('4 / 15')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByTestId('flyingLoyaltyStamp')).toBeNull();
+  });
+
   it('opens the kitchen by its route', async () => {
     await openRewards('demo-guest');
     await counter('4 / 15');

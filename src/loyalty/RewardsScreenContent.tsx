@@ -21,6 +21,7 @@ import { useNotifier } from '@/toolkit/notifier';
 import { useTextScale } from '@/toolkit/textScale';
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { MainRegion } from '@/widgets/MainRegion';
+import { MenuLoadingFeedback } from '@/widgets/MenuLoadingFeedback';
 import {
   type BakeHandOff,
   type BakeHandOffResult,
@@ -61,17 +62,30 @@ interface CardState {
   readonly failed: boolean;
 }
 
-/** The live card of `uid`: null until it arrives and while its latest event is an error. */
-function useLiveCard(uid: string | null): RewardCard | null {
+/**
+ * The live card of `uid`: null until the card has been read and while its latest event is an error. A
+ * missing card seen only in the cache (started offline, never read) is not yet read: shown as a card of
+ * zeros it would make the first real answer look like new stamps. `retry` listens again.
+ */
+function useLiveCard(uid: string | null): { card: RewardCard | null; retry: () => void } {
   const [state, setState] = useState<CardState | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt listens again
   useEffect(() => {
     if (uid === null) return undefined;
     return new RewardsRepo().watchDineInCard(uid, {
-      next: (card) => setState({ uid, card, failed: false }),
+      next: (card, read) =>
+        setState((old) => {
+          const known = old?.uid === uid ? old.card : null;
+          if (!read.exists && read.fromCache) return { uid, card: known, failed: known === null };
+          return { uid, card, failed: false };
+        }),
       error: () => setState((old) => ({ uid, card: old?.uid === uid ? old.card : null, failed: true })),
     });
-  }, [uid]);
-  return state !== null && state.uid === uid && !state.failed ? state.card : null;
+  }, [uid, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const card = state !== null && state.uid === uid && !state.failed ? state.card : null;
+  return { card, retry };
 }
 
 /**
@@ -81,7 +95,8 @@ function useLiveCard(uid: string | null): RewardCard | null {
 export function RewardsScreenContent(props: BakeHandOff) {
   const user = useSignedInUser();
   const uid = user?.uid ?? null;
-  const card = useLiveCard(uid);
+  const { card, retry } = useLiveCard(uid);
+  const [loadingKey, setLoadingKey] = useState(0);
   const navigator = useNavigator();
   const route = useRoute();
   const stillShown = useStillShown();
@@ -251,10 +266,18 @@ export function RewardsScreenContent(props: BakeHandOff) {
       );
     }
     if (card === null) {
+      // A spinner that, when the card does not come (offline), says so and offers to try again.
       return (
-        <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading your card" sx={{ color: '#D8B46A' }} />
-        </Box>
+        <MainRegion style={LOADING_STYLE}>
+          <MenuLoadingFeedback
+            key={loadingKey}
+            label="your rewards card"
+            onRetry={() => {
+              setLoadingKey((n) => n + 1);
+              retry();
+            }}
+          />
+        </MainRegion>
       );
     }
     // Drawn again on each step of the presentation, without the page around it.
@@ -325,6 +348,16 @@ export function RewardsScreenContent(props: BakeHandOff) {
     />
   );
 }
+
+const LOADING_STYLE: CSSProperties = {
+  flex: '1 1 auto',
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  color: '#2B2620',
+};
 
 // Static styles for the page around the card, which each new card draws again.
 const PAGE_STYLE: CSSProperties = {
