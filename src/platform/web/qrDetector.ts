@@ -20,7 +20,10 @@ export function scannedCode(code: {
 
 let prepared = false;
 
-/** QR reading through the zxing WebAssembly build bundled with the app (never fetched from a CDN). */
+/**
+ * Barcode reading, every format it knows, through the zxing WebAssembly build bundled with the app
+ * (never fetched from a CDN).
+ */
 export function createZxingQrDetector(): QrDetector {
   if (!prepared) {
     prepareZXingModule({
@@ -30,6 +33,12 @@ export function createZxingQrDetector(): QrDetector {
     });
     prepared = true;
   }
-  const detector = new BarcodeDetector({ formats: ['qr_code'] });
-  return { detect: async (source) => (await detector.detect(source)).map(scannedCode) };
+  const formats = BarcodeDetector.getSupportedFormats();
+  let detector: BarcodeDetector | null = null;
+  return {
+    detect: async (source) => {
+      detector ??= new BarcodeDetector({ formats: [...(await formats)] });
+      return (await detector.detect(source)).map(scannedCode);
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import type { CameraScannerPort, ScanSession } from '../system';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import type { CameraScannerPort, ScanCapture, ScanSession } from '../system';
 import { type QrDetector, scannedCode } from './qrDetector';
 
 /** Class on <body> while the native camera shows behind a transparent web view. */
@@ -13,6 +13,37 @@ function ensureTransparencyStyle(): void {
   style.id = 'barcode-scanner-style';
   style.textContent = `body.${SCANNING_CLASS}, body.${SCANNING_CLASS} #root { background: transparent !important; }`;
   document.head.appendChild(style);
+}
+
+interface NativeBarcode {
+  readonly rawValue: string;
+  readonly cornerPoints?: ReadonlyArray<readonly [number, number]>;
+}
+
+/**
+ * A native capture in the preview's own terms. The plugin gives corners already placed on the display
+ * (device pixels of a camera picture that covers the display), and no picture size. In CSS pixels
+ * relative to the preview they are corners of a picture the preview's own size, which the scanner
+ * maps onto itself unchanged.
+ */
+export function nativeCapture(
+  barcodes: readonly NativeBarcode[],
+  preview: { readonly left: number; readonly top: number; readonly width: number; readonly height: number },
+  pixelRatio: number,
+): ScanCapture {
+  const ratio = pixelRatio > 0 ? pixelRatio : 1;
+  return {
+    codes: barcodes.map((b) =>
+      scannedCode({
+        rawValue: b.rawValue,
+        cornerPoints: (b.cornerPoints ?? []).map(([x, y]) => ({
+          x: x / ratio - preview.left,
+          y: y / ratio - preview.top,
+        })),
+      }),
+    ),
+    imageSize: { width: preview.width, height: preview.height },
+  };
 }
 
 /** ML Kit: the camera preview is drawn by the system under the web view, so the page turns transparent. */
@@ -28,11 +59,9 @@ export function createNativeScanner(): CameraScannerPort {
       const handles: PluginListenerHandle[] = [
         await BarcodeScanner.addListener('barcodesScanned', (event) => {
           if (event.barcodes.length > 0) {
-            // The plugin does not tell the frame's size, so the corners cannot be placed on screen.
-            onCapture?.({
-              codes: event.barcodes.map((b) => scannedCode({ rawValue: b.rawValue })),
-              imageSize: { width: 0, height: 0 },
-            });
+            onCapture?.(
+              nativeCapture(event.barcodes, preview.getBoundingClientRect(), window.devicePixelRatio),
+            );
           }
           for (const barcode of event.barcodes) onCode(barcode.rawValue);
         }),
@@ -51,7 +80,8 @@ export function createNativeScanner(): CameraScannerPort {
         await BarcodeScanner.stopScan();
       };
       try {
-        await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
+        // No formats given: every barcode format is read.
+        await BarcodeScanner.startScan();
       } catch (error) {
         await stop();
         throw error;
@@ -74,13 +104,17 @@ interface BrowserBarcodeDetector {
   getSupportedFormats(): Promise<string[]>;
 }
 
-/** The browser's own BarcodeDetector where it reads QR codes, else the bundled zxing one (loaded on first scan). */
-const defaultDetector: DetectorFactory = async () => {
+/**
+ * The browser's own BarcodeDetector where it reads QR codes, with every format it reads; else the
+ * bundled zxing one (loaded on first scan).
+ */
+export const browserBarcodeDetector: DetectorFactory = async () => {
   const Builtin = (globalThis as { BarcodeDetector?: BrowserBarcodeDetector }).BarcodeDetector;
   if (Builtin !== undefined) {
     try {
-      if ((await Builtin.getSupportedFormats()).includes('qr_code')) {
-        const detector = new Builtin({ formats: ['qr_code'] });
+      const formats = await Builtin.getSupportedFormats();
+      if (formats.includes('qr_code')) {
+        const detector = new Builtin({ formats });
         return { detect: async (source) => (await detector.detect(source)).map(scannedCode) };
       }
     } catch {
@@ -93,7 +127,9 @@ const defaultDetector: DetectorFactory = async () => {
 
 const cameraConstraints: MediaStreamConstraints = { video: { facingMode: 'environment' }, audio: false };
 
-export function createBrowserScanner(createDetector: DetectorFactory = defaultDetector): CameraScannerPort {
+export function createBrowserScanner(
+  createDetector: DetectorFactory = browserBarcodeDetector,
+): CameraScannerPort {
   return {
     isSupported: async () => typeof navigator.mediaDevices?.getUserMedia === 'function',
     async requestPermission() {
