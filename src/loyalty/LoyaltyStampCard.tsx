@@ -703,6 +703,10 @@ function FlyingStamp({
 const START_END = { dx: 0, dy: 0, scale: 1.05 };
 
 const SPARKLES = 14;
+const PANEL_MARGIN = 42;
+const PANEL_PADDING = 22;
+/** The panel's glow at eased progress e: a blur of 14 growing to 24 (a box shadow's blur, sigma = blur / 2). */
+const glowBlur = (e: number) => (14 + 10 * e) / 2;
 const sparkleMs = (i: number) => 950 + 30 * i;
 const PANEL_MS = 850;
 const SPARKLES_MS = sparkleMs(SPARKLES - 1);
@@ -721,28 +725,33 @@ const CELEBRATION_CSS = {
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 3,
+    // Its lines are sized against the card's width, so that at any text scale each word fits.
+    containerType: 'inline-size',
   },
   '.loyaltyCelebration-panel': {
     position: 'relative',
-    marginLeft: '42px',
-    marginRight: '42px',
+    marginLeft: `${PANEL_MARGIN}px`,
+    marginRight: `${PANEL_MARGIN}px`,
     willChange: 'transform',
   },
+  // The glow is a gold panel blurred behind the body: its blur and opacity are composited, not repainted.
   '.loyaltyCelebration-glow': {
     position: 'absolute',
     inset: 0,
     borderRadius: '20px',
-    boxShadow: `0 0 24px ${gold(0.5)}`,
-    opacity: 0.5,
-    willChange: 'opacity',
+    backgroundColor: GOLD,
+    opacity: 0.25,
+    filter: `blur(${glowBlur(0)}px)`,
+    willChange: 'filter, opacity',
   },
   '.loyaltyCelebration-body': {
     position: 'relative',
-    padding: '22px',
+    padding: `${PANEL_PADDING}px`,
     borderRadius: '20px',
     backgroundColor: CARD_BG,
     border: `1px solid ${gold(0.7)}`,
     textAlign: 'center',
+    overflowWrap: 'break-word',
   },
   '.loyaltyCelebration-sparkles': {
     // Laid out and on their layers while the panel is hidden; they stay unseen at no opacity until they fly.
@@ -806,31 +815,68 @@ function useOneFrameLater(on: boolean, { slow = false, lateAtFirst = false } = {
   return on && late;
 }
 
+/** Room for the panel's words: the card's width less the panel's margins, padding and border. */
+const PANEL_INSET = 2 * (PANEL_MARGIN + PANEL_PADDING + 1);
+
+/**
+ * A line's size: its size under the text scale, shrunk where its widest word (`wordWidth` per pixel of
+ * font size) would not fit the panel on a line of its own.
+ */
+const fittedSize = (size: number, wordWidth: number) =>
+  wordWidth > 0 ? `min(${size}px, calc((100cqi - ${PANEL_INSET}px) / ${wordWidth.toFixed(4)}))` : `${size}px`;
+
+/** Each celebration line's widest word, per pixel of font size. */
+function useCelebrationWordWidths(): readonly number[] {
+  const typography = useTheme().typography;
+  const fontFamily = typography.body1.fontFamily ?? typography.fontFamily ?? 'sans-serif';
+  return useMemo(
+    () =>
+      CELEBRATION_LINES.map(({ text, fontWeight }) =>
+        Math.max(
+          ...text.split(/\s+/).map(
+            (word) =>
+              measureTextWidth(word, {
+                fontFamily,
+                fontSize: 100,
+                fontWeight: typeof fontWeight === 'number' ? fontWeight : undefined,
+              }) / 100,
+          ),
+        ),
+      ),
+    [fontFamily],
+  );
+}
+
 /** The 15th stamp's panel: once shown, it grows in while its glow brightens and gold sparkles fly out. */
 function Celebration({ shown }: { readonly shown: boolean }) {
   const scale = useTextScale();
+  const widths = useCelebrationWordWidths();
   const panel = useRef<HTMLDivElement>(null);
   const glow = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = panel.current;
     const halo = glow.current;
     if (!shown || element === null || halo === null) return undefined;
-    // Scale and a fixed glow whose opacity rises: both composited, nothing repainted per frame.
+    // Scale, and a glow whose blur and opacity rise: all composited, nothing repainted per frame.
     return animateFrames(PANEL_MS, (t) => {
       const e = easeOutCubic(t);
       element.style.transform = `scale(${0.94 + 0.06 * e})`;
-      halo.style.opacity = String((0.25 + 0.25 * e) / 0.5);
+      halo.style.opacity = String(0.25 + 0.25 * e);
+      halo.style.filter = `blur(${glowBlur(e)}px)`;
     });
   }, [shown]);
   return (
     <div role="status" className="loyaltyCelebration-overlay" data-shown={shown}>
       <div ref={panel} className="loyaltyCelebration-panel">
-        <div ref={glow} aria-hidden className="loyaltyCelebration-glow" />
+        <div ref={glow} aria-hidden data-testid="celebration-glow" className="loyaltyCelebration-glow" />
         {/* The words join when it is shown: a panel built ahead holds none. */}
         <div className="loyaltyCelebration-body">
           {shown &&
-            CELEBRATION_LINES.map(({ text, fontSize, ...style }) => (
-              <Typography key={text} style={{ ...style, fontSize: fontSize * scale }}>
+            CELEBRATION_LINES.map(({ text, fontSize, ...style }, i) => (
+              <Typography
+                key={text}
+                style={{ ...style, fontSize: fittedSize(fontSize * scale, widths[i] ?? 0) }}
+              >
                 {text}
               </Typography>
             ))}
