@@ -135,6 +135,62 @@ describe('loyalty across two tabs', () => {
     expect(await cardOf(guest.control)).toMatchObject({ currentStamps: 0, availableRewards: 0 });
   });
 
+  it('counts a stamp and a redemption once when their answers are lost and staff try again', async () => {
+    cameraBrowser = await browserWithCamera(await qrVideo('lost-answers', ['demo-guest']));
+    const staff = await signedInTab(cameraBrowser, 'demo-staff');
+    await staff.control.writeDocument('users/demo-guest/rewards/dineIn', {
+      currentStamps: 4,
+      availableRewards: 2,
+      lifetimeCardsCompleted: 2,
+    });
+    const sheet = staff.page.getByRole('dialog', { name: 'Staff actions' });
+    const act = async (entry: string | RegExp, dialog: string, button: string) => {
+      await sheet.getByText(entry).click({ timeout: 20_000 });
+      await staff.page.getByRole('dialog', { name: dialog }).getByRole('button', { name: button }).click();
+    };
+    const lostThenRetried = async (
+      fn: string,
+      entry: string | RegExp,
+      [dialog, button]: readonly [string, string],
+      [uncertain, done]: readonly [string, string],
+      step: string,
+    ) => {
+      await openScanner(staff.page);
+      await staff.control.failNextCall(fn, { code: 'unavailable', after: true });
+      await act(entry, dialog, button);
+      const lost = staff.page.getByRole('dialog', { name: uncertain });
+      await lost.waitFor();
+      await lost.getByTestId('card-as-read').waitFor();
+      await saveScreenshot(staff.page, `lost-answer-${step}-1-not-confirmed`);
+      await lost.getByRole('button', { name: 'OK' }).click();
+      // The camera still films the guest's code: the sheet opens again for the retry.
+      await act(entry, dialog, button);
+      await staff.page.getByRole('heading', { name: done }).waitFor();
+      await saveScreenshot(staff.page, `lost-answer-${step}-2-retried`);
+      await staff.page.getByRole('button', { name: 'Done' }).click();
+      await staff.page.getByRole('button', { name: 'Account menu' }).waitFor();
+    };
+
+    await lostThenRetried(
+      'addDineInStamp',
+      'Add Stamp',
+      ['Add stamp?', 'Add Stamp'],
+      ['Stamp Not Confirmed', 'Stamp Added'],
+      'stamp',
+    );
+    expect(await cardOf(staff.control)).toMatchObject({ currentStamps: 5, availableRewards: 2 });
+    await expectAccessible(staff.page, 'home after the retried stamp');
+
+    await lostThenRetried(
+      'redeemDineInReward',
+      /^Redeem Reward \(\d\)$/,
+      ['Redeem reward?', 'Redeem Reward'],
+      ['Redemption Not Confirmed', 'Reward Redeemed'],
+      'redeem',
+    );
+    expect(await cardOf(staff.control)).toMatchObject({ currentStamps: 5, availableRewards: 1 });
+  });
+
   it('opens nothing for codes that are not user ids', async () => {
     const codes = ['a/b', '..', 'x'.repeat(300)];
     cameraBrowser = await browserWithCamera(await qrVideo('bad-codes', codes, 1));
