@@ -18,7 +18,7 @@ function StatRow({ label, value }: { readonly label: string; readonly value: str
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '7px', textAlign: 'left' }}>
       <Typography sx={{ flex: '1 1 auto', minWidth: 0, fontSize: 14 * scale }}>{label}</Typography>
-      <Typography sx={{ fontSize: 16 * scale, fontWeight: 800 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 16 * scale, fontWeight: 800, whiteSpace: 'nowrap' }}>{value}</Typography>
     </Box>
   );
 }

@@ -139,12 +139,12 @@ const UNCERTAIN: Readonly<Record<StaffChange, readonly [string, string]>> = {
 /** Title and words of a change whose answer was lost: it may have landed. */
 export function uncertainChangeText(change: StaffChange, cardRead: boolean): { title: string; body: string } {
   const [title, maybe] = UNCERTAIN[change];
-  const lost = `The answer was lost on the way, so ${maybe}. Doing the same again for this customer counts it only once.`;
+  const lost = `The answer was lost, so ${maybe}. Trying again for this customer counts only once.`;
   if (change === 'spins') return { title, body: lost };
   return {
     title,
     body: cardRead
-      ? `${lost} The card as the server has it now:`
+      ? `${lost} The card as read again from the server:`
       : `${lost} The card could not be read again: check the connection, then scan the code to see it.`,
   };
 }

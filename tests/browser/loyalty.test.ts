@@ -34,6 +34,24 @@ describe('loyalty', () => {
     expect(await clippedTexts(page)).toEqual([]);
     await expectAccessible(page, `QR page at text scale ${scale}`);
   });
+
+  it('started offline before the card was ever read, waits for it instead of showing zeros', async () => {
+    const page = await journey.openApp('/?session=tab');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-guest');
+    await goto(page, '/?session=tab&offline=1');
+    await waitForShell(page);
+    await openTab(page, 'Rewards');
+    await page.getByText(/Unable to load your rewards card yet/).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('0 / 15').count()).toBe(0);
+    await saveScreenshot(page, 'rewards-tab-offline-unread');
+    await expectAccessible(page, 'rewards tab offline before its card was read');
+    await (await localBackend(page)).setOnline(true);
+    await page.getByText('4 / 15').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_000);
+    expect(await page.getByTestId('flyingLoyaltyStamp').count()).toBe(0);
+  });
 });
 
 let cameraBrowser: Browser | null = null;
