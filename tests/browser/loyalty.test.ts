@@ -35,6 +35,48 @@ describe('loyalty', () => {
     await expectAccessible(page, `QR page at text scale ${scale}`);
   });
 
+  it('fits the 15th-stamp celebration inside the card at text scale 3', async () => {
+    const page = await journey.openApp('/?textScale=3');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-guest');
+    await control.writeDocument('users/demo-guest/rewards/dineIn', {
+      currentStamps: 14,
+      availableRewards: 0,
+      lifetimeCardsCompleted: 1,
+    });
+    await openRewardsTab(page);
+    await page.getByText('14 / 15').waitFor();
+    await control.writeDocument('users/demo-guest/rewards/dineIn', {
+      currentStamps: 0,
+      availableRewards: 1,
+      lifetimeCardsCompleted: 2,
+    });
+    const words = page.getByText('Redeem on your next visit.');
+    await words.waitFor({ timeout: 10_000 });
+    await words.scrollIntoViewIfNeeded();
+    await settled(page);
+    await saveScreenshot(page, 'rewards-celebration-scale-3');
+    const { card, lines } = await page.evaluate(() => {
+      const box = (element: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      };
+      const cardBox = document.querySelector('[data-testid="loyalty-stamp-card"]')?.getBoundingClientRect();
+      return {
+        card: { left: cardBox?.left ?? 0, right: cardBox?.right ?? 0 },
+        lines: [...document.querySelectorAll('.loyaltyCelebration-body > *')].map(box),
+      };
+    });
+    expect(lines).toHaveLength(3);
+    for (const line of lines) {
+      expect(line.left).toBeGreaterThanOrEqual(card.left);
+      expect(line.right).toBeLessThanOrEqual(card.right);
+    }
+  });
+
   it('started offline before the card was ever read, waits for it instead of showing zeros', async () => {
     const page = await journey.openApp('/?session=tab');
     const control = await localBackend(page);
