@@ -77,6 +77,20 @@ describe('loyalty', () => {
     }
   });
 
+  it('offers to try the camera again when it cannot start', async () => {
+    const page = await journey.openApp('/?textScale=2');
+    const control = await localBackend(page);
+    await waitForShell(page);
+    await control.signInAs('demo-staff');
+    await openScanner(page);
+    await page.getByRole('alert').filter({ hasText: 'The camera could not start.' }).waitFor();
+    await page.getByRole('button', { name: 'Try Again' }).waitFor();
+    await settled(page);
+    await saveScreenshot(page, 'scanner-camera-failed-scale-2');
+    expect(await clippedTexts(page)).toEqual([]);
+    await expectAccessible(page, 'scanner whose camera could not start');
+  });
+
   it('started offline before the card was ever read, waits for it instead of showing zeros', async () => {
     const page = await journey.openApp('/?session=tab');
     const control = await localBackend(page);
