@@ -6,7 +6,7 @@ import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
 import { platform } from '@/platform';
 import { FunctionsError } from '@/platform/errors';
 import type { ScanCapture, ScanSession } from '@/platform/system';
-import { failureDetail, failureText } from '@/toolkit/failureText';
+import { type FailureTexts, failureDetail, failureText } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import { PageRoute, useNavigator, useRoute, useStillShown } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
@@ -59,6 +59,15 @@ export function StaffScannerPage() {
       <FeatureGate features={['rewards']} builder={() => <StaffScanner />} />
     </Box>
   );
+}
+
+/** A change of a guest's card: what it is, its request key's action and count, its log line and words. */
+interface CardChange {
+  readonly kind: StaffChange;
+  readonly action: string;
+  readonly count?: number;
+  readonly log: string;
+  readonly texts: FailureTexts;
 }
 
 function StaffScanner() {
@@ -362,64 +371,67 @@ function StaffScanner() {
     showResult('Stamp Added', 'One dine-in rewards stamp was added.', name, card);
   };
 
-  const redeemReward = async (customerUid: string) => {
-    // Nobody signed in: nothing to do; scan again.
+  /**
+   * One card change sent with its request id, then the result page. A failure is logged with `log`;
+   * one that may have landed says so with the card read again, any other shows `texts` as a snack bar.
+   */
+  const changeCard = async (
+    customerUid: string,
+    { kind, action, count, log, texts }: CardChange,
+    call: (requestId: string) => Promise<RewardCard>,
+    result: { readonly title: string; readonly message: string },
+  ) => {
     if (platform().backend.identity.currentUser() === null) {
+      debugLog(`${log}The scanner account is not signed in.`);
       resumeScanning();
+      showSnack(texts.generic);
       return;
     }
-    const change = staffChangeKey('redeemDineInReward', customerUid);
+    const change = staffChangeKey(action, customerUid, count);
     let card: RewardCard;
     setBusy(true);
     try {
-      card = await repo.redeemDineInReward(customerUid, requestIds.forAttempt(change));
+      card = await call(requestIds.forAttempt(change));
       requestIds.succeeded(change);
     } catch (error) {
-      debugLog(`REDEEM REWARD FAILED: ${failureDetail(error)}`);
+      debugLog(`${log}${failureDetail(error)}`);
       const maybeMade = requestIds.failed(change, error);
       if (!stillShown()) return;
       if (maybeMade) {
-        await showUncertainChange('redeem', customerUid);
+        await showUncertainChange(kind, customerUid);
         return;
       }
       failAndResume();
-      showSnack(failureText(error, REDEEM_FAILURE));
+      showSnack(failureText(error, texts));
       return;
     }
     if (!stillShown()) return;
     const name = await loadCustomerName(customerUid);
     if (!stillShown()) return;
-    showResult('Reward Redeemed', 'One available reward was redeemed.', name, card);
+    showResult(result.title, result.message, name, card);
   };
 
-  const grantPromoStamps = async (count: number, customerUid: string) => {
-    if (platform().backend.identity.currentUser() === null) {
-      resumeScanning();
-      return;
-    }
-    const change = staffChangeKey('grantPromoStamps', customerUid, count);
-    let card: RewardCard;
-    setBusy(true);
-    try {
-      card = await repo.grantPromoStamps(customerUid, count, requestIds.forAttempt(change));
-      requestIds.succeeded(change);
-    } catch (error) {
-      debugLog(`GRANT PROMO STAMPS FAILED: ${failureDetail(error)}`);
-      const maybeMade = requestIds.failed(change, error);
-      if (!stillShown()) return;
-      if (maybeMade) {
-        await showUncertainChange('promo', customerUid);
-        return;
-      }
-      failAndResume();
-      showSnack(failureText(error, PROMO_FAILURE));
-      return;
-    }
-    if (!stillShown()) return;
-    const name = await loadCustomerName(customerUid);
-    if (!stillShown()) return;
-    showResult('Promo Stamps Granted', promoStampsMessage(count), name, card);
-  };
+  const redeemReward = (customerUid: string) =>
+    changeCard(
+      customerUid,
+      { kind: 'redeem', action: 'redeemDineInReward', log: 'REDEEM REWARD FAILED: ', texts: REDEEM_FAILURE },
+      (requestId) => repo.redeemDineInReward(customerUid, requestId),
+      { title: 'Reward Redeemed', message: 'One available reward was redeemed.' },
+    );
+
+  const grantPromoStamps = (count: number, customerUid: string) =>
+    changeCard(
+      customerUid,
+      {
+        kind: 'promo',
+        action: 'grantPromoStamps',
+        count,
+        log: 'GRANT PROMO STAMPS FAILED: ',
+        texts: PROMO_FAILURE,
+      },
+      (requestId) => repo.grantPromoStamps(customerUid, count, requestId),
+      { title: 'Promo Stamps Granted', message: promoStampsMessage(count) },
+    );
 
   const grantBonusSpins = async (count: number, customerUid: string) => {
     if (!isDeveloper.current) {
