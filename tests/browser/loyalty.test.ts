@@ -265,6 +265,23 @@ describe('loyalty across two tabs', () => {
     expect(await cardOf(staff.control)).toMatchObject({ currentStamps: 5, availableRewards: 1 });
   });
 
+  it('shows a card read refused to staff without a role claim as that failure', async () => {
+    cameraBrowser = await browserWithCamera(await qrVideo('refused-read', ['demo-guest']));
+    const staff = await signedInTab(cameraBrowser, 'demo-staff');
+    await staff.control.setClaims('demo-staff', {});
+    await staff.page.reload();
+    await waitForShell(staff.page);
+    await openScanner(staff.page);
+    const sheet = staff.page.getByRole('dialog', { name: 'Staff actions' });
+    await sheet.getByRole('alert').filter({ hasText: 'This account may not read loyalty cards.' }).waitFor({
+      timeout: 20_000,
+    });
+    expect(await sheet.getByText(/Available Rewards/).count()).toBe(0);
+    await settled(staff.page);
+    await saveScreenshot(staff.page, 'staff-sheet-refused-read');
+    await expectAccessible(staff.page, 'staff sheet with a refused card read');
+  });
+
   it('opens nothing for codes that are not user ids', async () => {
     const codes = ['a/b', '..', 'x'.repeat(300)];
     cameraBrowser = await browserWithCamera(await qrVideo('bad-codes', codes, 1));
