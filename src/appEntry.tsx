@@ -5,7 +5,7 @@ import { debugLog } from '@/toolkit/logger';
 import { bindBackButton } from '@/toolkit/navigator';
 import { setPlatformReady } from './app/platformReady';
 import { RewardsDebugApp } from './app/RewardsDebugApp';
-import { initializeStartup } from './app/startup';
+import { initializeStartup, logStartupFailure } from './app/startup';
 
 async function createAndInstallPlatform(): Promise<void> {
   const { createPlatform } = await import('@/platform/select');
@@ -23,6 +23,7 @@ async function mountDevPanel(): Promise<void> {
 
 debugLog('[startup] Process entry reached');
 const ready = createAndInstallPlatform();
+ready.catch(logStartupFailure);
 setPlatformReady(ready);
 const startup = ready.then(initializeStartup);
 // The splash reports a failed start-up; this keeps the browser from reporting it a second time.

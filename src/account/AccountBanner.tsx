@@ -1,4 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedCheck } from '@/toolkit/navigator';
@@ -45,10 +46,16 @@ export function AccountBanner({
   banner,
   onClose,
   bordered = false,
+  withIcon = false,
+  bold = false,
 }: {
   readonly banner: BannerState | null;
   readonly onClose: () => void;
   readonly bordered?: boolean;
+  /** An error icon before an error's text. */
+  readonly withIcon?: boolean;
+  /** Bold text instead of semibold. */
+  readonly bold?: boolean;
 }) {
   if (banner === null) return null;
   const color = banner.isError ? RED : GREEN;
@@ -66,9 +73,12 @@ export function AccountBanner({
         mb: 2,
       }}
     >
+      {withIcon && banner.isError ? (
+        <ErrorOutlineIcon fontSize="small" sx={{ color, flex: 'none', mt: '2px' }} />
+      ) : null}
       <Typography
         variant="bodyMedium"
-        sx={{ flex: 1, minWidth: 0, color, fontWeight: 600, overflowWrap: 'anywhere' }}
+        sx={{ flex: 1, minWidth: 0, color, fontWeight: bold ? 700 : 600, overflowWrap: 'anywhere' }}
       >
         {banner.text}
       </Typography>

@@ -17,6 +17,7 @@ import {
 } from '@/platform/identity';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { debugLog } from '@/toolkit/logger';
+import { HttpFunctionError } from './accountFailures';
 import {
   generateNonce,
   mapSocialSignInError,
@@ -442,18 +443,51 @@ export class AuthService {
       }
     }
 
-    const emails: string[] = [];
-    for (const email of [current.email, profile?.email, profile?.contactEmail]) {
+    const emails: Array<{ email: string; kind: EmailKind }> = [];
+    const candidates: Array<[string | null | undefined, EmailKind]> = [
+      [current.email, 'auth'],
+      [profile?.email, 'auth'],
+      [profile?.contactEmail, 'contact'],
+    ];
+    for (const [email, kind] of candidates) {
       const normalized = nonEmptyEmail(email);
-      if (normalized !== null && !emails.includes(normalized)) emails.push(normalized);
+      if (normalized !== null && !emails.some((e) => e.email === normalized)) {
+        emails.push({ email: normalized, kind });
+      }
     }
     debugLog('AUTH DELETE 4 release email reservations');
-    for (const email of emails) await this._releaseReservedEmailStrict(email, uid);
-    debugLog('AUTH DELETE 5 backend profile cleanup');
-    await this.deleteUserProfileHttp(uid);
-    debugLog('AUTH DELETE 6 delete auth user');
-    await current.delete();
+    const released: typeof emails = [];
+    try {
+      for (const entry of emails) {
+        await this._releaseReservedEmailStrict(entry.email, uid);
+        released.push(entry);
+      }
+      debugLog('AUTH DELETE 5 backend profile cleanup');
+      await this.deleteUserProfileHttp(uid);
+      debugLog('AUTH DELETE 6 delete auth user');
+      await current.delete();
+    } catch (error) {
+      // The account stays: so must the addresses it holds, or another account could take them.
+      await this._restoreReservations(released, uid);
+      throw error;
+    }
     debugLog('AUTH DELETE 7 done');
+  }
+
+  /** Reserves again the addresses a failed deletion had released; a failure is only logged. */
+  private async _restoreReservations(
+    entries: ReadonlyArray<{ email: string; kind: EmailKind }>,
+    uid: string,
+  ): Promise<void> {
+    if (entries.length === 0) return;
+    debugLog('AUTH DELETE restore email reservations');
+    for (const { email, kind } of entries) {
+      try {
+        await this.reserveEmailForUid(email, kind, uid);
+      } catch (error) {
+        debugLog(`Email reservation restore failed: ${String(error)}`);
+      }
+    }
   }
 
   private async _facebookLogin(): Promise<{ rawNonce: string; result: FacebookLoginResult }> {
@@ -545,7 +579,7 @@ export class AuthService {
       ) {
         throw new AuthError('email-already-in-use', message);
       }
-      throw new Error(`${name} (HTTP ${response.status}): ${message}`);
+      throw new HttpFunctionError(name, response.status, message);
     }
     if (answer !== null && (answer.ok === true || answer.success === true)) {
       debugLog(`${name} completed successfully.`);

@@ -7,6 +7,8 @@ import type { AuthService } from '@/account/AuthService';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
 import { CodedError } from '@/platform/errors';
+import { failureDetail } from '@/toolkit/failureText';
+import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
 import {
   ConfirmPasswordField,
@@ -17,13 +19,19 @@ import {
 } from '@/widgets';
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
+import { accountFailureText } from './accountFailures';
 import { accountPageTheme } from './accountTheme';
-import { PASSWORD_MAX_LENGTH, PASSWORD_TOO_LONG } from './signUpRules';
+import { useFormListGestures } from './useFormListGestures';
 
 export interface ChangePasswordPageProps {
   readonly authService: AuthService;
   readonly userProfileRepo: UserProfileRepo;
 }
+
+const CHANGE_FAILED = {
+  generic: 'Could not change your password. Please try again.',
+  connection: 'Could not change your password. Check your connection and try again.',
+};
 
 const CARD = { bgcolor: 'rgba(255, 255, 255, 0.45)', borderRadius: '18px', p: 2 } as const;
 
@@ -39,10 +47,10 @@ export function ChangePasswordPage({ authService, userProfileRepo }: ChangePassw
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const { banner, notify: show, clear } = useTimedBanner(10_000);
+  const listGestures = useFormListGestures();
 
-  const tooLong = next.length > PASSWORD_MAX_LENGTH;
   const passwordsMatch = next !== '' && next === confirm;
-  const strongEnough = meetsPasswordPolicy(next) && !tooLong;
+  const strongEnough = meetsPasswordPolicy(next);
   const canSubmit = !saving && current.trim() !== '' && passwordsMatch && strongEnough;
 
   const notify = (message: string) => {
@@ -75,17 +83,13 @@ export function ChangePasswordPage({ authService, userProfileRepo }: ChangePassw
         else navigator.removeRoute(route);
       }
     } catch (error) {
-      if (error instanceof CodedError) {
-        notify(
-          error.code === 'wrong-password' || error.code === 'invalid-credential'
-            ? 'Current password is incorrect.'
-            : error.message !== ''
-              ? error.message
-              : error.code,
-        );
-      } else {
-        notify(String(error instanceof Error ? error.message : error));
-      }
+      debugLog(`[password] Change failed: ${failureDetail(error)}`);
+      notify(
+        error instanceof CodedError &&
+          (error.code === 'wrong-password' || error.code === 'invalid-credential')
+          ? 'Current password is incorrect.'
+          : accountFailureText(error, CHANGE_FAILED),
+      );
     } finally {
       savingRef.current = false;
       if (mounted()) setSaving(false);
@@ -102,16 +106,12 @@ export function ChangePasswordPage({ authService, userProfileRepo }: ChangePassw
             <Box
               component="main"
               ref={scrollRef}
-              onClick={(event) => {
-                if (!(event.target as HTMLElement).closest('input, button, a')) {
-                  (document.activeElement as HTMLElement | null)?.blur?.();
-                }
-              }}
+              {...listGestures}
               sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: '92px' }}
             >
               <Fade in={banner !== null} timeout={180} unmountOnExit>
                 <div>
-                  <AccountBanner banner={banner} onClose={clear} />
+                  <AccountBanner banner={banner} onClose={clear} withIcon bold />
                 </div>
               </Fade>
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -162,11 +162,6 @@ export function ChangePasswordPage({ authService, userProfileRepo }: ChangePassw
                     showStrength
                     textInputAction="next"
                   />
-                  {tooLong ? (
-                    <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>
-                      {PASSWORD_TOO_LONG}
-                    </Typography>
-                  ) : null}
                   <PasswordPolicyChecklist password={next} />
                   <ConfirmPasswordField
                     passwordController={{ value: next, onChange: setNext }}

@@ -26,13 +26,14 @@ import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { platform } from '@/platform';
-import { AuthError, CodedError, TimeoutError } from '@/platform/errors';
+import { AuthError, TimeoutError } from '@/platform/errors';
 import type { AuthUser } from '@/platform/identity';
 import { settings } from '@/platform/settings';
 import { NotificationPermissionPrompt } from '@/push/NotificationPermissionPrompt';
 import { PushDiagnosticsService } from '@/push/PushDiagnosticsService';
 import { textStyleCss } from '@/themes';
 import { returnToHomeAlone } from '@/toolkit/appNavigation';
+import { failureDetail } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PageRoute, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
@@ -59,6 +60,7 @@ import {
   signInMethodLabel,
   sortedProviderIds,
 } from './accountCardRules';
+import { accountFailureText, isAccountConnectionFailure } from './accountFailures';
 import { accountPageTheme } from './accountTheme';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import {
@@ -72,7 +74,7 @@ import {
   validateContactEmailForEdit,
 } from './editProfileRules';
 import { LegalConfigService } from './LegalConfig';
-import { NAME_MAX_LENGTH, validateName } from './signUpRules';
+import { useFormListGestures } from './useFormListGestures';
 
 export interface EditProfilePageProps {
   readonly authService?: AuthService;
@@ -82,8 +84,6 @@ export interface EditProfilePageProps {
 export const ACCOUNT_DELETED = 'Your account has been deleted.';
 const RELAY = settings.appleRelayDomain;
 const RUST = '#B86B3E';
-
-const isBackendError = (error: unknown): error is CodedError => error instanceof CodedError;
 
 /** The signed-in guest's profile and account screen. */
 export function EditProfilePage({
@@ -121,6 +121,7 @@ export function EditProfilePage({
   const [permissionKnown, setPermissionKnown] = useState(false);
   const [user, setUser] = useState<AuthUser | null>(() => authService.currentUser());
   const { banner, notify: show, clear } = useTimedBanner(10_000);
+  const listGestures = useFormListGestures();
 
   const setSaving = useCallback((value: boolean) => {
     savingRef.current = value;
@@ -269,14 +270,7 @@ export function EditProfilePage({
   const facebook = isFacebookProfile(profile);
   const appleRelay = isAppleRelayProfile(profile, authEmail, RELAY);
   const birthdayLocked = profile?.birthdayMonth != null && profile?.birthdayDay != null;
-  const canSave =
-    canSaveRule({ profile, form, loading, saving, saved, authEmail, relayDomain: RELAY }) &&
-    validateName(firstName, true) === null &&
-    validateName(lastName, false) === null;
-  const contactError =
-    contactEditable && contactEmail.trim() !== ''
-      ? validateContactEmailForEdit(contactEmail, facebook, RELAY)
-      : null;
+  const canSave = canSaveRule({ profile, form, loading, saving, saved, authEmail, relayDomain: RELAY });
 
   const onMonthChanged = (next: number) => {
     setMonth(next);
@@ -376,9 +370,9 @@ export function EditProfilePage({
             notify(
               error.code === 'email-already-in-use'
                 ? 'That contact email is already in use. Please try a different email.'
-                : error.message !== '' && error.message !== error.code
-                  ? error.message
-                  : 'Could not verify whether this email is already in use.',
+                : accountFailureText(error, {
+                    generic: 'Could not verify whether this email is already in use.',
+                  }),
               true,
             );
             return;
@@ -447,16 +441,13 @@ export function EditProfilePage({
       }, 2_000);
     } catch (error) {
       if (!mounted()) return;
-      debugLog(`[profile] Save failed: ${String(error)}`);
+      debugLog(`[profile] Save failed: ${failureDetail(error)}`);
       if (error instanceof TimeoutError) {
         notify(
           'Could not confirm your changes. Check your connection and retry. Your edits are still here.',
           true,
         );
-      } else if (
-        isBackendError(error) &&
-        ['unavailable', 'deadline-exceeded', 'network-request-failed'].includes(error.code)
-      ) {
+      } else if (isAccountConnectionFailure(error)) {
         notify('Check your connection and retry. Your edits are still here.', true);
       } else {
         notify('Could not save your profile. Please try again. Your edits are still here.', true);
@@ -477,7 +468,8 @@ export function EditProfilePage({
       if (!mounted()) return;
       if (read !== null) setProfile(read);
       notify('FB email verification link sent. Check inbox/junk.', false);
-    } catch {
+    } catch (error) {
+      debugLog(`[profile] Contact verification resend failed: ${failureDetail(error)}`);
       notify('Could not resend FB verification email. Please try again.', true);
     }
   };
@@ -542,10 +534,8 @@ export function EditProfilePage({
       await current.sendEmailVerification();
       notify('Verification email sent. If you don’t see it, check Junk/Spam.', false);
     } catch (error) {
-      notify(
-        `Could not send verification email: ${error instanceof Error ? error.message : String(error)}`,
-        true,
-      );
+      debugLog(`[profile] Verification email failed: ${failureDetail(error)}`);
+      notify(prefixedFailure('Could not send verification email', error), true);
     }
   };
 
@@ -556,7 +546,8 @@ export function EditProfilePage({
       await authService.sendPasswordResetEmail(address);
       notify('Password reset email sent. Check inbox/junk.', false);
     } catch (error) {
-      notify(`Could not send reset email: ${error instanceof Error ? error.message : String(error)}`, true);
+      debugLog(`[profile] Reset email failed: ${failureDetail(error)}`);
+      notify(prefixedFailure('Could not send reset email', error), true);
     }
   };
 
@@ -575,6 +566,7 @@ export function EditProfilePage({
       if (!mounted()) return;
       afterNextFrame(() => returnToHomeAlone(ACCOUNT_DELETED));
     } catch (error) {
+      debugLog(`[profile] Delete failed: ${failureDetail(error)}`);
       if (!mounted()) return;
       const text = String(error instanceof Error ? error.message : error).toLowerCase();
       if (text.includes('re-auth cancelled')) notify('Account deletion cancelled.', false);
@@ -593,7 +585,8 @@ export function EditProfilePage({
         if (route.isCurrent) navigator.pop();
         else navigator.removeRoute(route);
       }
-    } catch {
+    } catch (error) {
+      debugLog(`[profile] Sign-out failed: ${failureDetail(error)}`);
       notify('Could not sign out. Please try again.', true);
     }
   };
@@ -639,11 +632,7 @@ export function EditProfilePage({
                 <Box
                   component="main"
                   ref={scrollRef}
-                  onClick={(event) => {
-                    if (!(event.target as HTMLElement).closest('input, button, a, [role="combobox"]')) {
-                      (document.activeElement as HTMLElement | null)?.blur?.();
-                    }
-                  }}
+                  {...listGestures}
                   sx={{
                     flex: 1,
                     minHeight: 0,
@@ -659,20 +648,16 @@ export function EditProfilePage({
                       value={firstName}
                       onChange={(event) => setFirstName(event.target.value)}
                       disabled={busy}
-                      error={firstName !== '' && validateName(firstName, true) !== null}
-                      helperText={firstName !== '' ? (validateName(firstName, true) ?? undefined) : undefined}
                       fullWidth
-                      slotProps={{ htmlInput: { enterKeyHint: 'next', maxLength: NAME_MAX_LENGTH * 4 } }}
+                      slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
                     />
                     <TextField
                       label="Last Name (optional)"
                       value={lastName}
                       onChange={(event) => setLastName(event.target.value)}
                       disabled={busy}
-                      error={validateName(lastName, false) !== null}
-                      helperText={validateName(lastName, false) ?? undefined}
                       fullWidth
-                      slotProps={{ htmlInput: { enterKeyHint: 'done', maxLength: NAME_MAX_LENGTH * 4 } }}
+                      slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
                     />
                     {contactEditable ? (
                       <Card>
@@ -680,8 +665,8 @@ export function EditProfilePage({
                           controller={{ value: contactEmail, onChange: setContactEmail }}
                           enabled={!busy}
                           verified={profile?.contactEmailVerified === true}
-                          showError={contactError !== null}
-                          errorText={contactError}
+                          showError={false}
+                          errorText={null}
                           showStatus={false}
                         />
                         {facebook && contactEmail.trim() !== '' && profile?.contactEmailVerified !== true ? (
@@ -889,6 +874,13 @@ export function EditProfilePage({
       )}
     />
   );
+}
+
+/** "<what failed>: <why>" when the failure says why in words, else the step's own sentence. */
+function prefixedFailure(what: string, error: unknown): string {
+  if (isAccountConnectionFailure(error)) return `${what}. Check your connection and try again.`;
+  const words = accountFailureText(error, { generic: '' });
+  return words === '' ? `${what}. Please try again.` : `${what}: ${words}`;
 }
 
 function displayAddress(user: AuthUser, profile: UserProfile | null, appleRelay: boolean): string {

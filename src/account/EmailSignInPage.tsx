@@ -5,6 +5,8 @@ import type { UserProfile } from '@/account/UserProfile';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
 import { CodedError } from '@/platform/errors';
+import { failureDetail } from '@/toolkit/failureText';
+import { debugLog } from '@/toolkit/logger';
 import { useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
 import { PasswordField, PrimaryPillButton } from '@/widgets';
 import { AppPageBar } from '@/widgets/AppPageBar';
@@ -52,6 +54,7 @@ export function EmailSignInPage({
     try {
       await action();
     } catch (error) {
+      debugLog(`SIGNIN email sign-in failed: ${failureDetail(error)}`);
       notify(friendlySignInError(error, 'email'));
     } finally {
       if (mounted()) setBusy(false);

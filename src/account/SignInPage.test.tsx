@@ -153,6 +153,11 @@ describe('social sign-in', () => {
         [auth.currentUser()!.email, uid],
       ]),
     );
+    // The stamp says a mail went out, and one did.
+    expect(profile.contactEmailVerificationSentAt).toBeDefined();
+    expect(t.backend.identityServer.outbox()).toContainEqual(
+      expect.objectContaining({ kind: 'contactVerification', email: 'ruth@elsewhere.example', uid }),
+    );
   });
 });
 
@@ -267,17 +272,28 @@ describe('account creation', () => {
   });
 
   it.each([
-    ['a first name of spaces', 'First Name (required)', '   ', 'First name is required'],
-    ['an over-long name', 'Last Name (optional)', 'x'.repeat(51), 'Use at most 50 characters'],
     ['an address with a space', 'Email (required)', 'Pat Doe@Example.com', 'Enter a valid email address'],
-    ['a password of 200 characters', 'Password (required)', 'Ab1#'.repeat(50), 'Use at most 128 characters'],
-  ])('%s gets its message and nothing is written', async (_, label, value, message) => {
+    ['a first name of spaces', 'First Name (required)', '   ', null],
+  ])('%s keeps the button disabled and nothing is written', async (_, label, value, message) => {
     await fillCreation('pat@example.com');
     type(label, value);
-    if (label === 'Password (required)') type('Confirm password', value);
-    expect(screen.getByText(message)).toBeInTheDocument();
+    if (message !== null) expect(screen.getByText(message)).toBeInTheDocument();
+    else expect(screen.queryByText('First name is required')).toBeNull();
     expect(screen.getByRole('button', { name: 'Create Account' })).toBeDisabled();
     expect(t.backend.identityServer.getUserByEmail('pat@example.com')).toBeNull();
+  });
+
+  it('takes long names and a long password: no backend call limits them', async () => {
+    await fillCreation('pat@example.com');
+    const longName = 'Bartholomew-Maximilian '.repeat(4).trim();
+    const longPassword = 'Ab1#'.repeat(50);
+    type('Last Name (optional)', longName);
+    type('Password (required)', longPassword);
+    type('Confirm password', longPassword);
+    click('Create Account');
+    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    const uid = auth.currentUser()!.uid;
+    expect(t.backend.server.read(`users/${uid}`)).toMatchObject({ lastName: longName });
   });
 
   it('31 February cannot be chosen: the day is cleared and the form waits', async () => {

@@ -5,6 +5,7 @@ import type { UserProfile } from '@/account/UserProfile';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
 import { AuthError } from '@/platform/errors';
+import { failureDetail } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import { PageRoute, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
@@ -221,7 +222,9 @@ export function SignInPage({
       try {
         await action();
       } catch (error) {
-        if (!isUserCancelledAuth(error)) notify(friendlySignInError(error, 'signIn'));
+        if (isUserCancelledAuth(error)) return;
+        debugLog(`SIGNIN failed: ${failureDetail(error)}`);
+        notify(friendlySignInError(error, 'signIn'));
       } finally {
         busyRef.current = false;
         if (mounted()) setBusy(false);
@@ -327,6 +330,7 @@ export function SignInPage({
     try {
       legal = await getLegalConfig();
     } catch (error) {
+      debugLog(`SIGNIN legal configuration failed: ${failureDetail(error)}`);
       notify(friendlySignInError(error, 'signIn'));
       return;
     }

@@ -24,6 +24,7 @@ import { PROVIDER_APPLE, PROVIDER_PASSWORD } from '@/platform/identity';
 import { settings } from '@/platform/settings';
 import { NotificationPermissionPrompt } from '@/push/NotificationPermissionPrompt';
 import { returnToShell } from '@/toolkit/appNavigation';
+import { failureDetail } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import {
   afterNextFrame,
@@ -48,18 +49,16 @@ import {
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { showDialog } from '@/widgets/dialogs';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
-import { accountPageTheme } from './accountTheme';
+import { accountFailureText, isAccountConnectionFailure, peopleWords } from './accountFailures';
+import { accountFormTheme } from './accountTheme';
 import {
   isAppleRelayAddress,
-  NAME_MAX_LENGTH,
-  PASSWORD_MAX_LENGTH,
-  PASSWORD_TOO_LONG,
   prettyProvider,
   resolveAuthProvider,
   validateEmail,
-  validateName,
   validateOptionalContactEmail,
 } from './signUpRules';
+import { useFormListGestures } from './useFormListGestures';
 
 export type UserProfileMode = 'createEmailAccount' | 'finishSocialSignup';
 
@@ -96,9 +95,29 @@ const SAVE_ERRORS: Record<string, string> = {
 class SaveStop extends Error {}
 
 const logError = (prefix: string, error: unknown) => {
-  debugLog(`${prefix}${String(error)}`);
+  debugLog(`${prefix}${failureDetail(error)}`);
   if (error instanceof Error && error.stack) debugLog(error.stack);
 };
+
+const CREATE_FAILED = {
+  generic: 'Could not create account. Please try again.',
+  connection: 'Could not create account. Check your connection and try again.',
+};
+const COMPLETE_FAILED = {
+  generic: 'Could not complete sign-up. Please try again.',
+  connection: 'Could not complete sign-up. Check your connection and try again.',
+};
+
+/** The banner of a Facebook profile that could not be saved or whose mail could not be sent. */
+function facebookSaveFailure(error: unknown): string {
+  if (isAccountConnectionFailure(error)) {
+    return 'Could not save your Facebook profile. Check your connection and try again.';
+  }
+  const words = peopleWords(error);
+  return words === null
+    ? 'Could not save your Facebook profile. Please try again.'
+    : `Could not save your Facebook profile: ${words}`;
+}
 
 /** Creates an e-mail account, or completes the profile of a guest who just signed in. */
 export function UserProfilePage({
@@ -134,6 +153,7 @@ export function UserProfilePage({
   const busyRef = useRef(false);
   const [emailTouched, setEmailTouched] = useState(false);
   const { banner, notify: showBanner, clear } = useTimedBanner(4000);
+  const listGestures = useFormListGestures();
 
   const setBusy = useCallback((value: boolean) => {
     busyRef.current = value;
@@ -147,16 +167,11 @@ export function UserProfilePage({
   const isAppleProvider = provider.toLowerCase() === 'apple' || provider.toLowerCase() === PROVIDER_APPLE;
   const isAppleRelay = isAppleProvider && isAppleRelayAddress(email, settings.appleRelayDomain);
   const emailError = validateEmail(email);
-  const firstNameError = firstName === '' ? null : validateName(firstName, true);
-  const lastNameError = validateName(lastName, false);
-  const passwordTooLong = password.length > PASSWORD_MAX_LENGTH;
   const passwordsMatch = password !== '' && password === confirm;
-  const passwordStrongEnough = meetsPasswordPolicy(password) && !passwordTooLong;
+  const passwordStrongEnough = meetsPasswordPolicy(password);
   const canCreateAccount =
     !busy &&
     firstName.trim() !== '' &&
-    firstNameError === null &&
-    lastNameError === null &&
     // A Facebook guest may press with the field empty: the save then asks for the address.
     (!emailEditable || emailError === null || (isFacebookSignup && email.trim() === '')) &&
     (!creating || (passwordsMatch && passwordStrongEnough)) &&
@@ -445,9 +460,7 @@ export function UserProfilePage({
             text =
               error.code === 'email-already-in-use'
                 ? 'That email address is already being used by another account.'
-                : error.message !== '' && error.message !== error.code
-                  ? error.message
-                  : text;
+                : accountFailureText(error, { generic: text });
           } else {
             logError('FB reserveEmailForUid failed: ', error);
           }
@@ -475,9 +488,7 @@ export function UserProfilePage({
         } catch (error) {
           logError('FB profile save/send failed: ', error);
           await authService.releaseReservedEmail(formEmail, uid);
-          stopLoadingAndNotify(
-            `Could not save your Facebook profile: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          stopLoadingAndNotify(facebookSaveFailure(error));
           return;
         }
         if (!mounted()) return;
@@ -499,8 +510,9 @@ export function UserProfilePage({
           }),
         );
         await writeBirthday();
-        // The preferred address of a relay guest is kept as their pending contact address.
-        if (preferred !== null) await userProfileRepo.setContactEmailPending(preferred, uid);
+        // The preferred address of a relay guest waits, unverified, for the link mailed to it; the
+        // function stamps the time of the mail it sends, so no stamp is written without a mail.
+        if (preferred !== null) await authService.sendFacebookContactVerificationEmail(preferred, uid);
       }
       if (!mounted()) return;
       const hasPassword = authService
@@ -513,19 +525,14 @@ export function UserProfilePage({
     } catch (error) {
       if (error instanceof SaveStop) {
         stopLoadingAndNotify(error.message);
-      } else if (error instanceof AuthError) {
-        if (mounted()) {
-          const message = error.message !== '' && error.message !== error.code ? error.message : null;
-          stopLoadingAndNotify(
-            SAVE_ERRORS[error.code] ?? message ?? 'Could not create account. Please try again.',
-          );
-        }
+        return;
+      }
+      logError('UserProfilePage._save failed: ', error);
+      if (error instanceof AuthError) {
+        stopLoadingAndNotify(SAVE_ERRORS[error.code] ?? accountFailureText(error, CREATE_FAILED));
       } else {
-        logError('UserProfilePage._save failed: ', error);
         stopLoadingAndNotify(
-          creating
-            ? 'Could not create account. Please try again.'
-            : 'Could not complete sign-up. Please try again.',
+          accountFailureText(error, { ...(creating ? CREATE_FAILED : COMPLETE_FAILED), serverWords: false }),
         );
       }
     } finally {
@@ -542,7 +549,7 @@ export function UserProfilePage({
     <FeatureGate
       features={['authenticated', 'login']}
       builder={() => (
-        <ThemeProvider theme={accountPageTheme}>
+        <ThemeProvider theme={accountFormTheme}>
           <PopScope
             canPop={false}
             onPopInvoked={(didPop) => {
@@ -552,16 +559,13 @@ export function UserProfilePage({
             <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#E6D7C3' }}>
               <AppPageBar
                 title={creating ? 'Create Account' : 'Finish Sign-up'}
-                onBack={busy ? () => {} : back}
+                onBack={back}
+                backDisabled={busy}
               />
               <Box
                 component="main"
                 ref={scrollRef}
-                onClick={(event) => {
-                  if (!(event.target as HTMLElement).closest('input, button, a, [role="combobox"]')) {
-                    (document.activeElement as HTMLElement | null)?.blur?.();
-                  }
-                }}
+                {...listGestures}
                 sx={{
                   flex: 1,
                   minHeight: 0,
@@ -577,20 +581,16 @@ export function UserProfilePage({
                     value={firstName}
                     onChange={(event) => setFirstName(event.target.value)}
                     disabled={busy}
-                    error={firstNameError !== null}
-                    helperText={firstNameError ?? undefined}
                     fullWidth
-                    slotProps={{ htmlInput: { autoComplete: 'given-name', maxLength: NAME_MAX_LENGTH * 4 } }}
+                    slotProps={{ htmlInput: { autoComplete: 'given-name' } }}
                   />
                   <TextField
                     label="Last Name (optional)"
                     value={lastName}
                     onChange={(event) => setLastName(event.target.value)}
                     disabled={busy}
-                    error={lastNameError !== null}
-                    helperText={lastNameError ?? undefined}
                     fullWidth
-                    slotProps={{ htmlInput: { autoComplete: 'family-name', maxLength: NAME_MAX_LENGTH * 4 } }}
+                    slotProps={{ htmlInput: { autoComplete: 'family-name' } }}
                   />
                   <Box sx={{ border: '1px solid rgba(0, 0, 0, 0.12)', borderRadius: '16px', p: 1.5 }}>
                     {isFacebookSignup ? (
@@ -641,11 +641,6 @@ export function UserProfilePage({
                         textInputAction="next"
                         onSubmitted={() => confirmRef.current?.focus()}
                       />
-                      {passwordTooLong ? (
-                        <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main', mt: -1 }}>
-                          {PASSWORD_TOO_LONG}
-                        </Typography>
-                      ) : null}
                       <PasswordPolicyChecklist password={password} />
                       <ConfirmPasswordField
                         passwordController={{ value: password, onChange: setPassword }}

@@ -18,3 +18,15 @@ export function accountPageTheme(outer: Theme): Theme {
     },
   });
 }
+
+/** The account creation form's variant: inputs rounded 12. */
+export function accountFormTheme(outer: Theme): Theme {
+  const theme = accountPageTheme(outer);
+  return createTheme(theme, {
+    components: {
+      MuiOutlinedInput: {
+        styleOverrides: { root: { borderRadius: 12 } },
+      },
+    },
+  });
+}

@@ -1,5 +1,8 @@
-import { AuthError, FunctionsError, StateError } from '@/platform/errors';
+import { AuthError, DocumentError, FunctionsError, StateError, TimeoutError } from '@/platform/errors';
+import { HttpFunctionError } from './accountFailures';
 import { friendlySignInError, isUserCancelledAuth } from './signInErrors';
+
+const NO_CONNECTION = 'No internet connection. Check your network and try again.';
 
 describe('sign-in error texts', () => {
   it.each<[string, unknown, string, string]>([
@@ -53,9 +56,9 @@ describe('sign-in error texts', () => {
     ]) as Array<[string, unknown, string, string]>),
     [
       'email-already-in-use with a message',
-      new AuthError('email-already-in-use', 'Taken.'),
-      'Taken.',
-      'Taken.',
+      new AuthError('email-already-in-use', 'This email address is already used by another account.'),
+      'This email address is already used by another account.',
+      'This email address is already used by another account.',
     ],
     [
       'account-exists-with-different-credential without one',
@@ -76,11 +79,45 @@ describe('sign-in error texts', () => {
       'Sign-in could not be completed because no email address was returned.',
     ],
     ['login-unavailable', new AuthError('login-unavailable', 'Back soon'), 'Back soon', 'Back soon'],
+    ['another code without a message', new FunctionsError('internal'), 'Sign-in failed.', 'Sign-in failed.'],
+    // What the platform really raises: codes as messages, SDK English, HTTP function failures.
+    ...(
+      [
+        ['a refused reservation answer', new HttpFunctionError('reserveEmailForUidHttp', 500, 'internal')],
+        ['an SDK code message', new AuthError('internal-error', 'Firebase: Error (auth/internal-error).')],
+        ['a code as message', new FunctionsError('internal', 'internal')],
+        ['a plain SDK error', new TypeError("Cannot read properties of undefined (reading 'uid')")],
+      ] as const
+    ).map(
+      ([name, error]) =>
+        [name, error, 'Sign-in failed.', 'Sign-in failed.'] as [string, unknown, string, string],
+    ),
+    ...(
+      [
+        [
+          'an unavailable account function',
+          new HttpFunctionError('reserveEmailForUidHttp', 503, 'unavailable'),
+        ],
+        [
+          'an offline document read',
+          new DocumentError('unavailable', 'Failed to get document because the client is offline.'),
+        ],
+        ['a lost answer', new FunctionsError('deadline-exceeded', 'deadline-exceeded')],
+        ['a fetch that never left', new TypeError('Failed to fetch')],
+        ['the local HTTP client offline', new Error('Network request failed')],
+        [
+          'a time limit',
+          new TimeoutError('The request to reserveEmailForUidHttp took longer than 70000 ms.', 70_000),
+        ],
+      ] as const
+    ).map(
+      ([name, error]) => [name, error, NO_CONNECTION, NO_CONNECTION] as [string, unknown, string, string],
+    ),
     [
-      'another code without a message',
-      new FunctionsError('internal'),
-      'Sign-in failed.',
-      'Sign-in failed (internal).',
+      'a gate message written for people',
+      new FunctionsError('failed-precondition', 'Accounts are paused for a moment.'),
+      'Accounts are paused for a moment.',
+      'Accounts are paused for a moment.',
     ],
   ])('%s', (_, error, signInText, emailText) => {
     expect(friendlySignInError(error, 'signIn')).toBe(signInText);

@@ -1,4 +1,5 @@
 import { CodedError } from '@/platform/errors';
+import { isAccountConnectionFailure, peopleWords } from './accountFailures';
 
 const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'web-context-cancelled']);
 
@@ -14,8 +15,10 @@ export function isUserCancelledAuth(error: unknown): boolean {
 }
 
 const INCORRECT = 'Incorrect email or password. Please try again.';
+const NO_CONNECTION = 'No internet connection. Check your network and try again.';
+const SIGN_IN_FAILED = 'Sign-in failed.';
 
-/** The banner text of a failed sign-in. `page` picks the e-mail page's Apple rows and last fallback. */
+/** The banner text of a failed sign-in. `page` picks the e-mail page's Apple rows. */
 export function friendlySignInError(error: unknown, page: 'signIn' | 'email' = 'signIn'): string {
   if (!(error instanceof CodedError)) {
     const text = describe(error);
@@ -25,16 +28,17 @@ export function friendlySignInError(error: unknown, page: 'signIn' | 'email' = '
     ) {
       return 'Apple sign-in could not be completed. Please use another sign-in method.';
     }
-    return text;
+    if (isAccountConnectionFailure(error)) return NO_CONNECTION;
+    return peopleWords(error) ?? SIGN_IN_FAILED;
   }
-  const message = error.message !== '' && error.message !== error.code ? error.message : null;
+  // Codes, function names and SDK English stay in the log; the guest reads words.
+  const message = peopleWords(error);
+  if (isAccountConnectionFailure(error)) return NO_CONNECTION;
   switch (error.code) {
     case 'user-disabled':
       return 'This account has been disabled.';
     case 'too-many-requests':
       return 'Too many attempts. Please wait before trying again.';
-    case 'network-request-failed':
-      return 'No internet connection. Check your network and try again.';
     case 'invalid-email':
       return 'Please enter a valid email address.';
     case 'wrong-password':
@@ -53,7 +57,7 @@ export function friendlySignInError(error: unknown, page: 'signIn' | 'email' = '
     case 'missing-provider-email':
       return message ?? 'Sign-in could not be completed because no email address was returned.';
     default:
-      return message ?? (page === 'email' ? `Sign-in failed (${error.code}).` : 'Sign-in failed.');
+      return message ?? SIGN_IN_FAILED;
   }
 }
 

@@ -50,16 +50,3 @@ export function prettyProvider(provider: string): string {
       return 'a provider';
   }
 }
-
-export const NAME_MAX_LENGTH = 50;
-
-/** A name the form accepts: not blank, at most 50 characters once trimmed. */
-export function validateName(text: string, required: boolean): string | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return required ? 'First name is required' : null;
-  if (trimmed.length > NAME_MAX_LENGTH) return `Use at most ${NAME_MAX_LENGTH} characters`;
-  return null;
-}
-
-export const PASSWORD_MAX_LENGTH = 128;
-export const PASSWORD_TOO_LONG = `Use at most ${PASSWORD_MAX_LENGTH} characters`;

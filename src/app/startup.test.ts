@@ -5,6 +5,7 @@ import {
   firebaseMessagingBackgroundHandler,
   initializeStartup,
   launchState,
+  logStartupFailure,
   openMarketFromNotification,
   startupStep,
 } from './startup';
@@ -45,6 +46,14 @@ describe('initializeStartup', () => {
     await expect(initializeStartup()).rejects.toThrow('no network');
     expect(logLines()).toContain('[startup] Failed during Connecting to Firebase: Error: no network');
     expect(startupLines()).not.toContain('[startup] Initialization complete');
+  });
+
+  it('logs a failure to create the platform, before any step ran, under the first step', () => {
+    freshApp();
+    logStartupFailure(new TypeError('Failed to fetch dynamically imported module'));
+    expect(logLines()).toContain(
+      '[startup] Failed during Connecting to Firebase: TypeError: Failed to fetch dynamically imported module',
+    );
   });
 
   it('limits a step to 15 seconds', async () => {

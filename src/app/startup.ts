@@ -106,10 +106,18 @@ export async function initializeStartup(): Promise<void> {
     await startupStep('Loading feature controls', () => FeatureGateService.instance.start());
     debugLog('[startup] Initialization complete');
   } catch (error) {
-    debugLog(`[startup] Failed during ${launchState.currentStartupStep}: ${String(error)}`);
-    if (error instanceof Error && error.stack) debugLog(error.stack);
+    logStartupFailure(error);
     throw error;
   }
+}
+
+/** The first step's label: creating the platform, before any step ran, belongs to it. */
+const FIRST_STEP = 'Connecting to Firebase';
+
+/** Logs a failed start-up under the step last started, then its stack. */
+export function logStartupFailure(error: unknown): void {
+  debugLog(`[startup] Failed during ${launchState.currentStartupStep ?? FIRST_STEP}: ${String(error)}`);
+  if (error instanceof Error && error.stack) debugLog(error.stack);
 }
 
 /** Entry for messages that arrive while no foreground app handles them. */

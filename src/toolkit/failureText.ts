@@ -71,3 +71,10 @@ export function failureDetail(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
+
+/** The text itself when a guest can read it; null for a bare code, a function or SDK name, an HTTP status. */
+export function wordsForPeople(text: string, code?: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '' || trimmed === code) return null;
+  return TECHNICAL_TEXT.some((pattern) => pattern.test(trimmed)) ? null : trimmed;
+}

@@ -11,10 +11,18 @@ export interface AppPageBarProps {
   readonly actions?: ReactNode;
   /** Hides the back control (while the page refuses to be left). */
   readonly hideBack?: boolean;
+  /** Shows the back control disabled (while the page is busy). */
+  readonly backDisabled?: boolean;
 }
 
 /** The page's app bar with the back control where the navigator can go back. */
-export function AppPageBar({ title, onBack, actions, hideBack = false }: AppPageBarProps) {
+export function AppPageBar({
+  title,
+  onBack,
+  actions,
+  hideBack = false,
+  backDisabled = false,
+}: AppPageBarProps) {
   const navigator = useNavigatorOrNull();
   const route = useRoute();
   const canGoBack =
@@ -25,7 +33,7 @@ export function AppPageBar({ title, onBack, actions, hideBack = false }: AppPage
       title={title}
       leading={
         canGoBack ? (
-          <IconButton aria-label="Back" color="inherit" onClick={back}>
+          <IconButton aria-label="Back" color="inherit" disabled={backDisabled} onClick={back}>
             <ArrowBackIcon />
           </IconButton>
         ) : undefined

@@ -36,7 +36,6 @@ describe('profile editor', () => {
     await saveScreenshot(page, `profile-editor-${scale}x`);
     await expectAccessible(page, `profile editor at text scale ${scale}`);
     await page.getByLabel('First Name (required)').fill('   ');
-    await page.getByText('First name is required').waitFor();
     expect(await page.getByRole('button', { name: 'Save profile' }).isDisabled()).toBe(true);
     await page.getByLabel('First Name (required)').fill('Elena');
     await page.getByLabel('Last Name (optional)').fill('Marsh-Ortiz');

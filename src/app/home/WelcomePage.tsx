@@ -12,6 +12,8 @@ import { TavrinsKitchenWheelAssetGeneratorScreen } from '@/market/TavrinsKitchen
 import type { AuthUser } from '@/platform/identity';
 import { settings } from '@/platform/settings';
 import { homeColors } from '@/themes/colors';
+import { failureDetail } from '@/toolkit/failureText';
+import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PageRoute, useMountedCheck, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { showDialog } from '@/widgets/dialogs';
 import { type AccountMenuChoice, showAccountMenu } from './AccountMenu';
@@ -108,7 +110,13 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
       label: 'Sign out?',
     });
     if (yes !== true) return;
-    await authService.signOut();
+    try {
+      await authService.signOut();
+    } catch (error) {
+      debugLog(`[home] Sign-out failed: ${failureDetail(error)}`);
+      notify('Could not sign out. Please try again.');
+      return;
+    }
     if (mounted()) setReads((n) => n + 1);
   };
 
@@ -186,22 +194,37 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
   );
 }
 
-/** The profile of `uid`, read again for every new user and every change of `reads`; null while reading. */
+const sameProfile = (a: UserProfile | null, b: UserProfile | null) =>
+  a === b || (a !== null && b !== null && JSON.stringify(a.toMap()) === JSON.stringify(b.toMap()));
+
+/**
+ * The profile of `uid`, read again each time the page is built (so a role the backend grants shows on
+ * the next build); null while the first read of a user runs. An answer equal to the shown one changes
+ * nothing, so a read never causes another.
+ */
 function useProfile(repo: UserProfileRepo, uid: string | null, reads: number): UserProfile | null {
   const [read, setRead] = useState<{ uid: string; reads: number; profile: UserProfile | null } | null>(null);
+  const started = useRef(0);
+  const applied = useRef(0);
+  const uidRef = useRef(uid);
+  uidRef.current = uid;
   useEffect(() => {
-    if (uid === null) return undefined;
-    let current = true;
+    if (uid === null) return;
+    const ticket = ++started.current;
     repo.get(uid).then(
       (profile) => {
-        if (current) setRead({ uid, reads, profile });
+        // Only the newest answer for the user still signed in is kept.
+        if (uidRef.current !== uid || ticket < applied.current) return;
+        applied.current = ticket;
+        setRead((shown) =>
+          shown !== null && shown.uid === uid && shown.reads === reads && sameProfile(shown.profile, profile)
+            ? shown
+            : { uid, reads, profile },
+        );
       },
       () => {},
     );
-    return () => {
-      current = false;
-    };
-  }, [repo, uid, reads]);
-  // A read of another user (or an older read) is never shown.
+  });
+  // A read of another user (or one from before the editor or a sign-out) is never shown.
   return read !== null && read.uid === uid && read.reads === reads ? read.profile : null;
 }
