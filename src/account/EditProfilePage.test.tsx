@@ -3,6 +3,7 @@ import { demoAccounts } from '@/platform/local/seed';
 import { PushDiagnosticsService } from '@/push/PushDiagnosticsService';
 import type { TestPlatform } from '@/test/platform';
 import { rootNavigatorKey } from '@/toolkit/appNavigation';
+import { logLines } from '@/toolkit/logger';
 import { PageRoute } from '@/toolkit/navigator';
 import { AuthService } from './AuthService';
 import { renderAccountRoot, routeNames } from './accountTestKit';
@@ -141,6 +142,18 @@ describe('profile editor', () => {
     expect(await screen.findByText('Password successfully changed')).toBeInTheDocument();
   });
 
+  it('a drag of the list takes the focus from the field, so the keyboard goes; a tap-sized move does not', async () => {
+    await openEditor();
+    const field = screen.getByLabelText('First Name (required)');
+    const list = screen.getByRole('main');
+    field.focus();
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 400 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 101, clientY: 397 }] });
+    expect(field).toHaveFocus();
+    fireEvent.touchMove(list, { touches: [{ clientX: 101, clientY: 300 }] });
+    expect(field).not.toHaveFocus();
+  });
+
   it('the banner clears after 10 seconds', async () => {
     await openEditor();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
@@ -182,5 +195,114 @@ describe('profile editor', () => {
     await t.backend.control.writeDocument('app_config/feature_gates', gates);
     await waitFor(() => expect(screen.getByLabelText('First Name (required)')).toHaveValue('Sam'));
     expect(read).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A planned failure of an account function, the banner the guest reads and the log text kept. */
+type FailureRow = [string, string, { code: string; after?: boolean }, string, string];
+
+const reservationsOf = (uid: string) =>
+  t.backend.server
+    .list('email_reservations')
+    .filter((e) => e.data.uid === uid)
+    .map((e) => e.data.email);
+
+describe('profile save failures', () => {
+  it.each<FailureRow>([
+    [
+      'an unavailable reservation',
+      'reserveEmailForUidHttp',
+      { code: 'unavailable' },
+      'Check your connection and retry. Your edits are still here.',
+      '[profile] Save failed: HttpFunctionError: reserveEmailForUidHttp (HTTP 503): unavailable',
+    ],
+    [
+      'an internal reservation error',
+      'reserveEmailForUidHttp',
+      { code: 'internal' },
+      'Could not save your profile. Please try again. Your edits are still here.',
+      '[profile] Save failed: HttpFunctionError: reserveEmailForUidHttp (HTTP 500): internal',
+    ],
+    [
+      'a lost verification answer',
+      'sendFacebookContactVerificationHttp',
+      { code: 'deadline-exceeded', after: true },
+      'Check your connection and retry. Your edits are still here.',
+      '[profile] Save failed: HttpFunctionError: sendFacebookContactVerificationHttp (HTTP 504): deadline-exceeded',
+    ],
+  ])('%s shows words, keeps the edits and logs the function', async (_, name, failure, shown, logged) => {
+    await openEditor({ authProvider: 'facebook', contactEmail: 'old.contact@example.com' });
+    type('Email address', 'new.contact@example.com');
+    await t.backend.control.failNextCall(name, failure);
+    click('Save profile');
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(logLines()).toContain(logged);
+    expect(screen.getByLabelText('Email address')).toHaveValue('new.contact@example.com');
+  });
+
+  it('offline: the server read fails in words, the SDK text stays in the log', async () => {
+    await openEditor();
+    type('Last Name (optional)', 'Okafor-Reyes');
+    await t.backend.control.setOnline(false);
+    click('Save profile');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /^Check your connection and retry\. Your edits are still here\.$/,
+    );
+    expect(logLines()).toContainEqual(
+      expect.stringMatching(/^\[profile\] Save failed: \[unavailable\] .*client is offline/),
+    );
+  });
+});
+
+it('a password change offline hints to reconnect and logs the code', async () => {
+  await openEditor();
+  fireEvent.click(screen.getByRole('button', { name: /^Change password/ }));
+  await screen.findByLabelText('Current password');
+  type('Current password', guest.password);
+  type('New password', 'Fresh#Brell2026');
+  type('Confirm password', 'Fresh#Brell2026');
+  await t.backend.control.setOnline(false);
+  click('Save password');
+  expect(await screen.findByRole('alert')).toHaveTextContent(
+    /^Could not change your password\. Check your connection and try again\.$/,
+  );
+  expect(logLines()).toContainEqual(expect.stringMatching(/^\[password\] Change failed: \[/));
+});
+
+describe('deletion failures', () => {
+  it.each<FailureRow>([
+    [
+      'a refused profile clean-up',
+      'deleteUserProfileHttp',
+      { code: 'internal' },
+      'Could not delete account. Please try again.',
+      '[profile] Delete failed: HttpFunctionError: deleteUserProfileHttp (HTTP 500): internal',
+    ],
+    [
+      'a lost clean-up answer',
+      'deleteUserProfileHttp',
+      { code: 'unavailable', after: true },
+      'Could not delete account. Please try again.',
+      '[profile] Delete failed: HttpFunctionError: deleteUserProfileHttp (HTTP 503): unavailable',
+    ],
+    [
+      'a refused release',
+      'releaseReservedEmailHttp',
+      { code: 'internal' },
+      'Could not delete account. Please try again.',
+      '[profile] Delete failed: HttpFunctionError: releaseReservedEmailHttp (HTTP 500): internal',
+    ],
+  ])('%s keeps the account and its address reserved', async (_, name, failure, shown, logged) => {
+    await openEditor();
+    await auth.reserveEmailForUid(guest.email, 'auth', guest.uid);
+    await t.backend.control.failNextCall(name, failure);
+    fireEvent.click(screen.getByRole('button', { name: /^Delete account from this app/ }));
+    click(await screen.findByRole('button', { name: 'Delete' }).then((b) => b.textContent!));
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(logLines()).toContain(logged);
+    expect(t.backend.identityServer.getUser(guest.uid)).not.toBeNull();
+    // Another account cannot take the address of an account that still exists.
+    expect(reservationsOf(guest.uid)).toEqual([guest.email]);
+    expect(screen.getByRole('button', { name: /Delete account from this app/ })).toBeEnabled();
   });
 });

@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { PROVIDER_APPLE, PROVIDER_GOOGLE } from '@/platform/identity';
+import { PROVIDER_APPLE, PROVIDER_FACEBOOK, PROVIDER_GOOGLE } from '@/platform/identity';
 import { setAccountChooser } from '@/platform/local/identity/accountChooser';
 import { type DemoProviderIdentity, demoAccounts, demoProviderIdentities } from '@/platform/local/seed';
 import type { TestPlatform } from '@/test/platform';
@@ -210,14 +210,143 @@ describe('e-mail sign-in', () => {
     expect(auth.currentUser()?.uid).toBe(guest.uid);
   });
 
-  it('offline with no legal document shows the failure instead of doing nothing', async () => {
+  it('offline with no legal document shows the failure in words, the SDK text in the log', async () => {
     await openSignIn();
     await t.backend.control.setOnline(false);
     click('Sign in with Email');
-    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(NO_CONNECTION);
     expect(routeNames()).toEqual(['shell', 'sign-in']);
+    expect(logLines()).toContainEqual(
+      expect.stringMatching(/^SIGNIN legal configuration failed: \[unavailable\] .*offline/),
+    );
   });
 });
+
+const NO_CONNECTION = 'No internet connection. Check your network and try again.';
+
+/** A planned failure of a server function, with the words the guest reads and the log text kept. */
+type FailureRow = [string, { code: string; message?: string; after?: boolean }, string, string];
+
+describe('sign-in failures', () => {
+  it.each<FailureRow>([
+    [
+      'an unavailable reservation',
+      { code: 'unavailable' },
+      NO_CONNECTION,
+      'reserveEmailForUidHttp (HTTP 503): unavailable',
+    ],
+    [
+      'a lost reservation answer',
+      { code: 'deadline-exceeded', after: true },
+      NO_CONNECTION,
+      '(HTTP 504): deadline-exceeded',
+    ],
+    [
+      'an internal error',
+      { code: 'internal' },
+      'Sign-in failed.',
+      'reserveEmailForUidHttp (HTTP 500): internal',
+    ],
+    [
+      'a refusal with server text',
+      { code: 'permission-denied', message: 'You can only change your own account.' },
+      'Sign-in failed.',
+      '(HTTP 403): You can only change your own account.',
+    ],
+  ])('%s: the guest is signed out and reads words', async (_, failure, shown, logged) => {
+    await openSignIn();
+    pick(PROVIDER_GOOGLE, (i) => i.displayName === 'Priya Raman');
+    await t.backend.control.failNextCall('reserveEmailForUidHttp', failure);
+    click('Continue with Google');
+    expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`^${escapeRegExp(shown)}$`));
+    expect(auth.currentUser()).toBeNull();
+    expect(logLines()).toContainEqual(expect.stringContaining(logged));
+  });
+});
+
+describe('sign-up failures', () => {
+  it.each<FailureRow>([
+    [
+      'an unavailable reservation',
+      { code: 'unavailable' },
+      'Could not create account. Check your connection and try again.',
+      'UserProfilePage._save failed: HttpFunctionError: reserveEmailForUidHttp (HTTP 503): unavailable',
+    ],
+    [
+      'an internal error',
+      { code: 'internal' },
+      'Could not create account. Please try again.',
+      'UserProfilePage._save failed: HttpFunctionError: reserveEmailForUidHttp (HTTP 500): internal',
+    ],
+  ])('creation with %s', async (_, failure, shown, logged) => {
+    await openSignIn();
+    click('Create an Account');
+    await acceptTerms();
+    await screen.findByLabelText('First Name (required)');
+    type('First Name (required)', 'Pat');
+    type('Email (required)', 'pat@example.com');
+    type('Password (required)', NEW_PASSWORD);
+    type('Confirm password', NEW_PASSWORD);
+    await t.backend.control.failNextCall('reserveEmailForUidHttp', failure);
+    click('Create Account');
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(logLines()).toContain(logged);
+    expect(routeNames()).toEqual(['shell', 'sign-in', 'user-profile']);
+  });
+
+  it('creation offline hints to reconnect and keeps the code in the log', async () => {
+    await openSignIn();
+    click('Create an Account');
+    await acceptTerms();
+    await screen.findByLabelText('First Name (required)');
+    type('First Name (required)', 'Pat');
+    type('Email (required)', 'pat@example.com');
+    type('Password (required)', NEW_PASSWORD);
+    type('Confirm password', NEW_PASSWORD);
+    await t.backend.control.setOnline(false);
+    click('Create Account');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Could not create account. Check your connection and try again.',
+    );
+    expect(logLines()).toContain(
+      'UserProfilePage._save failed: [failed-precondition] Feature currently unavailable, please try again later.',
+    );
+    expect(screen.getByLabelText('First Name (required)')).toHaveValue('Pat');
+  });
+
+  it.each<FailureRow>([
+    [
+      'an internal error',
+      { code: 'internal' },
+      'Could not save your Facebook profile. Please try again.',
+      'FB profile save/send failed: HttpFunctionError: sendFacebookContactVerificationHttp (HTTP 500): internal',
+    ],
+    [
+      'an unavailable function',
+      { code: 'unavailable' },
+      'Could not save your Facebook profile. Check your connection and try again.',
+      'FB profile save/send failed: HttpFunctionError: sendFacebookContactVerificationHttp (HTTP 503): unavailable',
+    ],
+  ])(
+    'Facebook completion whose verification mail fails with %s releases the address',
+    async (_, failure, shown, logged) => {
+      await openSignIn();
+      pick(PROVIDER_FACEBOOK, (i) => i.email === null);
+      click('Continue with Facebook');
+      await acceptTerms();
+      await screen.findByText('Finish Sign-up');
+      type('Email address', 'jonah@example.com');
+      await t.backend.control.failNextCall('sendFacebookContactVerificationHttp', failure);
+      click('Continue');
+      expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+      expect(logLines()).toContain(logged);
+      expect(reservations().map(([email]) => email)).not.toContain('jonah@example.com');
+      expect(auth.currentUser()).not.toBeNull();
+    },
+  );
+});
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('account creation', () => {
   async function fillCreation(address: string) {

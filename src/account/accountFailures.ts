@@ -1,3 +1,4 @@
+import { FeatureGateService } from '@/features/FeatureGateService';
 import { CodedError } from '@/platform/errors';
 import { type FailureTexts, isConnectionFailure, wordsForPeople } from '@/toolkit/failureText';
 
@@ -22,9 +23,21 @@ const CONNECTION_STATUSES = new Set([408, 502, 503, 504]);
 /** What HTTP clients say when a request never got through ("Failed to fetch", "Network request failed"). */
 const NETWORK_CLIENT_TEXT = /failed to fetch|network request failed|network ?error|load failed/i;
 
-/** The connection failed: a network code, a time limit, an unreachable account function or HTTP client. */
+/** The gates refused because their server read failed, not because a feature is switched off. */
+function gateUnreadable(error: unknown): boolean {
+  return (
+    error instanceof CodedError &&
+    (error.code === 'failed-precondition' || error.code === 'login-unavailable') &&
+    FeatureGateService.instance.fetchFailed
+  );
+}
+
+/**
+ * The connection failed: a network code, a time limit, an unreachable account function or HTTP client,
+ * or gates that could not be read.
+ */
 export function isAccountConnectionFailure(error: unknown): boolean {
-  if (isConnectionFailure(error)) return true;
+  if (isConnectionFailure(error) || gateUnreadable(error)) return true;
   if (error instanceof HttpFunctionError) return CONNECTION_STATUSES.has(error.status);
   if (error instanceof CodedError || !(error instanceof Error)) return false;
   return NETWORK_CLIENT_TEXT.test(error.message);

@@ -4,6 +4,7 @@ import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import AppTheme from '@/themes/AppTheme';
 import { rootNavigatorKey } from '@/toolkit/appNavigation';
+import { logLines } from '@/toolkit/logger';
 import { Navigator, PageRoute } from '@/toolkit/navigator';
 import { namedRoutes } from '../rootNavigation';
 import { freshApp, routeNames } from '../testSupport';
@@ -114,6 +115,38 @@ describe('WelcomePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findAllByRole('button', { name: 'Sign in' })).toHaveLength(2);
     expect(t.backend.identity.currentUser()).toBeNull();
+  });
+
+  it('a failed sign-out says so and keeps the guest signed in', async () => {
+    const t = await ready('demo-guest');
+    vi.spyOn(t.backend.identity, 'signOut').mockRejectedValueOnce(new Error('network-request-failed'));
+    renderHome();
+    fireEvent.click(await screen.findByRole('button', { name: /^Account menu/ }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Sign Out' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Could not sign out. Please try again.')).toBeInTheDocument();
+    expect(t.backend.identity.currentUser()?.uid).toBe('demo-guest');
+    expect(logLines()).toContain('[home] Sign-out failed: Error: network-request-failed');
+  });
+
+  it('reads the profile again when the page is built again: a role granted meanwhile shows', async () => {
+    const t = await ready('demo-guest');
+    const reads = vi.spyOn(UserProfileRepo.prototype, 'get');
+    renderHome('The patio opens on Friday.');
+    const dismiss = await screen.findByRole('button', { name: 'Dismiss notice' });
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    const before = reads.mock.calls.length;
+    const profile = t.backend.server.read('users/demo-guest')!;
+    t.backend.server.write('users/demo-guest', { ...profile, role: 'staff' });
+    // Any new build of the page (here: dismissing its notice) reads the profile again.
+    fireEvent.click(dismiss);
+    await waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(before));
+    await act(async () => {
+      await reads.mock.results.at(-1)?.value;
+    });
+    fireEvent.click(await screen.findByRole('button', { name: /^Account menu/ }));
+    const menu = await screen.findByRole('menu', { name: 'Account menu' });
+    expect(within(menu).getByText('Staff Scanner')).toBeInTheDocument();
   });
 
   it('hides the welcome banner after 10 seconds but keeps other notices', async () => {
