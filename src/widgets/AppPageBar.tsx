@@ -33,7 +33,14 @@ export function AppPageBar({
       title={title}
       leading={
         canGoBack ? (
-          <IconButton aria-label="Back" color="inherit" disabled={backDisabled} onClick={back}>
+          <IconButton
+            aria-label="Back"
+            color="inherit"
+            disabled={backDisabled}
+            onClick={back}
+            // Dimmed, not the theme's grey, which vanishes on the dark bar.
+            sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.4 } }}
+          >
             <ArrowBackIcon />
           </IconButton>
         ) : undefined

@@ -110,6 +110,25 @@ describe('social sign-up', () => {
       expect.stringMatching(/@privaterelay\.appleid\.com$/),
     ]);
   });
+
+  it('a reservation the backend cannot answer: the guest reads words and is signed out, the log keeps the function', async () => {
+    const { page, control } = await openSignIn('/?textScale=2');
+    await control.failNextCall('reserveEmailForUidHttp', { code: 'unavailable' });
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await choose(page, 'Google', 'Priya Raman');
+    const banner = page.getByRole('alert');
+    await banner.waitFor();
+    expect(await banner.innerText()).toBe('No internet connection. Check your network and try again.');
+    await saveScreenshot(page, 'accounts-sign-in-failure-2x');
+    await page.getByRole('button', { name: 'Continue with Google' }).and(page.locator(':enabled')).waitFor();
+    const lines = await control.logLines();
+    expect(lines).toContainEqual(
+      expect.stringContaining(
+        'Social email reservation failed: HttpFunctionError: reserveEmailForUidHttp (HTTP 503)',
+      ),
+    );
+    expect(await control.listDocuments('email_reservations')).toEqual([]);
+  });
 });
 
 describe('e-mail accounts', () => {

@@ -58,6 +58,21 @@ describe('profile editor', () => {
     await saveScreenshot(page, `profile-saved-${scale}x`);
   });
 
+  it('a touch drag of the list dismisses the keyboard', async () => {
+    const { page } = await openEditor('demo-guest');
+    await page.getByLabel('Last Name (optional)').focus();
+    const touch = await page.context().newCDPSession(page);
+    const at = (type: string, y: number) =>
+      touch.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await at('touchStart', 640);
+    for (let y = 620; y >= 260; y -= 30) await at('touchMove', y);
+    await at('touchEnd', 260);
+    expect(await page.evaluate(() => document.activeElement?.tagName ?? null)).not.toBe('INPUT');
+  });
+
   it('changes the contact address and verifies it through the mailed link', async () => {
     const { page, control } = await openEditor('demo-guest', {
       prepare: async (c) => {
@@ -71,7 +86,8 @@ describe('profile editor', () => {
       },
     });
     await page.getByLabel('Email address').fill('sam.new');
-    await page.getByText('Enter a valid email address').waitFor();
+    // No inline error: the button waits until the address is one.
+    expect(await page.getByRole('button', { name: 'Save profile' }).isDisabled()).toBe(true);
     await page.getByLabel('Email address').fill('Sam.New@Example.com');
     await page.getByRole('button', { name: 'Save profile' }).click();
     await page.getByText('Profile saved. Verification email sent to your contact email.').waitFor();
