@@ -62,7 +62,7 @@ describe('profile editor', () => {
     const { page } = await openEditor('demo-guest');
     await page.getByLabel('Last Name (optional)').focus();
     const touch = await page.context().newCDPSession(page);
-    const at = (type: string, y: number) =>
+    const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       touch.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
