@@ -180,15 +180,7 @@ export function AccountCard({
   readonly actions: AccountActions;
 }) {
   const { user, profile, facebook, appleRelay, busy, emailVerified } = state;
-  const {
-    providerIds,
-    hasPasswordProvider,
-    locked,
-    changePassword,
-    sendVerification,
-    sendPasswordReset,
-    deleteAccountFromThisApp,
-  } = actions;
+  const { providerIds, hasPasswordProvider, locked } = actions;
   if (user === null) return null;
   return (
     <Card>
@@ -225,7 +217,7 @@ export function AccountCard({
           title="Email verification required"
           message="Verify your email to unlock password changes and account deletion."
           actionLabel="Resend verification email"
-          onAction={busy ? null : () => void sendVerification()}
+          onAction={busy ? null : () => void actions.sendVerification()}
         />
       ) : null}
       {hasPasswordProvider ? (
@@ -235,7 +227,7 @@ export function AccountCard({
             subtitle={emailVerified ? 'Update your password' : 'Verify your email to unlock'}
             trailing={emailVerified ? <ChevronRightIcon /> : <LockIcon fontSize="small" />}
             disabled={busy}
-            onClick={() => void changePassword()}
+            onClick={() => void actions.changePassword()}
           />
           <Divider />
           <Row
@@ -243,7 +235,7 @@ export function AccountCard({
             subtitle="We’ll email a password reset link to this address"
             trailing={<ChevronRightIcon />}
             disabled={busy}
-            onClick={() => void sendPasswordReset()}
+            onClick={() => void actions.sendPasswordReset()}
           />
           <Divider />
         </>
@@ -255,7 +247,7 @@ export function AccountCard({
         }
         trailing={locked ? <LockIcon fontSize="small" /> : <ChevronRightIcon />}
         disabled={busy}
-        onClick={() => void deleteAccountFromThisApp()}
+        onClick={() => void actions.deleteAccountFromThisApp()}
       />
     </Card>
   );

@@ -21,7 +21,7 @@ import { AppPageBar } from '@/widgets/AppPageBar';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
 import { accountFailureText } from './accountFailures';
 import { accountPageTheme } from './accountTheme';
-import { useFormListGestures } from './useFormListGestures';
+import { AccountFormList } from './profileFormParts';
 
 export interface ChangePasswordPageProps {
   readonly authService: AuthService;
@@ -47,7 +47,6 @@ export function ChangePasswordPage({ authService, userProfileRepo }: ChangePassw
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const { banner, notify: show, clear } = useTimedBanner(10_000);
-  const listGestures = useFormListGestures();
 
   const passwordsMatch = next !== '' && next === confirm;
   const strongEnough = meetsPasswordPolicy(next);
@@ -103,85 +102,83 @@ export function ChangePasswordPage({ authService, userProfileRepo }: ChangePassw
         <ThemeProvider theme={accountPageTheme}>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#E6D7C3' }}>
             <AppPageBar title="Change Password" />
-            <Box
-              component="main"
-              ref={scrollRef}
-              {...listGestures}
-              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: '92px' }}
+            <AccountFormList
+              scrollRef={scrollRef}
+              bottom="92px"
+              banner={
+                <Fade in={banner !== null} timeout={180} unmountOnExit>
+                  <div>
+                    <AccountBanner banner={banner} onClose={clear} withIcon bold />
+                  </div>
+                </Fade>
+              }
             >
-              <Fade in={banner !== null} timeout={180} unmountOnExit>
-                <div>
-                  <AccountBanner banner={banner} onClose={clear} withIcon bold />
-                </div>
-              </Fade>
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-                <Box sx={{ ...CARD, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-                  <Box
-                    sx={{
-                      width: 44,
-                      height: 44,
-                      flex: 'none',
-                      borderRadius: '50%',
-                      bgcolor: 'rgba(184, 107, 62, 0.14)',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <LockResetIcon sx={{ color: '#B86B3E' }} />
-                  </Box>
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, m: 0 }}>
-                      Update your password
-                    </Typography>
-                    <Typography variant="bodySmall">
-                      Enter your current password, then choose a new one for your Tavrin’s account.
-                    </Typography>
-                  </Box>
+              <Box sx={{ ...CARD, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+                <Box
+                  sx={{
+                    width: 44,
+                    height: 44,
+                    flex: 'none',
+                    borderRadius: '50%',
+                    bgcolor: 'rgba(184, 107, 62, 0.14)',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <LockResetIcon sx={{ color: '#B86B3E' }} />
                 </Box>
-                <Box sx={{ ...CARD, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                <Box sx={{ minWidth: 0 }}>
                   <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, m: 0 }}>
-                    Confirm it’s you
+                    Update your password
                   </Typography>
-                  <PasswordField
-                    controller={{ value: current, onChange: setCurrent }}
-                    label="Current password"
-                    enabled={!saving}
-                    showStrength={false}
-                    textInputAction="next"
-                  />
-                </Box>
-                <Box sx={{ ...CARD, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                  <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, m: 0 }}>
-                    Choose a new password
-                  </Typography>
-                  <PasswordField
-                    controller={{ value: next, onChange: setNext }}
-                    label="New password"
-                    enabled={!saving}
-                    showStrength
-                    textInputAction="next"
-                  />
-                  <PasswordPolicyChecklist password={next} />
-                  <ConfirmPasswordField
-                    passwordController={{ value: next, onChange: setNext }}
-                    controller={{ value: confirm, onChange: setConfirm }}
-                    label="Confirm password"
-                    enabled={!saving}
-                    textInputAction="done"
-                    onSubmitted={() => {
-                      if (canSubmit) void save();
-                    }}
-                  />
-                </Box>
-                <Box sx={{ ...CARD, display: 'flex', gap: 1, alignItems: 'center' }}>
-                  <ShieldOutlinedIcon sx={{ color: '#2E7D32' }} />
                   <Typography variant="bodySmall">
-                    Tip: avoid reusing passwords from other apps or websites.
+                    Enter your current password, then choose a new one for your Tavrin’s account.
                   </Typography>
                 </Box>
               </Box>
-            </Box>
+              <Box sx={{ ...CARD, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, m: 0 }}>
+                  Confirm it’s you
+                </Typography>
+                <PasswordField
+                  controller={{ value: current, onChange: setCurrent }}
+                  label="Current password"
+                  enabled={!saving}
+                  showStrength={false}
+                  textInputAction="next"
+                />
+              </Box>
+              <Box sx={{ ...CARD, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, m: 0 }}>
+                  Choose a new password
+                </Typography>
+                <PasswordField
+                  controller={{ value: next, onChange: setNext }}
+                  label="New password"
+                  enabled={!saving}
+                  showStrength
+                  textInputAction="next"
+                />
+                <PasswordPolicyChecklist password={next} />
+                <ConfirmPasswordField
+                  passwordController={{ value: next, onChange: setNext }}
+                  controller={{ value: confirm, onChange: setConfirm }}
+                  label="Confirm password"
+                  enabled={!saving}
+                  textInputAction="done"
+                  onSubmitted={() => {
+                    if (canSubmit) void save();
+                  }}
+                />
+              </Box>
+              <Box sx={{ ...CARD, display: 'flex', gap: 1, alignItems: 'center' }}>
+                <ShieldOutlinedIcon sx={{ color: '#2E7D32' }} />
+                <Typography variant="bodySmall">
+                  Tip: avoid reusing passwords from other apps or websites.
+                </Typography>
+              </Box>
+            </AccountFormList>
             <Box sx={{ p: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: '#E6D7C3' }}>
               <PrimaryPillButton
                 label={saving ? 'Saving...' : 'Save password'}
