@@ -149,6 +149,19 @@ describe('WelcomePage', () => {
     expect(within(menu).getByText('Staff Scanner')).toBeInTheDocument();
   });
 
+  it('settles after its reads: an answer equal to the shown profile builds nothing again', async () => {
+    await ready('demo-staff');
+    const reads = vi.spyOn(UserProfileRepo.prototype, 'get');
+    reads.mockClear();
+    renderHome();
+    await screen.findByRole('button', { name: 'Account menu, EM' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const settled = reads.mock.calls.length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(reads.mock.calls.length).toBe(settled);
+    expect(settled).toBeLessThanOrEqual(3);
+  });
+
   it('hides the welcome banner after 10 seconds but keeps other notices', async () => {
     await ready(null);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
