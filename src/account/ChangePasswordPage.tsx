@@ -10,18 +10,12 @@ import { CodedError } from '@/platform/errors';
 import { failureDetail } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, useMountedCheck, useNavigator, useRoute } from '@/toolkit/navigator';
-import {
-  ConfirmPasswordField,
-  meetsPasswordPolicy,
-  PasswordField,
-  PasswordPolicyChecklist,
-  PrimaryPillButton,
-} from '@/widgets';
+import { meetsPasswordPolicy, PasswordField, PrimaryPillButton } from '@/widgets';
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
 import { accountFailureText } from './accountFailures';
 import { accountPageTheme } from './accountTheme';
-import { AccountFormList } from './profileFormParts';
+import { AccountFormList, NewPasswordFields } from './profileFormParts';
 
 export interface ChangePasswordPageProps {
   readonly authService: AuthService;
@@ -153,20 +147,13 @@ export function ChangePasswordPage({ authService, userProfileRepo }: ChangePassw
                 <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700, m: 0 }}>
                   Choose a new password
                 </Typography>
-                <PasswordField
-                  controller={{ value: next, onChange: setNext }}
+                <NewPasswordFields
                   label="New password"
+                  password={next}
+                  onPassword={setNext}
+                  confirm={confirm}
+                  onConfirm={setConfirm}
                   enabled={!saving}
-                  showStrength
-                  textInputAction="next"
-                />
-                <PasswordPolicyChecklist password={next} />
-                <ConfirmPasswordField
-                  passwordController={{ value: next, onChange: setNext }}
-                  controller={{ value: confirm, onChange: setConfirm }}
-                  label="Confirm password"
-                  enabled={!saving}
-                  textInputAction="done"
                   onSubmitted={() => {
                     if (canSubmit) void save();
                   }}

@@ -20,19 +20,22 @@ import {
 } from '@/toolkit/navigator';
 import {
   birthdayComplete,
-  ConfirmPasswordField,
   ContactEmailBlock,
   MarketingOptInBlock,
   meetsPasswordPolicy,
-  PasswordField,
-  PasswordPolicyChecklist,
   PrimaryPillButton,
 } from '@/widgets';
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { AccountBanner, useTimedBanner } from './AccountBanner';
 import { askChoice } from './accountDialogs';
 import { accountFormTheme } from './accountTheme';
-import { AccountFormList, ProfileBirthday, ProfileNameFields, useBirthdayChoice } from './profileFormParts';
+import {
+  AccountFormList,
+  NewPasswordFields,
+  ProfileBirthday,
+  ProfileNameFields,
+  useBirthdayChoice,
+} from './profileFormParts';
 import { isAppleRelayAddress, prettyProvider, validateEmail } from './signUpRules';
 import { type UserProfileMode, useSignUpSave } from './useSignUpSave';
 
@@ -72,7 +75,6 @@ export function UserProfilePage({
   const mounted = useMountedCheck();
   const creating = mode === 'createEmailAccount';
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const confirmRef = useRef<HTMLInputElement | null>(null);
   const startUser = useMemo(() => authService.currentUser(), [authService]);
 
   const [firstName, setFirstName] = useState(() => initialFirst ?? '');
@@ -315,22 +317,13 @@ export function UserProfilePage({
                 </Box>
                 {creating ? (
                   <>
-                    <PasswordField
-                      controller={{ value: password, onChange: setPassword }}
+                    <NewPasswordFields
                       label="Password (required)"
+                      password={password}
+                      onPassword={setPassword}
+                      confirm={confirm}
+                      onConfirm={setConfirm}
                       enabled={!busy}
-                      showStrength
-                      textInputAction="next"
-                      onSubmitted={() => confirmRef.current?.focus()}
-                    />
-                    <PasswordPolicyChecklist password={password} />
-                    <ConfirmPasswordField
-                      passwordController={{ value: password, onChange: setPassword }}
-                      controller={{ value: confirm, onChange: setConfirm }}
-                      label="Confirm password"
-                      enabled={!busy}
-                      focusNode={confirmRef}
-                      textInputAction="done"
                       onSubmitted={startSave}
                     />
                   </>

@@ -1,6 +1,12 @@
 import { Box, TextField } from '@mui/material';
-import { type ReactNode, type Ref, useCallback, useState } from 'react';
-import { BirthdayBlock, validBirthdayDays } from '@/widgets';
+import { type ReactNode, type Ref, useCallback, useRef, useState } from 'react';
+import {
+  BirthdayBlock,
+  ConfirmPasswordField,
+  PasswordField,
+  PasswordPolicyChecklist,
+  validBirthdayDays,
+} from '@/widgets';
 import { useFormListGestures } from './useFormListGestures';
 
 /** The birthday the form shows: month and day, each optional; a month too short for the day clears it. */
@@ -106,5 +112,51 @@ export function AccountFormList({
       {banner}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
     </Box>
+  );
+}
+
+/**
+ * A new password with its strength line and the policy's checklist, then its confirmation; "next" on
+ * the password moves to the confirmation, "done" there submits.
+ */
+export function NewPasswordFields({
+  label,
+  password,
+  onPassword,
+  confirm,
+  onConfirm,
+  enabled,
+  onSubmitted,
+}: {
+  readonly label: string;
+  readonly password: string;
+  readonly onPassword: (value: string) => void;
+  readonly confirm: string;
+  readonly onConfirm: (value: string) => void;
+  readonly enabled: boolean;
+  readonly onSubmitted: () => void;
+}) {
+  const confirmRef = useRef<HTMLInputElement | null>(null);
+  return (
+    <>
+      <PasswordField
+        controller={{ value: password, onChange: onPassword }}
+        label={label}
+        enabled={enabled}
+        showStrength
+        textInputAction="next"
+        onSubmitted={() => confirmRef.current?.focus()}
+      />
+      <PasswordPolicyChecklist password={password} />
+      <ConfirmPasswordField
+        passwordController={{ value: password, onChange: onPassword }}
+        controller={{ value: confirm, onChange: onConfirm }}
+        label="Confirm password"
+        enabled={enabled}
+        focusNode={confirmRef}
+        textInputAction="done"
+        onSubmitted={onSubmitted}
+      />
+    </>
   );
 }
