@@ -134,6 +134,7 @@ describe('sign-in error texts', () => {
     [new Error('Sign in aborted by user'), true],
     [new Error('Google sign in aborted'), true],
     [new Error('Facebook sign-in failed: failed'), false],
+    [new HttpFunctionError('reserveEmailForUidHttp', 499, 'cancelled'), false],
   ])('%s is a cancellation: %s', (error, cancelled) => {
     expect(isUserCancelledAuth(error)).toBe(cancelled);
   });

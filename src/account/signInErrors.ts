@@ -1,5 +1,5 @@
 import { CodedError } from '@/platform/errors';
-import { isAccountConnectionFailure, peopleWords } from './accountFailures';
+import { HttpFunctionError, isAccountConnectionFailure, peopleWords } from './accountFailures';
 
 const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'web-context-cancelled']);
 
@@ -8,6 +8,8 @@ const describe = (error: unknown): string => (error instanceof Error ? error.mes
 /** A sign-in the user backed out of, which the sign-in page passes over in silence. */
 export function isUserCancelledAuth(error: unknown): boolean {
   if (error instanceof CodedError) return CANCEL_CODES.has(error.code);
+  // A server function that answered "cancelled" is a failure, not the guest backing out.
+  if (error instanceof HttpFunctionError) return false;
   const text = describe(error).toLowerCase();
   return (
     text.includes('cancel') || text.includes('aborted by user') || text.includes('google sign in aborted')
