@@ -316,17 +316,15 @@ export function UserProfilePage({
                   )}
                 </Box>
                 {creating ? (
-                  <>
-                    <NewPasswordFields
-                      label="Password (required)"
-                      password={password}
-                      onPassword={setPassword}
-                      confirm={confirm}
-                      onConfirm={setConfirm}
-                      enabled={!busy}
-                      onSubmitted={startSave}
-                    />
-                  </>
+                  <NewPasswordFields
+                    label="Password (required)"
+                    password={password}
+                    onPassword={setPassword}
+                    confirm={confirm}
+                    onConfirm={setConfirm}
+                    enabled={!busy}
+                    onSubmitted={startSave}
+                  />
                 ) : null}
                 <Divider />
                 <ProfileBirthday choice={birthday} locked={locked} busy={busy} />
