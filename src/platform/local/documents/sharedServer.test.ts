@@ -202,7 +202,7 @@ describe('one server per browser', () => {
       kind: 'callable',
       name: 'echo',
       data: { n: 1 },
-      auth: { uid: 'u', claims: {} },
+      idToken: 'token-of-u',
     };
     expect(await b.shared.forwardCall(call)).toEqual({ ran: 'a' });
     expect(calls).toEqual([call]);

@@ -5,6 +5,8 @@ import type { LocalIdentityServer } from '../identity/LocalIdentityServer';
 export interface CallableContext {
   /** The caller, from a verified ID token; null when the call carried none. */
   readonly auth: { uid: string; claims: Record<string, unknown> } | null;
+  /** The ID token the call carried: a call sent to the browser's one server is known by it there. */
+  readonly idToken?: string | null;
   readonly server: LocalServerStore;
   readonly identity: LocalIdentityServer;
   readonly now: () => number;
@@ -47,7 +49,7 @@ export type RoutedCall =
       readonly kind: 'callable';
       readonly name: string;
       readonly data: unknown;
-      readonly auth: CallableContext['auth'];
+      readonly idToken: string | null;
     }
   | {
       readonly kind: 'https';
@@ -101,7 +103,7 @@ export class LocalFunctionRegistry {
     const router = this.router;
     if (handler === undefined || router === null) return handler;
     return (data, context) =>
-      router({ kind: 'callable', name, data, auth: context.auth }) ?? handler(data, context);
+      router({ kind: 'callable', name, data, idToken: context.idToken ?? null }) ?? handler(data, context);
   }
 
   https(name: string): LocalHttpsHandler | undefined {
