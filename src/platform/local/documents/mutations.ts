@@ -121,7 +121,9 @@ export function updateMutation(path: string, data: unknown): Mutation {
   for (const key of Object.keys(data)) {
     const raw = data[key];
     const fieldPath = parseFieldPath(key);
-    fieldPath.forEach((segment, i) => checkFieldName(segment, fieldPath.slice(0, i)));
+    fieldPath.forEach((segment, i) => {
+      checkFieldName(segment, fieldPath.slice(0, i));
+    });
     for (const other of seen) {
       const n = Math.min(other.length, fieldPath.length);
       if (other.slice(0, n).join('\u0000') === fieldPath.slice(0, n).join('\u0000')) {
