@@ -55,12 +55,14 @@ export interface ClientCacheStore {
 
 /** Commits straight on a server in this process. */
 export const directConnection = (server: LocalServerStore): ServerConnection => ({
-  commit: async (request) =>
+  commit: async (request) => {
+    request.onAnswer?.();
     server.commit(
       request.mutations,
       request.expected ? new Map(request.expected) : undefined,
       request.access,
-    ),
+    );
+  },
 });
 
 /** A queued write: its id makes a resend after a lost answer count once. */
@@ -76,6 +78,8 @@ export interface CommitRequest {
   /** Versions the transaction read; a commit whose documents moved on fails "aborted". */
   readonly expected?: ReadonlyArray<readonly [string, Version | null]>;
   readonly access?: ClientAccess;
+  /** Runs just before the commit's answer lands in this tab's copy of the documents. */
+  readonly onAnswer?: () => void;
 }
 
 /** How a client reaches the one server; it settles once the commit is applied and stored. */
@@ -591,12 +595,21 @@ export class LocalDocumentsClient implements DocumentsPort {
         const write = this.pending[0]!;
         let failure: DocumentError | null = null;
         const user = this.cacheUser;
+        // The write leaves the queue as its answer lands, so no view counts it twice.
+        const settle = () => {
+          this.pending = this.pending.filter((p) => p !== write);
+        };
         try {
-          await this.connection.commit({ id: write.id, mutations: [write.mutation], access: this.access() });
+          await this.connection.commit({
+            id: write.id,
+            mutations: [write.mutation],
+            access: this.access(),
+            onAnswer: settle,
+          });
         } catch (error) {
           failure = asDocumentError(error);
         }
-        this.pending = this.pending.filter((p) => p !== write);
+        settle();
         this.remember(write.mutation.path, this.server.read(write.mutation.path), user);
         this.pendingChanged();
         this.scheduleEmit();

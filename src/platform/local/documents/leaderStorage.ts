@@ -178,6 +178,7 @@ export class LeaderStorage {
         continue;
       }
       for (const [id, record] of answered) this.applied.set(id, record);
+      for (const waiting of round.commits) waiting.request.onAnswer?.();
       this.server.applyPrepared(batch);
       for (const answer of answers) answer(null);
       round.settle(null);

@@ -71,6 +71,7 @@ export interface SharedServer {
 
 interface Outstanding {
   readonly body: Op;
+  readonly onAnswer?: () => void;
   readonly resolve: (result: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -125,9 +126,22 @@ export async function attachSharedServer(
     }
   };
 
+  // A stored commit of another tab reaches that tab first in its reply, then everyone (as they
+  // are then), so the tab never counts its own write twice on top of the cache.
+  const storedPaths = new Set<string>();
+  const shareStored = () => {
+    const paths = [...storedPaths];
+    storedPaths.clear();
+    if (leader && paths.length > 0) post({ type: 'entries', from: tabId, entries: entriesOf(paths) });
+  };
   const stopCommits = server.onCommit((entries, origin) => {
     if (!leader || origin === 'remote') return;
-    if (origin === 'local') void storage.written(entries).catch(() => {});
+    if (origin === 'stored') {
+      if (storedPaths.size === 0) setTimeout(shareStored, 0);
+      for (const entry of entries) storedPaths.add(entry.path);
+      return;
+    }
+    void storage.written(entries).catch(() => {});
     post({ type: 'entries', from: tabId, entries: entries.map(encodeEntry) });
   });
 
@@ -196,10 +210,10 @@ export async function attachSharedServer(
   const outstanding = new Map<string, Outstanding>();
   const unsettled = new Set<Promise<unknown>>();
 
-  const request = (body: Op): Promise<unknown> => {
+  const request = (body: Op, onAnswer?: () => void): Promise<unknown> => {
     const answer = new Promise((resolve, reject) => {
       const id = autoId();
-      outstanding.set(id, { body, resolve, reject });
+      outstanding.set(id, { body, onAnswer, resolve, reject });
       if (leader) answerHere(id);
       else post({ type: 'request', from: tabId, id, body });
     });
@@ -235,7 +249,7 @@ export async function attachSharedServer(
       if (leader) return storage.commit(commit);
       const wire = await wireCommit(commit);
       if (leader) return storage.commit(commit);
-      await request({ op: 'commit', request: wire });
+      await request({ op: 'commit', request: wire }, commit.onAnswer);
     },
   };
 
@@ -314,6 +328,7 @@ export async function attachSharedServer(
         if (!open) return;
         outstanding.delete(message.id);
         // The answer's documents are in place before the caller goes on.
+        open.onAnswer?.();
         server.applyAuthoritative(decodeEntries(message.entries));
         if (!message.error) {
           open.resolve(message.result);
