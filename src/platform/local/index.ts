@@ -201,10 +201,9 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
               return caller && { uid: caller.uid, claims: identityServer.getUser(caller.uid)?.claims ?? {} };
             },
             idToken: async () => (await identity.currentUser()?.getIdToken(false)) ?? null,
-            // Another tab's identity service keeps its accounts and sessions; any other server-side
-            // write comes from a control object, which only development and test builds have.
-            acceptsServerWrite: (path) =>
-              IDENTITY_COLLECTIONS.some((c) => path.startsWith(`${c}/`)) || controlIncluded,
+            // Another tab's identity service keeps only its accounts and sessions; any other
+            // server-side write of a tab must be its control object's (the developer panel's).
+            acceptsServerWrite: (path) => IDENTITY_COLLECTIONS.some((c) => path.startsWith(`${c}/`)),
           });
           const shared = persistence;
           functionRegistry.routeThrough((call) => shared.forwardCall(call));
@@ -276,8 +275,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     reset: async () => {
       functions.clearPlannedFailures();
       await identity.signOut();
-      if (seed) loadSeed();
-      else server.reset({});
+      server.asControl(() => (seed ? loadSeed() : server.reset({})));
       analytics.clear();
     },
   });

@@ -61,6 +61,9 @@ export interface ServerTransaction {
   delete(path: string): void;
 }
 
+/** Sends a copy's own writes to the one server; `control` tells the control object's from the identity service's. */
+export type Forwarder = (mutations: readonly Mutation[], control: boolean) => void;
+
 const randomReplica = () => Math.random().toString(36).slice(2, 10);
 
 /** The simulated server: the authoritative documents. Synchronous, deep-copies in and out. */
@@ -77,7 +80,9 @@ export class LocalServerStore {
    * Set while another tab holds the one server: writes made here (identity, control) apply to
    * this copy at once and go to that server, whose answer replaces them.
    */
-  private forwarder: ((mutations: readonly Mutation[]) => void) | null = null;
+  private forwarder: Forwarder | null = null;
+  /** Set while the control object writes (see `asControl`). */
+  private controlWriting = false;
 
   constructor(private readonly clock: ClockPort) {}
 
@@ -182,7 +187,7 @@ export class LocalServerStore {
   ): void {
     const batch = this.newBatch();
     if (!this.prepare(batch, mutations, expected, access)) return;
-    this.forwarder?.([...mutations]);
+    this.forwarder?.([...mutations], this.controlWriting);
     this.publish(batch, 'local');
   }
 
@@ -245,8 +250,19 @@ export class LocalServerStore {
   }
 
   /** Sends this copy's own writes to the one server from now on (null: this copy is that server). */
-  forwardWrites(forwarder: ((mutations: readonly Mutation[]) => void) | null): void {
+  forwardWrites(forwarder: Forwarder | null): void {
     this.forwarder = forwarder;
+  }
+
+  /** Runs `work`, whose writes (made before it returns) are the control object's. */
+  asControl<T>(work: () => T): T {
+    const before = this.controlWriting;
+    this.controlWriting = true;
+    try {
+      return work();
+    } finally {
+      this.controlWriting = before;
+    }
   }
 
   /** Takes entries of the one server as they are, whatever this copy held. */

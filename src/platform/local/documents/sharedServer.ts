@@ -49,8 +49,10 @@ export interface SharedServerOptions {
   readonly callerOf?: (idToken: string | null) => Promise<RuleAuth | null>;
   /** The ID token of this tab's signed-in user, sent with its requests. */
   readonly idToken?: () => Promise<string | null>;
-  /** Whether the leader takes another tab's server-side write of `path`; default every path. */
+  /** Whether the leader takes another tab's identity service's write of `path`; default every path. */
   readonly acceptsServerWrite?: (path: string) => boolean;
+  /** Whether the leader takes the control object's writes of another tab; default true. */
+  readonly acceptsControlWrites?: boolean;
   readonly locks?: TabLocks;
   /** How long a new tab waits for the leader's documents before it starts from storage. */
   readonly stateWaitMs?: number;
@@ -170,12 +172,15 @@ export async function attachSharedServer(
 
   /** Runs a request of a tab (this one included) on this tab, the leader. */
   function serve(id: string, body: Op): Promise<{ result?: unknown; paths: string[] }> {
-    if (body.op === 'write') {
+    if (body.op === 'write' || body.op === 'control') {
       // Applied as it arrives, so the caller's next request (which may carry a token it wrote) sees it.
       const mutations = body.mutations.map(decodeMutation);
       const paths = mutations.map((m) => m.path);
-      const accepts = options.acceptsServerWrite ?? (() => true);
-      if (!paths.every(accepts)) return Promise.reject(withPaths(refusedWrite(), paths));
+      const accepted =
+        body.op === 'control'
+          ? options.acceptsControlWrites !== false
+          : paths.every(options.acceptsServerWrite ?? (() => true));
+      if (!accepted) return Promise.reject(withPaths(refusedWrite(), paths));
       return storage
         .serverWrite(id, () => server.commit(mutations))
         .then(
@@ -253,8 +258,9 @@ export async function attachSharedServer(
     },
   };
 
-  const forwardWrites = (mutations: readonly Mutation[]) => {
-    void request({ op: 'write', mutations: mutations.map(encode) as unknown[] }).catch((error: unknown) =>
+  const forwardWrites = (mutations: readonly Mutation[], control: boolean) => {
+    const encoded = mutations.map(encode) as unknown[];
+    void request({ op: control ? 'control' : 'write', mutations: encoded }).catch((error: unknown) =>
       fail('a write did not reach the server', error),
     );
   };

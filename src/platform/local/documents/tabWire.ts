@@ -33,8 +33,10 @@ export interface WireCommit {
 
 export type Op =
   | { readonly op: 'commit'; readonly request: WireCommit }
-  /** Server-side writes the sending tab made (its identity service, its control object). */
+  /** Server-side writes of the sending tab's identity service. */
   | { readonly op: 'write'; readonly mutations: unknown[] }
+  /** Server-side writes of the sending tab's control object (development and test builds). */
+  | { readonly op: 'control'; readonly mutations: unknown[] }
   | { readonly op: 'call'; readonly call: RemoteCall };
 
 export interface WireEntry {
@@ -98,7 +100,7 @@ function checkOp(body: Record<string, unknown>): void {
     request.mutations.forEach(decodeMutation);
     return;
   }
-  if (body.op === 'write') {
+  if (body.op === 'write' || body.op === 'control') {
     if (!Array.isArray(body.mutations)) throw new BadRecord('a malformed write');
     body.mutations.forEach(decodeMutation);
     return;
