@@ -5,7 +5,7 @@
  */
 import { idbCompletion, idbRequest } from '@/platform/web/idb';
 import { debugLog } from '@/toolkit/logger';
-import type { CachedEntry } from './LocalDocumentsClient';
+import type { CachedEntry } from './clientCache';
 import { compareVersions, type StoredEntry } from './LocalServerStore';
 import type { Mutation } from './mutations';
 import { decodeDocument, decodeMutation, decodeVersion, encode, isPath } from './storedRecords';
