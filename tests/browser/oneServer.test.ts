@@ -39,6 +39,22 @@ const engagementChecks = async (page: Page) =>
     }
   )?.checks ?? {};
 
+/** How many writes wait in the browser's queue (kept in IndexedDB). */
+const queuedWrites = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('tavrins-local');
+        open.onsuccess = () => {
+          const count = open.result.transaction('queue').objectStore('queue').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+
 /** Two pages of one browser, signed in as the guest, both ready. */
 async function twoTabs() {
   const context = await journey.newContext();
@@ -85,23 +101,9 @@ describe('one server per browser', () => {
         .catch(() => {});
     });
     // The queued write is kept by the browser, not by the tab.
-    await eventually(
-      () =>
-        second.evaluate(
-          () =>
-            new Promise<true | undefined>((resolve) => {
-              const open = indexedDB.open('tavrins-local');
-              open.onsuccess = () => {
-                const count = open.result.transaction('queue').objectStore('queue').count();
-                count.onsuccess = () => {
-                  open.result.close();
-                  resolve(count.result > 0 ? true : undefined);
-                };
-              };
-            }),
-        ),
-      { what: 'the queued write in storage' },
-    );
+    await eventually(async () => ((await queuedWrites(second)) > 0 ? true : undefined), {
+      what: 'the queued write in storage',
+    });
     expect((await engagementChecks(first)).offline).toBeUndefined();
     await second.close();
     await first.close();
@@ -222,23 +224,9 @@ describe('one server per browser', () => {
           .catch(() => {});
       }
     });
-    await eventually(
-      () =>
-        second.evaluate(
-          () =>
-            new Promise<true | undefined>((resolve) => {
-              const open = indexedDB.open('tavrins-local');
-              open.onsuccess = () => {
-                const count = open.result.transaction('queue').objectStore('queue').count();
-                count.onsuccess = () => {
-                  open.result.close();
-                  resolve(count.result === 3 ? true : undefined);
-                };
-              };
-            }),
-        ),
-      { what: 'the three queued writes in storage' },
-    );
+    await eventually(async () => ((await queuedWrites(second)) === 3 ? true : undefined), {
+      what: 'the three queued writes in storage',
+    });
     await second.close();
     // Within a few seconds, with no new tab: the three writes, in the order they were made.
     const start = Date.now();

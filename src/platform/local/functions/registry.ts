@@ -1,4 +1,4 @@
-import type { LocalServerStore } from '../documents';
+import type { LocalServerStore, RemoteCall } from '../documents';
 import type { LocalIdentityServer } from '../identity/LocalIdentityServer';
 
 /** What a callable server function knows about its call. */
@@ -44,19 +44,8 @@ export interface FunctionArea {
 }
 
 /** The server functions one local backend serves. Tests may register extra ones on their own backend. */
-export type RoutedCall =
-  | {
-      readonly kind: 'callable';
-      readonly name: string;
-      readonly data: unknown;
-      readonly idToken: string | null;
-    }
-  | {
-      readonly kind: 'https';
-      readonly name: string;
-      readonly body: unknown;
-      readonly bearerToken: string | null;
-    };
+/** A call routed to the browser's one server: the caller goes by its ID token. */
+export type RoutedCall = RemoteCall;
 
 export type FunctionRouter = (call: RoutedCall) => Promise<unknown> | null;
 
