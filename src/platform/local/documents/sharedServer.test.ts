@@ -310,6 +310,30 @@ describe('storage and messages that fail', () => {
     },
   );
 
+  it('computes a commit again when a server-side write moves its document while it is stored', async () => {
+    const name = freshName('rebase');
+    const a = await tab(name, { 'cards/c': { n: 0 } });
+    const save = DocumentDatabase.prototype.save;
+    let moved = false;
+    vi.spyOn(DocumentDatabase.prototype, 'save').mockImplementation(async function (
+      this: DocumentDatabase,
+      batch,
+    ) {
+      if (!moved && batch.entries.some((e) => e.path === 'cards/c' && e.data?.fromClient)) {
+        moved = true;
+        a.server.update('cards/c', { n: increment(10) });
+      }
+      return save.call(this, batch);
+    });
+    await a.client.updateDoc(a.client.doc('cards/c'), { n: increment(1), fromClient: true });
+    expect(a.server.read('cards/c')).toEqual({ n: 11, fromClient: true });
+    await a.shared.flush();
+    a.close();
+    await idle();
+    const b = await tab(name);
+    expect(b.server.read('cards/c')).toEqual({ n: 11, fromClient: true });
+  });
+
   it('skips a corrupt stored record and a bad message, keeping everything else', async () => {
     const name = freshName('corrupt');
     const a = await tab(name, { 'd/good': { n: 1 } });

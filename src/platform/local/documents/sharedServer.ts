@@ -180,13 +180,17 @@ export async function attachSharedServer(
         body.op === 'control'
           ? options.acceptsControlWrites !== false
           : paths.every(options.acceptsServerWrite ?? (() => true));
-      if (!accepted) return Promise.reject(withPaths(refusedWrite(), paths));
-      return storage
-        .serverWrite(id, () => server.commit(mutations))
-        .then(
-          () => ({ paths }),
-          (error: unknown) => Promise.reject(withPaths(error, paths)),
-        );
+      let saved: Promise<void>;
+      try {
+        if (!accepted) throw refusedWrite();
+        saved = storage.serverWrite(id, () => server.commit(mutations));
+      } catch (error) {
+        return Promise.reject(withPaths(error, paths));
+      }
+      return saved.then(
+        () => ({ paths }),
+        (error: unknown) => Promise.reject(withPaths(error, paths)),
+      );
     }
     if (body.op === 'commit') {
       return (async () => {
