@@ -54,10 +54,10 @@ export function browserQueue(options: {
     adopting ??= (async () => {
       try {
         const held = await locks.held();
-        const claimed = await db.claim(
-          (owner) => owner !== tabId && !held.has(tabLockName(dbName, owner)),
-          tabId,
-        );
+        const orphaned = (owner: string) => owner !== tabId && !held.has(tabLockName(dbName, owner));
+        // A look first, so a sweep that finds nothing writes nothing.
+        if (!(await db.queued()).some((e) => orphaned(e.owner))) return;
+        const claimed = await db.claim(orphaned, tabId);
         if (claimed.length === 0 || stopped) return;
         for (const e of claimed) queuedHere.add(e.id);
         client.restorePendingMutations(claimed.map((e) => ({ id: e.id, mutation: e.mutation })));

@@ -378,6 +378,7 @@ describe('tabs that close, and requests that lie', () => {
   it('sends the queued writes of a closed tab from the tab that stays open, once each and in order', async () => {
     const name = freshName('orphans');
     const stays = await tab(name, { 'cards/c': { n: 0, order: [] } });
+    const alsoStays = await tab(name);
     const closes = await tab(name);
     closes.network.setOnline(false);
     for (const i of [1, 2, 3]) {
@@ -391,8 +392,11 @@ describe('tabs that close, and requests that lie', () => {
     await vi.waitFor(() => expect(stays.server.read('cards/c')).toEqual({ n: 3, order: [1, 2, 3] }), {
       timeout: 5_000,
     });
-    await stays.shared.flush();
-    expect(stays.client.pendingMutations()).toEqual([]);
+    await idle();
+    await Promise.all([stays.shared.flush(), alsoStays.shared.flush()]);
+    // Two tabs stayed open: one of them took the writes over, and each counted once.
+    expect(stays.server.read('cards/c')).toEqual({ n: 3, order: [1, 2, 3] });
+    expect([...stays.client.pendingMutations(), ...alsoStays.client.pendingMutations()]).toEqual([]);
     const db = await DocumentDatabase.open(name);
     expect(await db.queued()).toEqual([]);
     db.close();
