@@ -23,7 +23,9 @@ const digests = () => {
 
 const before = digests();
 try {
-  execFileSync('npx', ['--no-install', 'cap', 'update', 'android'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npx', ['--no-install', 'cap', 'update', 'android'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 } catch {
   console.error('check-android-sync: "cap update android" failed (see above).');
   process.exit(1);
