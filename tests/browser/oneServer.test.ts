@@ -229,12 +229,10 @@ describe('one server per browser', () => {
     });
     await second.close();
     // Within a few seconds, with no new tab: the three writes, in the order they were made.
-    const start = Date.now();
     await eventually(async () => ((await engagementChecks(first)).queued === 3 ? true : undefined), {
       what: 'the closed tab’s writes on the server',
       timeoutMs: 10_000,
     });
-    expect(Date.now() - start).toBeLessThan(10_000);
     expect(await engagementChecks(first)).toMatchObject({ queued: 3, last: 3 });
     await first.reload({ waitUntil: 'load' });
     expect(await engagementChecks(first)).toMatchObject({ queued: 3, last: 3 });
