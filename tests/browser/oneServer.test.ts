@@ -151,28 +151,36 @@ describe('one server per browser', () => {
     'leaves no trace of a write whose storage fails (%s), and counts its retry once',
     async (_, kind, code) => {
       const { first, second } = await twoTabs();
-      // The first tab holds the server: its next save of documents fails.
-      const failure = await first.evaluate(async (kind) => {
+      // Whichever tab holds the server, the save that stores this very write fails, whatever
+      // else is stored meanwhile.
+      const failNextSave = (page: Page) =>
+        page.evaluate((kind) => {
+          const original = IDBObjectStore.prototype.put;
+          IDBObjectStore.prototype.put = function (
+            this: IDBObjectStore,
+            ...args: Parameters<IDBObjectStore['put']>
+          ) {
+            const request = original.apply(this, args);
+            const record = args[0] as
+              | { data?: { engagement?: { checks?: { failing?: unknown } } } }
+              | undefined;
+            if (this.name === 'documents' && record?.data?.engagement?.checks?.failing !== undefined) {
+              IDBObjectStore.prototype.put = original;
+              const tx = this.transaction;
+              if (kind === 'quota') {
+                const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+                Object.defineProperty(tx, 'error', { get: () => full });
+              }
+              tx.abort();
+            }
+            return request;
+          };
+        }, kind);
+      await Promise.all([failNextSave(first), failNextSave(second)]);
+      const failure = await first.evaluate(async () => {
         const documents = (
           Reflect.get(window, '__localBackend') as { documents: import('@/platform/documents').DocumentsPort }
         ).documents;
-        const original = IDBDatabase.prototype.transaction;
-        IDBDatabase.prototype.transaction = function (
-          this: IDBDatabase,
-          ...args: Parameters<IDBDatabase['transaction']>
-        ) {
-          const tx = original.apply(this, args);
-          const stores = typeof args[0] === 'string' ? [args[0]] : [...args[0]];
-          if (args[1] === 'readwrite' && stores.includes('documents')) {
-            IDBDatabase.prototype.transaction = original;
-            if (kind === 'quota') {
-              const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-              Object.defineProperty(tx, 'error', { get: () => full });
-            }
-            void Promise.resolve().then(() => tx.abort());
-          }
-          return tx;
-        };
         return documents
           .updateDoc(documents.doc('users/demo-guest'), {
             'engagement.checks.failing': { __fieldValue: 'increment', by: 1 },
@@ -181,7 +189,7 @@ describe('one server per browser', () => {
             () => null,
             (error: { code?: string; message?: string }) => ({ code: error.code, message: error.message }),
           );
-      }, kind);
+      });
       expect(failure?.code).toBe(code);
       expect(failure?.message).not.toContain('null');
       expect(failure?.message).toContain(kind === 'quota' ? 'QuotaExceededError' : 'AbortError');
@@ -259,7 +267,8 @@ describe('one server per browser', () => {
       const channel = new BroadcastChannel(`tavrins-local-sync:${key}`);
       const replies = new Map<string, string>();
       channel.onmessage = (event) => {
-        if (event.data?.type === 'reply') replies.set(event.data.id, event.data.error?.code ?? 'ok');
+        if (event.data?.type === 'reply' && event.data.to === 'forger')
+          replies.set(event.data.id, event.data.error?.code ?? 'ok');
       };
       const owner = { uid: 'demo-owner', claims: { role: 'owner' } };
       const send = (id: string, body: unknown) =>
