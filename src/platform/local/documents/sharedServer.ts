@@ -2,7 +2,8 @@
  * One server per browser profile. Every tab keeps a copy of the documents, but only one tab, the
  * leader (holder of a Web Lock), applies writes: the others send their commits, server-side writes
  * and server function calls to it over a BroadcastChannel and take its answers and its documents
- * as they are. The leader stores each write in IndexedDB before anyone sees it; when its tab closes,
+ * as they are. The leader stores each client write in IndexedDB before anyone sees it (server-side
+ * writes apply at once and are stored with the next save); when its tab closes,
  * a waiting tab takes the lock, loads what was stored and answers what is still open. Writes not
  * yet on the server are kept in the browser's queue, sent by whichever tab runs next.
  *
