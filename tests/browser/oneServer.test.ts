@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openTab, settled, waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, goto, saveScreenshot } from './support/journey';
 import { localBackend } from './support/localBackend';
 
@@ -37,6 +38,22 @@ const engagementChecks = async (page: Page) =>
       checks?: Record<string, number>;
     }
   )?.checks ?? {};
+
+/** How many writes wait in the browser's queue (kept in IndexedDB). */
+const queuedWrites = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('tavrins-local');
+        open.onsuccess = () => {
+          const count = open.result.transaction('queue').objectStore('queue').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
 
 /** Two pages of one browser, signed in as the guest, both ready. */
 async function twoTabs() {
@@ -84,23 +101,9 @@ describe('one server per browser', () => {
         .catch(() => {});
     });
     // The queued write is kept by the browser, not by the tab.
-    await eventually(
-      () =>
-        second.evaluate(
-          () =>
-            new Promise<true | undefined>((resolve) => {
-              const open = indexedDB.open('tavrins-local');
-              open.onsuccess = () => {
-                const count = open.result.transaction('queue').objectStore('queue').count();
-                count.onsuccess = () => {
-                  open.result.close();
-                  resolve(count.result > 0 ? true : undefined);
-                };
-              };
-            }),
-        ),
-      { what: 'the queued write in storage' },
-    );
+    await eventually(async () => ((await queuedWrites(second)) > 0 ? true : undefined), {
+      what: 'the queued write in storage',
+    });
     expect((await engagementChecks(first)).offline).toBeUndefined();
     await second.close();
     await first.close();
@@ -139,5 +142,209 @@ describe('one server per browser', () => {
     expect(outcome).toEqual(['permission-denied', 'permission-denied', 'permission-denied']);
     expect(await control.readDocument('app_config/feature_gates')).toEqual(before);
     await saveScreenshot(page, 'one-server-gates-refused');
+  });
+
+  it.each([
+    ['a full disk', 'quota', 'resource-exhausted'],
+    ['a plain abort', 'abort', 'unavailable'],
+  ])(
+    'leaves no trace of a write whose storage fails (%s), and counts its retry once',
+    async (_, kind, code) => {
+      const { first, second } = await twoTabs();
+      // Whichever tab holds the server, the save that stores this very write fails, whatever
+      // else is stored meanwhile.
+      const failNextSave = (page: Page) =>
+        page.evaluate((kind) => {
+          const original = IDBObjectStore.prototype.put;
+          IDBObjectStore.prototype.put = function (
+            this: IDBObjectStore,
+            ...args: Parameters<IDBObjectStore['put']>
+          ) {
+            const request = original.apply(this, args);
+            const record = args[0] as
+              | { data?: { engagement?: { checks?: { failing?: unknown } } } }
+              | undefined;
+            if (this.name === 'documents' && record?.data?.engagement?.checks?.failing !== undefined) {
+              IDBObjectStore.prototype.put = original;
+              const tx = this.transaction;
+              if (kind === 'quota') {
+                const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+                Object.defineProperty(tx, 'error', { get: () => full });
+              }
+              tx.abort();
+            }
+            return request;
+          };
+        }, kind);
+      await Promise.all([failNextSave(first), failNextSave(second)]);
+      const failure = await first.evaluate(async () => {
+        const documents = (
+          Reflect.get(window, '__localBackend') as { documents: import('@/platform/documents').DocumentsPort }
+        ).documents;
+        return documents
+          .updateDoc(documents.doc('users/demo-guest'), {
+            'engagement.checks.failing': { __fieldValue: 'increment', by: 1 },
+          })
+          .then(
+            () => null,
+            (error: { code?: string; message?: string }) => ({ code: error.code, message: error.message }),
+          );
+      });
+      expect(failure?.code).toBe(code);
+      expect(failure?.message).not.toContain('null');
+      expect(failure?.message).toContain(kind === 'quota' ? 'QuotaExceededError' : 'AbortError');
+      expect((await engagementChecks(first)).failing).toBeUndefined();
+      expect((await engagementChecks(second)).failing).toBeUndefined();
+
+      // The retry and a later write of the other tab count once each; a reload finds exactly them.
+      const bump = (page: Page) =>
+        page.evaluate(() => {
+          const documents = (
+            Reflect.get(window, '__localBackend') as {
+              documents: import('@/platform/documents').DocumentsPort;
+            }
+          ).documents;
+          return documents.updateDoc(documents.doc('users/demo-guest'), {
+            'engagement.checks.failing': { __fieldValue: 'increment', by: 1 },
+          });
+        });
+      await bump(first);
+      await bump(second);
+      await Promise.all([first.reload({ waitUntil: 'load' }), second.reload({ waitUntil: 'load' })]);
+      expect((await engagementChecks(first)).failing).toBe(2);
+      expect((await engagementChecks(second)).failing).toBe(2);
+    },
+  );
+
+  it('sends the offline writes of a closed tab from the tab that stays open, once each and in order', async () => {
+    const { first, second, b } = await twoTabs();
+    await b.setOnline(false);
+    await second.evaluate(() => {
+      const documents = (
+        Reflect.get(window, '__localBackend') as { documents: import('@/platform/documents').DocumentsPort }
+      ).documents;
+      for (const n of [1, 2, 3]) {
+        void documents
+          .updateDoc(documents.doc('users/demo-guest'), {
+            'engagement.checks.queued': { __fieldValue: 'increment', by: 1 },
+            'engagement.checks.last': n,
+          })
+          .catch(() => {});
+      }
+    });
+    await eventually(async () => ((await queuedWrites(second)) === 3 ? true : undefined), {
+      what: 'the three queued writes in storage',
+    });
+    await second.close();
+    // Within a few seconds, with no new tab: the three writes, in the order they were made.
+    await eventually(async () => ((await engagementChecks(first)).queued === 3 ? true : undefined), {
+      what: 'the closed tab’s writes on the server',
+      timeoutMs: 10_000,
+    });
+    expect(await engagementChecks(first)).toMatchObject({ queued: 3, last: 3 });
+    await first.reload({ waitUntil: 'load' });
+    expect(await engagementChecks(first)).toMatchObject({ queued: 3, last: 3 });
+    await saveScreenshot(first, 'one-server-orphan-writes');
+  });
+
+  it('refuses forged requests of another tab, while the app’s own calls across tabs still work', async () => {
+    const { first, second, a } = await twoTabs();
+    const card = `users/${GUEST}/rewards/dineIn`;
+    const before = await a.readDocument(card);
+    const gatesBefore = await a.readDocument('app_config/feature_gates');
+    // A script in the second tab speaks on the channel itself, with the database's secret.
+    const answers = await second.evaluate(async () => {
+      const key = await new Promise<string>((resolve) => {
+        const open = indexedDB.open('tavrins-local');
+        open.onsuccess = () => {
+          const read = open.result.transaction('meta').objectStore('meta').get('channelKey');
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(String(read.result));
+          };
+        };
+      });
+      const channel = new BroadcastChannel(`tavrins-local-sync:${key}`);
+      const replies = new Map<string, string>();
+      channel.onmessage = (event) => {
+        if (event.data?.type === 'reply' && event.data.to === 'forger')
+          replies.set(event.data.id, event.data.error?.code ?? 'ok');
+      };
+      const owner = { uid: 'demo-owner', claims: { role: 'owner' } };
+      const send = (id: string, body: unknown) =>
+        channel.postMessage({ type: 'request', from: 'forger', id, body });
+      const gates = {
+        kind: 'set',
+        path: 'app_config/feature_gates',
+        data: { menu: { enabled: false } },
+        transforms: [],
+      };
+      send('promo', {
+        op: 'call',
+        call: {
+          kind: 'callable',
+          name: 'grantPromoStamps',
+          data: { customerUid: 'demo-guest', count: 15 },
+          auth: owner,
+          idToken: 'forged-token',
+        },
+      });
+      send('gates', { op: 'write', mutations: [gates] });
+      send('gates-as-owner', {
+        op: 'commit',
+        request: { id: 'forged-1', mutations: [gates], idToken: null, ruled: false, auth: owner },
+      });
+      // The old form, which named its caller and whether rules apply, is not taken at all.
+      send('old', {
+        op: 'commit',
+        request: { id: 'forged-2', mutations: [gates], ruled: false, auth: owner },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      channel.close();
+      return Object.fromEntries(replies);
+    });
+    expect(answers).toEqual({
+      promo: 'unauthenticated',
+      gates: 'permission-denied',
+      'gates-as-owner': 'permission-denied',
+    });
+    expect(await a.readDocument(card)).toEqual(before);
+    expect(await a.readDocument('app_config/feature_gates')).toEqual(gatesBefore);
+
+    // The app's own call from the second tab runs on the first, as its signed-in caller: a bake
+    // adds a stamp. The control object's writes from the second tab go through as well.
+    const b = await localBackend(second);
+    for (const id of [
+      'double_stamps_closing',
+      'takeover_starting',
+      'evening_rush',
+      'weekend_takeover',
+      'fortnight_tasting',
+      'market_basket_days',
+    ]) {
+      await b.deleteDocument(`tavrins_events/${id}`);
+    }
+    const user = (await b.readDocument('tavrins_kitchen_users/demo-guest')) ?? {};
+    await b.writeDocument('tavrins_kitchen_users/demo-guest', {
+      ...user,
+      pantry: { dough: 6, cheese: 6, tomato: 6 },
+      stats: { kitchenXp: 200, totalPizzasBaked: 9, totalDiceCollected: 4 },
+    });
+    await b.writeDocument(card, { currentStamps: 3, availableRewards: 0, lifetimeCardsCompleted: 1 });
+    expect(await a.readDocument(card)).toMatchObject({ currentStamps: 3 });
+    await waitForShell(second);
+    await openTab(second, 'Rewards');
+    await second.getByTestId('loyalty-stamp-card').waitFor();
+    await second.getByRole('button', { name: "Enter Tavrin's Kitchen" }).click();
+    await second.getByTestId('recipeBook').waitFor({ timeout: 20_000 });
+    await settled(second);
+    await second.getByRole('button', { name: 'Bake Margherita' }).click();
+    await second.getByTestId('recipeDetail').waitFor();
+    await settled(second);
+    await second.getByRole('button', { name: 'Bake Pizza' }).click();
+    await second.getByTestId('kitchenBakePanel').waitFor({ timeout: 15_000 });
+    expect(await a.readDocument(card)).toMatchObject({ currentStamps: 4 });
+    await saveScreenshot(second, 'one-server-forged-refused');
+    void first;
   });
 });

@@ -163,9 +163,10 @@ export function createControl(parts: ControlParts): LocalBackendControl {
     await parts.ready;
     return work();
   };
-  // Writes are stored before they settle, so a reload right after one finds it.
+  // Writes are stored before they settle, so a reload right after one finds it. They are the
+  // control object's: another tab's server takes them only because this build has one.
   const stored = async (work: () => unknown): Promise<void> => {
-    await run(work);
+    await run(() => parts.server.asControl(work));
     await parts.flush();
   };
   return {
@@ -222,7 +223,7 @@ export function createControl(parts: ControlParts): LocalBackendControl {
     outbox: () => run(() => parts.outbox()),
     followMailLink: (link, options) =>
       run(async () => {
-        const kind = await parts.followMailLink(link, options?.newPassword);
+        const kind = await parts.server.asControl(() => parts.followMailLink(link, options?.newPassword));
         await parts.flush();
         return kind;
       }),

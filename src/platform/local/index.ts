@@ -18,10 +18,10 @@ import {
 } from './documents';
 import { storedClientCache } from './documents/storedClientCache';
 import { areas } from './functions';
-import { LocalFunctions } from './functions/LocalFunctionsClient';
+import { LocalFunctions, verifiedCaller } from './functions/LocalFunctionsClient';
 import { LocalFunctionRegistry } from './functions/registry';
 import { LocalIdentityClient } from './identity/LocalIdentityClient';
-import { LocalIdentityServer, type OutboxEntry } from './identity/LocalIdentityServer';
+import { IDENTITY_COLLECTIONS, LocalIdentityServer, type OutboxEntry } from './identity/LocalIdentityServer';
 import {
   browserSessionStore,
   memorySessionStore,
@@ -142,6 +142,8 @@ function seedAccounts(identityServer: LocalIdentityServer): void {
   }
 }
 
+const controlIncluded = typeof __LOCAL_CONTROL__ !== 'undefined' && __LOCAL_CONTROL__;
+
 /** The in-browser stand-in for the hosted project, behind the backend ports. */
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
   const persist = options.persist ?? false;
@@ -175,7 +177,9 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       const handler = functionRegistry.ownCallable(call.name);
       if (handler === undefined)
         throw new FunctionsError('not-found', `Function ${call.name} does not exist.`);
-      return handler(call.data as Record<string, unknown>, { ...context, auth: call.auth });
+      // The caller is who the token says, when this tab's identity service issued it; else anonymous.
+      const auth = await verifiedCaller(identityServer, call.idToken);
+      return handler(call.data as Record<string, unknown>, { ...context, auth, idToken: call.idToken });
     }
     const handler = functionRegistry.ownHttps(call.name);
     if (handler === undefined) return { status: 404, body: { error: 'Not found' } };
@@ -191,6 +195,15 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
             channelName: `${dbName}-sync`,
             rules: appRules,
             runCall,
+            // Commits of other tabs are held to the rules as the account their token names.
+            callerOf: async (idToken) => {
+              const caller = await verifiedCaller(identityServer, idToken);
+              return caller && { uid: caller.uid, claims: identityServer.getUser(caller.uid)?.claims ?? {} };
+            },
+            idToken: async () => (await identity.currentUser()?.getIdToken(false)) ?? null,
+            // Another tab's identity service keeps only its accounts and sessions; any other
+            // server-side write of a tab must be its control object's (the developer panel's).
+            acceptsServerWrite: (path) => IDENTITY_COLLECTIONS.some((c) => path.startsWith(`${c}/`)),
           });
           const shared = persistence;
           functionRegistry.routeThrough((call) => shared.forwardCall(call));
@@ -262,12 +275,11 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     reset: async () => {
       functions.clearPlannedFailures();
       await identity.signOut();
-      if (seed) loadSeed();
-      else server.reset({});
+      server.asControl(() => (seed ? loadSeed() : server.reset({})));
       analytics.clear();
     },
   });
-  if (typeof __LOCAL_CONTROL__ !== 'undefined' && __LOCAL_CONTROL__ && typeof window !== 'undefined') {
+  if (controlIncluded && typeof window !== 'undefined') {
     (window as unknown as { __localBackend?: LocalBackendControl }).__localBackend = control;
   }
 

@@ -10,7 +10,11 @@ export function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
 export function idbCompletion(tx: IDBTransaction): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
+    // A request's error reaches the transaction before the transaction's own error is set.
+    tx.onerror = (event) =>
+      reject(
+        tx.error ?? (event.target as IDBRequest | null)?.error ?? new Error('IndexedDB transaction failed.'),
+      );
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted.'));
   });
 }

@@ -13,23 +13,40 @@ import {
   type QuerySpec,
   type ReadSource,
   type SetOptions,
-  type SnapshotMetadata,
   type Transaction,
   type TransactionOptions,
   type Unsubscribe,
 } from '@/platform/documents';
 import { DocumentError } from '@/platform/errors';
 import type { ClockPort } from '@/platform/system';
-import { debugLog } from '@/toolkit/logger';
 import type { RuleAuth, RuleSet } from '../rules/ruleSet';
-import { getField, parseFieldPath } from './fieldPaths';
+import { ClientCache, type ClientCacheStore } from './clientCache';
+import {
+  asDocumentError,
+  clientQuerySpec,
+  type DocTarget,
+  deliver,
+  docPath,
+  failedListener,
+  idOf,
+  makeDocSnapshot,
+  makeQuerySnapshot,
+  newTarget,
+  OFFLINE,
+  parentOf,
+  permissionDenied,
+  type QueryTarget,
+  raiseView,
+  type Target,
+  unavailable,
+} from './clientTargets';
+import { transactionAttempts } from './clientTransaction';
 import type { LocalNetwork } from './LocalNetwork';
 import type { ClientAccess, LocalServerStore, Version } from './LocalServerStore';
 import { applyMutation, deleteMutation, type Mutation, setMutation, updateMutation } from './mutations';
-import { dataEqual } from './ordering';
-import { queryKey, runQueryOver, type StoredDoc, toQuerySpec } from './query';
-import { checkPath } from './validation';
-import { copyData, exportValue } from './valueKinds';
+import { queryKey, runQueryOver, type StoredDoc } from './query';
+
+export type { CachedEntry, ClientCacheStore } from './clientCache';
 
 export interface LocalDocumentsClientOptions {
   /** Access rules the server applies to this client's reads and writes; none: everything is allowed. */
@@ -38,29 +55,16 @@ export interface LocalDocumentsClientOptions {
   readonly auth?: () => RuleAuth | null;
 }
 
-/** One document as a user's client last saw it on the server (data null: known to be missing). */
-export interface CachedEntry {
-  /** The signed-in user's uid; "" when signed out. */
-  readonly user: string;
-  readonly path: string;
-  readonly data: DocumentData | null;
-}
-
-/** Where a client keeps its cache between runs. */
-export interface ClientCacheStore {
-  /** Every entry that reads back well. */
-  load(): Promise<CachedEntry[]>;
-  save(entries: readonly CachedEntry[]): Promise<void>;
-}
-
 /** Commits straight on a server in this process. */
 export const directConnection = (server: LocalServerStore): ServerConnection => ({
-  commit: async (request) =>
+  commit: async (request) => {
+    request.onAnswer?.();
     server.commit(
       request.mutations,
       request.expected ? new Map(request.expected) : undefined,
       request.access,
-    ),
+    );
+  },
 });
 
 /** A queued write: its id makes a resend after a lost answer count once. */
@@ -76,6 +80,8 @@ export interface CommitRequest {
   /** Versions the transaction read; a commit whose documents moved on fails "aborted". */
   readonly expected?: ReadonlyArray<readonly [string, Version | null]>;
   readonly access?: ClientAccess;
+  /** Runs just before the commit's answer lands in this tab's copy of the documents. */
+  readonly onAnswer?: () => void;
 }
 
 /** How a client reaches the one server; it settles once the commit is applied and stored. */
@@ -90,149 +96,12 @@ interface PendingWrite {
   readonly reject?: (error: DocumentError) => void;
 }
 
-/** What a listener saw last: compared with the next view to decide whether to deliver it. */
-interface View {
-  readonly docs: ReadonlyArray<{ readonly path: string; readonly data: DocumentData }>;
-  readonly metadata: SnapshotMetadata;
-}
-
-interface TargetBase {
-  readonly includeMetadataChanges: boolean;
-  readonly error?: (error: DocumentError) => void;
-  active: boolean;
-  /** Holds what the server has, since the last (re)connection. */
-  synced: boolean;
-  raised: boolean;
-  latest: View | null;
-}
-
-interface DocTarget extends TargetBase {
-  readonly kind: 'doc';
-  readonly ref: DocumentRef;
-  readonly next: (snapshot: DocumentSnapshot) => void;
-}
-
-interface QueryTarget extends TargetBase {
-  readonly kind: 'query';
-  readonly spec: QuerySpec;
-  readonly key: string;
-  readonly next: (snapshot: QuerySnapshot) => void;
-}
-
-type Target = DocTarget | QueryTarget;
-
-const unavailable = (message: string) => new DocumentError('unavailable', message);
-const OFFLINE = 'Failed to get document because the client is offline.';
-
-const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
-const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-/** Collections the local backend keeps for itself (accounts, sessions); the app's clients may not touch them. */
-const RESERVED_PREFIX = '__local';
-
-function refuseReserved(path: string): string {
-  if (path.startsWith(RESERVED_PREFIX)) {
-    throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
-  }
-  return path;
-}
-
-function docPath(ref: DocumentRef): string {
-  if (!ref || typeof ref !== 'object' || ref.kind !== 'document') {
-    throw new DocumentError('invalid-argument', 'A document reference is needed.');
-  }
-  return checkPath(refuseReserved(documentRef(ref.path).path));
-}
-
-function clientQuerySpec(query: QuerySpec | CollectionRef): QuerySpec {
-  const spec = toQuerySpec(query);
-  refuseReserved(spec.collection.path);
-  return spec;
-}
-
-const permissionDenied = () => new DocumentError('permission-denied', 'Missing or insufficient permissions.');
-
-/** A listener that could not start reports its failure once, asynchronously, as a started one would. */
-function failedListener(
-  failure: unknown,
-  error: ((error: DocumentError) => void) | undefined,
-  what: string,
-): Unsubscribe {
-  const coded = asDocumentError(failure);
-  Promise.resolve().then(() => {
-    if (error) deliver(() => error(coded));
-    else console.error(what, coded);
-  });
-  return () => {};
-}
-
-function asDocumentError(error: unknown): DocumentError {
-  if (error instanceof DocumentError) return error;
-  return new DocumentError('internal', error instanceof Error ? error.message : String(error), {
-    cause: error,
-  });
-}
-
-function makeDocSnapshot(ref: DocumentRef, data: DocumentData | null, metadata: SnapshotMetadata) {
-  const stored = data ? copyData(data) : null;
-  const snapshot: DocumentSnapshot = {
-    ref,
-    id: ref.id,
-    exists: stored !== null,
-    metadata,
-    data: () => (stored ? (exportValue(stored) as DocumentData) : undefined),
-    get: (fieldPath: string) => exportValue(getField(stored, parseFieldPath(fieldPath))),
-  };
-  return snapshot;
-}
-
-function makeQuerySnapshot(
-  docs: ReadonlyArray<{ readonly path: string; readonly data: DocumentData; readonly pending: boolean }>,
-  metadata: SnapshotMetadata,
-): QuerySnapshot {
-  const snapshots = docs.map((d) =>
-    makeDocSnapshot(documentRef(d.path), d.data, {
-      fromCache: metadata.fromCache,
-      hasPendingWrites: d.pending,
-    }),
-  );
-  return { docs: snapshots, size: snapshots.length, empty: snapshots.length === 0, metadata };
-}
-
-function sameDocs(a: View['docs'], b: View['docs']): boolean {
-  return (
-    a.length === b.length &&
-    a.every((d, i) => {
-      const other = b[i];
-      return other !== undefined && d.path === other.path && dataEqual(d.data, other.data);
-    })
-  );
-}
-
-function deliver(call: () => void): void {
-  try {
-    call();
-  } catch (error) {
-    console.error('A document snapshot listener failed.', error);
-  }
-}
-
 /**
  * The app's side of the local database: a cache of what it has seen, a queue of writes not yet
  * on the server, and live listeners, as the hosted database's client keeps them.
  */
 export class LocalDocumentsClient implements DocumentsPort {
-  /** Server state as last seen (null: known to be missing). */
-  private cache = new Map<string, DocumentData | null>();
-  /** With a stored cache: the cache of each user, so one user's documents never serve another. */
-  private partitions: Map<string, Map<string, DocumentData | null>> | null = null;
-  private cacheUser = '';
-  private cacheStore: ClientCacheStore | null = null;
-  /** Set until the stored cache is in place: reads and listeners wait for it. */
-  private cacheLoading: Promise<void> | null = null;
-  private readonly unsaved = new Map<string, CachedEntry>();
-  private saveQueued = false;
-  private saving: Promise<void> = Promise.resolve();
+  private readonly cache = new ClientCache();
   /** Paths of the last server results of each query run. */
   private readonly queryResults = new Map<string, Set<string>>();
   private pending: PendingWrite[] = [];
@@ -272,7 +141,7 @@ export class LocalDocumentsClient implements DocumentsPort {
 
   async getDoc(ref: DocumentRef, options?: { source?: ReadSource }): Promise<DocumentSnapshot> {
     const path = docPath(ref);
-    if (this.cacheLoading) await this.cacheLoading;
+    if (this.cache.loading) await this.cache.loading;
     const source = options?.source ?? 'default';
     const snapshot = (fromCache: boolean) => {
       const local = this.localDoc(path);
@@ -301,7 +170,7 @@ export class LocalDocumentsClient implements DocumentsPort {
   async getDocs(query: QuerySpec | CollectionRef, options?: { source?: ReadSource }): Promise<QuerySnapshot> {
     const spec = clientQuerySpec(query);
     const source = options?.source ?? 'default';
-    if (this.cacheLoading) await this.cacheLoading;
+    if (this.cache.loading) await this.cache.loading;
     if (source === 'server' && !this.network.online) {
       throw unavailable('Failed to get documents from server because the client is offline.');
     }
@@ -326,18 +195,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     } catch (failure) {
       return failedListener(failure, error, 'A document listener failed.');
     }
-    const target: DocTarget = {
-      kind: 'doc',
-      ref: documentRef(path),
-      includeMetadataChanges: options?.includeMetadataChanges === true,
-      next,
-      error,
-      active: true,
-      synced: false,
-      raised: false,
-      latest: null,
-    };
-    return this.listen(target);
+    return this.listen(newTarget<DocTarget>({ kind: 'doc', ref: documentRef(path), next, error }, options));
   }
 
   onQuerySnapshot(
@@ -352,19 +210,9 @@ export class LocalDocumentsClient implements DocumentsPort {
     } catch (failure) {
       return failedListener(failure, error, 'A document query listener failed.');
     }
-    const target: QueryTarget = {
-      kind: 'query',
-      spec,
-      key: queryKey(spec),
-      includeMetadataChanges: options?.includeMetadataChanges === true,
-      next,
-      error,
-      active: true,
-      synced: false,
-      raised: false,
-      latest: null,
-    };
-    return this.listen(target);
+    return this.listen(
+      newTarget<QueryTarget>({ kind: 'query', spec, key: queryKey(spec), next, error }, options),
+    );
   }
 
   setDoc(ref: DocumentRef, data: DocumentData, options?: SetOptions): Promise<void> {
@@ -389,7 +237,26 @@ export class LocalDocumentsClient implements DocumentsPort {
       return Promise.reject(new DocumentError('invalid-argument', `Invalid timeoutMs ${timeoutMs}.`));
     }
     const state = { expired: false };
-    const attempts = this.transactionAttempts(work, maxAttempts, state);
+    const attempts = transactionAttempts<T>(
+      {
+        read: (path) => {
+          if (!this.network.online) throw unavailable(OFFLINE);
+          if (!this.mayRead(path)) throw permissionDenied();
+          return { data: this.server.read(path), version: this.server.versionOf(path) };
+        },
+        commit: async (mutations, expected) => {
+          if (!this.network.online)
+            throw unavailable('The transaction could not be committed because the client is offline.');
+          const user = this.cache.user;
+          await this.connection.commit({ id: autoId(), mutations, expected, access: this.access() });
+          for (const m of mutations) this.remember(m.path, this.server.read(m.path), user);
+          this.scheduleEmit();
+        },
+      },
+      work,
+      maxAttempts,
+      state,
+    );
     if (timeoutMs === undefined) return attempts;
     return withDeadline(attempts, timeoutMs, this.clock, () => {
       state.expired = true;
@@ -438,30 +305,15 @@ export class LocalDocumentsClient implements DocumentsPort {
    * loaded once `after` settles (the sign-in is known then); reads and listeners wait until then.
    */
   keepCacheIn(store: ClientCacheStore, after: Promise<unknown> = Promise.resolve()): void {
-    this.cacheStore = store;
-    this.partitions = new Map([[this.cacheUser, this.cache]]);
-    const loading = Promise.all([store.load(), after.catch(() => {})]).then(
-      ([entries]) => {
-        // What this run has seen already is newer than what was stored.
-        for (const e of entries) {
-          const partition = this.partition(e.user);
-          if (!partition.has(e.path)) partition.set(e.path, e.data);
-        }
-      },
-      (error: unknown) => debugLog(`documents: the client cache could not be loaded: ${String(error)}`),
-    );
-    this.cacheLoading = loading.then(() => {
-      this.cacheLoading = null;
+    this.cache.keepIn(store, after, () => {
       this.switchCacheUser();
       this.scheduleEmit();
     });
   }
 
   /** Settles when every change of the stored cache so far is stored. */
-  async cacheSaved(): Promise<void> {
-    if (this.cacheLoading) await this.cacheLoading;
-    while (this.saveQueued) await this.saving;
-    await this.saving;
+  cacheSaved(): Promise<void> {
+    return this.cache.saved();
   }
 
   /** The signed-in caller changed: listeners are checked against the rules again. */
@@ -469,7 +321,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     const resync = this.switchCacheUser();
     if (!this.network.online) {
       // Views show the part of the cache of the user signed in now.
-      if (this.partitions) this.scheduleEmit();
+      if (this.cache.perUser) this.scheduleEmit();
       return;
     }
     for (const target of [...this.targets])
@@ -485,71 +337,6 @@ export class LocalDocumentsClient implements DocumentsPort {
   }
 
   // -------------------------------------------------------------------------------------------
-
-  private async transactionAttempts<T>(
-    work: (tx: Transaction) => Promise<T>,
-    maxAttempts: number,
-    state: { expired: boolean },
-  ): Promise<T> {
-    const expired = () =>
-      new DocumentError('deadline-exceeded', 'The transaction did not finish within its time limit.');
-    for (let attempt = 1; attempt <= maxAttempts; attempt++) {
-      const reads = new Map<string, Version | null>();
-      const writes: Mutation[] = [];
-      const tx: Transaction = {
-        get: async (ref) => {
-          const path = docPath(ref);
-          if (state.expired) throw expired();
-          if (writes.length > 0) {
-            throw new DocumentError(
-              'invalid-argument',
-              'Every read in a transaction must be executed before its writes.',
-            );
-          }
-          if (!this.network.online) throw unavailable(OFFLINE);
-          if (!this.mayRead(path)) throw permissionDenied();
-          const data = this.server.read(path);
-          if (!reads.has(path)) reads.set(path, this.server.versionOf(path));
-          return makeDocSnapshot(documentRef(path), data, { fromCache: false, hasPendingWrites: false });
-        },
-        set: (ref, data, options) => {
-          writes.push(setMutation(docPath(ref), data, options?.merge === true));
-          return tx;
-        },
-        update: (ref, data) => {
-          writes.push(updateMutation(docPath(ref), data));
-          return tx;
-        },
-        delete: (ref) => {
-          writes.push(deleteMutation(docPath(ref)));
-          return tx;
-        },
-      };
-      const result = await work(tx);
-      if (state.expired) throw expired();
-      if (!this.network.online)
-        throw unavailable('The transaction could not be committed because the client is offline.');
-      const user = this.cacheUser;
-      try {
-        await this.connection.commit({
-          id: autoId(),
-          mutations: writes,
-          expected: [...reads],
-          access: this.access(),
-        });
-      } catch (error) {
-        if (error instanceof DocumentError && error.code === 'aborted') continue;
-        throw asDocumentError(error);
-      }
-      for (const w of writes) this.remember(w.path, this.server.read(w.path), user);
-      this.scheduleEmit();
-      return result;
-    }
-    throw new DocumentError(
-      'aborted',
-      `The transaction failed after ${maxAttempts} attempts: documents it read kept changing.`,
-    );
-  }
 
   private enqueue(build: () => Mutation): Promise<void> {
     let mutation: Mutation;
@@ -590,13 +377,22 @@ export class LocalDocumentsClient implements DocumentsPort {
       while (this.network.online && this.pending.length > 0) {
         const write = this.pending[0]!;
         let failure: DocumentError | null = null;
-        const user = this.cacheUser;
+        const user = this.cache.user;
+        // The write leaves the queue as its answer lands, so no view counts it twice.
+        const settle = () => {
+          this.pending = this.pending.filter((p) => p !== write);
+        };
         try {
-          await this.connection.commit({ id: write.id, mutations: [write.mutation], access: this.access() });
+          await this.connection.commit({
+            id: write.id,
+            mutations: [write.mutation],
+            access: this.access(),
+            onAnswer: settle,
+          });
         } catch (error) {
           failure = asDocumentError(error);
         }
-        this.pending = this.pending.filter((p) => p !== write);
+        settle();
         this.remember(write.mutation.path, this.server.read(write.mutation.path), user);
         this.pendingChanged();
         this.scheduleEmit();
@@ -620,7 +416,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     this.targets.add(target);
     // The cached view goes out first (when there is one), the server's view in a later turn.
     this.scheduleEmit();
-    (this.cacheLoading ?? Promise.resolve()).then(() => {
+    (this.cache.loading ?? Promise.resolve()).then(() => {
       if (!target.active || !this.network.online) return;
       this.syncTarget(target);
       this.scheduleEmit();
@@ -676,26 +472,12 @@ export class LocalDocumentsClient implements DocumentsPort {
     this.queryResults.set(key, paths);
   }
 
-  private partition(user: string): Map<string, DocumentData | null> {
-    if (!this.partitions) return this.cache;
-    let partition = this.partitions.get(user);
-    if (!partition) {
-      partition = new Map();
-      this.partitions.set(user, partition);
-    }
-    return partition;
-  }
-
   /**
    * With a stored cache, the signed-in user's part serves from now on; returns the listeners
    * that had synced on the part of the user before (their views are heard again).
    */
   private switchCacheUser(): Target[] {
-    if (!this.partitions) return [];
-    const user = this.options.auth?.()?.uid ?? '';
-    if (user === this.cacheUser) return [];
-    this.cacheUser = user;
-    this.cache = this.partition(user);
+    if (!this.cache.switchTo(this.options.auth?.()?.uid ?? '')) return [];
     this.queryResults.clear();
     const resync = [...this.targets].filter((t) => t.synced);
     for (const target of this.targets) target.synced = false;
@@ -703,34 +485,8 @@ export class LocalDocumentsClient implements DocumentsPort {
   }
 
   /** Keeps what the server holds at `path` in the cache of `user` (by default the signed-in one). */
-  private remember(path: string, data: DocumentData | null, user = this.cacheUser): void {
-    const partition = this.partition(user);
-    if (partition.has(path)) {
-      const known = partition.get(path) ?? null;
-      if (known === null ? data === null : data !== null && dataEqual(known, data)) return;
-    }
-    partition.set(path, data);
-    if (!this.cacheStore) return;
-    this.unsaved.set(`${user}\u0000${path}`, { user, path, data });
-    this.scheduleSave();
-  }
-
-  /** Changes are stored together, one batch after the other, never holding up a read or a write. */
-  private scheduleSave(): void {
-    const store = this.cacheStore;
-    if (this.saveQueued || !store) return;
-    this.saveQueued = true;
-    this.saving = this.saving.then(async () => {
-      this.saveQueued = false;
-      const entries = [...this.unsaved.values()];
-      this.unsaved.clear();
-      if (entries.length === 0) return;
-      try {
-        await store.save(entries);
-      } catch (error) {
-        debugLog(`documents: the client cache could not be stored: ${String(error)}`);
-      }
-    });
+  private remember(path: string, data: DocumentData | null, user = this.cache.user): void {
+    this.cache.remember(path, data, user);
   }
 
   private serverChanged(paths: readonly string[]): void {
@@ -764,8 +520,8 @@ export class LocalDocumentsClient implements DocumentsPort {
 
   /** A document as this client sees it: the cached server state with queued writes applied. */
   private localDoc(path: string): { data: DocumentData | null; known: boolean; pending: boolean } {
-    let known = this.cache.has(path);
-    let data = this.cache.get(path) ?? null;
+    let known = this.cache.current.has(path);
+    let data = this.cache.current.get(path) ?? null;
     let pending = false;
     for (const write of this.pending) {
       const m = write.mutation;
@@ -792,7 +548,7 @@ export class LocalDocumentsClient implements DocumentsPort {
     if (synced) {
       for (const path of this.queryResults.get(queryKey(spec)) ?? []) candidates.add(path);
     } else {
-      for (const path of this.cache.keys()) if (parentOf(path) === collection) candidates.add(path);
+      for (const path of this.cache.current.keys()) if (parentOf(path) === collection) candidates.add(path);
     }
     for (const write of this.pending) {
       if (parentOf(write.mutation.path) === collection) candidates.add(write.mutation.path);
@@ -812,7 +568,7 @@ export class LocalDocumentsClient implements DocumentsPort {
   private scheduleEmit(): void {
     if (this.emitScheduled) return;
     this.emitScheduled = true;
-    (this.cacheLoading ?? Promise.resolve()).then(() => {
+    (this.cache.loading ?? Promise.resolve()).then(() => {
       this.emitScheduled = false;
       for (const target of [...this.targets]) this.evaluate(target);
     });
@@ -821,39 +577,19 @@ export class LocalDocumentsClient implements DocumentsPort {
   private evaluate(target: Target): void {
     if (!target.active) return;
     const fromCache = !target.synced;
-    let view: View;
-    let hasCachedResults: boolean;
-    let snapshot: () => void;
     if (target.kind === 'doc') {
       const local = this.localDoc(target.ref.path);
       const metadata = { fromCache, hasPendingWrites: local.pending };
-      view = { docs: local.data ? [{ path: target.ref.path, data: local.data }] : [], metadata };
-      hasCachedResults = local.known;
-      snapshot = () => target.next(makeDocSnapshot(target.ref, local.data, metadata));
+      const docs = local.data ? [{ path: target.ref.path, data: local.data }] : [];
+      raiseView(target, { docs, metadata }, local.known, !this.network.online, () =>
+        target.next(makeDocSnapshot(target.ref, local.data, metadata)),
+      );
     } else {
       const docs = this.localQuery(target.spec, target.synced);
       const metadata = { fromCache, hasPendingWrites: docs.some((d) => d.pending) };
-      view = { docs, metadata };
-      hasCachedResults = this.queryResults.has(target.key);
-      snapshot = () => target.next(makeQuerySnapshot(docs, metadata));
+      raiseView(target, { docs, metadata }, this.queryResults.has(target.key), !this.network.online, () =>
+        target.next(makeQuerySnapshot(docs, metadata)),
+      );
     }
-    const previous = target.latest;
-    target.latest = view;
-    let raise: boolean;
-    if (!target.raised) {
-      // A first view from the cache goes out when it holds something, or when offline.
-      raise = !fromCache || view.docs.length > 0 || hasCachedResults || !this.network.online;
-    } else if (previous && !sameDocs(previous.docs, view.docs)) {
-      raise = true;
-    } else {
-      const metadataChanged =
-        !previous ||
-        previous.metadata.fromCache !== view.metadata.fromCache ||
-        previous.metadata.hasPendingWrites !== view.metadata.hasPendingWrites;
-      raise = metadataChanged && target.includeMetadataChanges;
-    }
-    if (!raise) return;
-    target.raised = true;
-    deliver(snapshot);
   }
 }

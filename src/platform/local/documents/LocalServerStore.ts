@@ -32,7 +32,18 @@ export interface StoredEntry {
   readonly version: Version;
 }
 
-export type ChangeOrigin = 'local' | 'remote';
+/** `local`: applied here, not yet stored; `stored`: applied here once stored; `remote`: another tab's. */
+export type ChangeOrigin = 'local' | 'stored' | 'remote';
+
+/**
+ * Commits checked and computed on top of one another but not applied: they become visible with
+ * `applyPrepared`, once stored.
+ */
+export interface PreparedCommits {
+  readonly entries: Map<string, StoredEntry>;
+  /** The version each touched document had when the first commit touching it was prepared. */
+  readonly bases: Map<string, Version | null>;
+}
 
 /** A write of an app client: checked against the access rules as the caller. */
 export interface ClientAccess {
@@ -50,6 +61,9 @@ export interface ServerTransaction {
   delete(path: string): void;
 }
 
+/** Sends a copy's own writes to the one server; `control` tells the control object's from the identity service's. */
+export type Forwarder = (mutations: readonly Mutation[], control: boolean) => void;
+
 const randomReplica = () => Math.random().toString(36).slice(2, 10);
 
 /** The simulated server: the authoritative documents. Synchronous, deep-copies in and out. */
@@ -66,7 +80,9 @@ export class LocalServerStore {
    * Set while another tab holds the one server: writes made here (identity, control) apply to
    * this copy at once and go to that server, whose answer replaces them.
    */
-  private forwarder: ((mutations: readonly Mutation[]) => void) | null = null;
+  private forwarder: Forwarder | null = null;
+  /** Set while the control object writes (see `asControl`). */
+  private controlWriting = false;
 
   constructor(private readonly clock: ClockPort) {}
 
@@ -169,41 +185,84 @@ export class LocalServerStore {
     expected?: ReadonlyMap<string, Version | null>,
     access?: ClientAccess,
   ): void {
+    const batch = this.newBatch();
+    if (!this.prepare(batch, mutations, expected, access)) return;
+    this.forwarder?.([...mutations], this.controlWriting);
+    this.publish(batch, 'local');
+  }
+
+  newBatch(): PreparedCommits {
+    return { entries: new Map(), bases: new Map() };
+  }
+
+  /**
+   * Checks and computes a commit as `commit` does, on top of the commits prepared in `batch` before
+   * it, and adds its entries to `batch` without applying them. A failing commit adds nothing.
+   * Returns whether the commit wrote anything (a deletion of a missing document included).
+   */
+  prepare(
+    batch: PreparedCommits,
+    mutations: readonly Mutation[],
+    expected?: ReadonlyMap<string, Version | null>,
+    access?: ClientAccess,
+  ): boolean {
+    const current = (path: string) =>
+      batch.entries.has(path) ? (batch.entries.get(path)?.data ?? null) : this.currentData(path);
     if (expected) {
       for (const [path, version] of expected) {
-        if (compareVersions(this.versionOf(path), version) !== 0) {
+        const now = batch.entries.get(path)?.version ?? this.versionOf(path);
+        if (compareVersions(now, version) !== 0) {
           throw new DocumentError('aborted', `The document ${path} changed during the transaction.`);
         }
       }
     }
     const staged = new Map<string, DocumentData | null>();
     const now = this.now();
-    for (const mutation of mutations) this.stage(staged, mutation, now);
+    for (const mutation of mutations) this.stage(staged, mutation, now, current);
     if (access) {
       for (const [path, data] of staged) {
-        if (!access.rules.canWrite(access.auth, path, this.currentData(path), data, now)) {
-          throw permissionDenied();
-        }
+        if (!access.rules.canWrite(access.auth, path, current(path), data, now)) throw permissionDenied();
       }
     }
-    if (staged.size === 0) return;
-    this.forwarder?.([...mutations]);
+    if (staged.size === 0) return false;
     this.counter += 1;
     const version: Version = { counter: this.counter, replica: this.replicaId };
-    const written: StoredEntry[] = [];
     for (const [path, data] of staged) {
       // Deleting a missing document changes nothing.
-      if (data === null && this.currentData(path) === null) continue;
-      const entry: StoredEntry = { path, data, version };
-      this.entries.set(path, entry);
-      written.push(entry);
+      if (data === null && current(path) === null) continue;
+      if (!batch.bases.has(path)) batch.bases.set(path, this.versionOf(path));
+      batch.entries.set(path, { path, data, version });
     }
-    this.emit(written, 'local');
+    return true;
+  }
+
+  /** Whether no document of `batch` has changed here since it was prepared. */
+  stillBase(batch: PreparedCommits): boolean {
+    for (const [path, version] of batch.bases) {
+      if (compareVersions(this.versionOf(path), version) !== 0) return false;
+    }
+    return true;
+  }
+
+  /** Applies prepared commits (stored by now); listeners hear them with origin "stored". */
+  applyPrepared(batch: PreparedCommits): void {
+    this.publish(batch, 'stored');
   }
 
   /** Sends this copy's own writes to the one server from now on (null: this copy is that server). */
-  forwardWrites(forwarder: ((mutations: readonly Mutation[]) => void) | null): void {
+  forwardWrites(forwarder: Forwarder | null): void {
     this.forwarder = forwarder;
+  }
+
+  /** Runs `work`, whose writes (made before it returns) are the control object's. */
+  asControl<T>(work: () => T): T {
+    const before = this.controlWriting;
+    this.controlWriting = true;
+    try {
+      return work();
+    } finally {
+      this.controlWriting = before;
+    }
   }
 
   /** Takes entries of the one server as they are, whatever this copy held. */
@@ -252,6 +311,12 @@ export class LocalServerStore {
     return () => this.commitListeners.delete(listener);
   }
 
+  private publish(batch: PreparedCommits, origin: ChangeOrigin): void {
+    const written = [...batch.entries.values()];
+    for (const entry of written) this.entries.set(entry.path, entry);
+    this.emit(written, origin);
+  }
+
   private now(): Timestamp {
     return Timestamp.fromMillis(this.clock.now());
   }
@@ -261,13 +326,22 @@ export class LocalServerStore {
   }
 
   /** A document as `staged` changes leave it, else as stored. */
-  private stagedData(staged: ReadonlyMap<string, DocumentData | null>, path: string): DocumentData | null {
-    return staged.has(path) ? (staged.get(path) ?? null) : this.currentData(path);
+  private stagedData(
+    staged: ReadonlyMap<string, DocumentData | null>,
+    path: string,
+    current = (p: string) => this.currentData(p),
+  ): DocumentData | null {
+    return staged.has(path) ? (staged.get(path) ?? null) : current(path);
   }
 
   /** Applies `mutation` on top of `staged`; an update of a missing document fails with "not-found". */
-  private stage(staged: Map<string, DocumentData | null>, mutation: Mutation, now: Timestamp): void {
-    const base = this.stagedData(staged, mutation.path);
+  private stage(
+    staged: Map<string, DocumentData | null>,
+    mutation: Mutation,
+    now: Timestamp,
+    current?: (path: string) => DocumentData | null,
+  ): void {
+    const base = this.stagedData(staged, mutation.path, current);
     if (mutation.kind === 'patch' && mutation.mustExist && base === null) throw notFound(mutation.path);
     staged.set(mutation.path, applyMutation(base, mutation, now));
   }

@@ -5,7 +5,7 @@
  */
 import { idbCompletion, idbRequest } from '@/platform/web/idb';
 import { debugLog } from '@/toolkit/logger';
-import type { CachedEntry } from './LocalDocumentsClient';
+import type { CachedEntry } from './clientCache';
 import { compareVersions, type StoredEntry } from './LocalServerStore';
 import type { Mutation } from './mutations';
 import { decodeDocument, decodeMutation, decodeVersion, encode, isPath } from './storedRecords';
@@ -20,6 +20,7 @@ const CACHE = 'cache';
 /** Kept by the first version of this database: queued writes per tab. */
 const LEGACY_PENDING = 'pending';
 const VERSION = 3;
+const CHANNEL_KEY = 'channelKey';
 /** How long the ids of applied writes are kept: longer than a queued write waits in practice. */
 const APPLIED_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -47,6 +48,18 @@ const skip = (what: string, key: unknown, error: unknown) =>
   debugLog(
     `documents: skipped a stored ${what} ${String(key)}: ${error instanceof Error ? error.message : String(error)}`,
   );
+
+function readQueued(key: IDBValidKey, record: unknown): QueueEntry | null {
+  try {
+    if (typeof key !== 'string' || !isPlainObject(record) || typeof record.owner !== 'string') {
+      throw new Error('not a queued write');
+    }
+    return { id: key, owner: record.owner, mutation: decodeMutation(record.mutation) };
+  } catch (error) {
+    skip('queued write', key, error);
+    return null;
+  }
+}
 
 export class DocumentDatabase {
   private constructor(private readonly db: IDBDatabase) {}
@@ -175,6 +188,44 @@ export class DocumentDatabase {
     await idbCompletion(tx);
   }
 
+  /**
+   * Makes the queued writes of gone tabs (`orphaned(owner)`) this tab's own and returns them, oldest
+   * first. One transaction reads and rewrites them, so two tabs never take over the same write.
+   */
+  async claim(orphaned: (owner: string) => boolean, owner: string): Promise<QueueEntry[]> {
+    const tx = this.db.transaction(QUEUE, 'readwrite');
+    const store = tx.objectStore(QUEUE);
+    const [keys, records] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())]);
+    const claimed: QueueEntry[] = [];
+    keys.forEach((key, i) => {
+      const entry = readQueued(key, records[i]);
+      if (entry === null || !orphaned(entry.owner)) return;
+      store.put({ owner, mutation: encode(entry.mutation) }, entry.id);
+      claimed.push({ ...entry, owner });
+    });
+    await idbCompletion(tx);
+    return claimed;
+  }
+
+  /**
+   * The secret of this browser's database: the tabs that can read the database share their channel
+   * under it, so a page that cannot read the database cannot hear or speak on it.
+   */
+  async channelKey(): Promise<string> {
+    const tx = this.db.transaction(META, 'readwrite');
+    const meta = tx.objectStore(META);
+    const stored: unknown = await idbRequest(meta.get(CHANNEL_KEY));
+    let key = typeof stored === 'string' && stored.length >= 32 ? stored : null;
+    if (key === null) {
+      key = Array.from(crypto.getRandomValues(new Uint8Array(24)), (b) =>
+        b.toString(16).padStart(2, '0'),
+      ).join('');
+      meta.put(key, CHANNEL_KEY);
+    }
+    await idbCompletion(tx);
+    return key;
+  }
+
   /** The queued writes that read back well, oldest first (write ids sort by time). */
   async queued(): Promise<QueueEntry[]> {
     const tx = this.db.transaction(QUEUE, 'readonly');
@@ -182,15 +233,8 @@ export class DocumentDatabase {
     const [keys, records] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())]);
     const entries: QueueEntry[] = [];
     keys.forEach((key, i) => {
-      try {
-        const record: unknown = records[i];
-        if (typeof key !== 'string' || !isPlainObject(record) || typeof record.owner !== 'string') {
-          throw new Error('not a queued write');
-        }
-        entries.push({ id: key, owner: record.owner, mutation: decodeMutation(record.mutation) });
-      } catch (error) {
-        skip('queued write', key, error);
-      }
+      const entry = readQueued(key, records[i]);
+      if (entry) entries.push(entry);
     });
     return entries;
   }

@@ -2,7 +2,7 @@
 import { type DocumentData, type FieldValue, isFieldValue, type Timestamp } from '@/platform/documents';
 import { deleteFieldAt, fieldLabel, getField, parseFieldPath, setField } from './fieldPaths';
 import { valuesEqual } from './ordering';
-import { checkFieldValue, invalid, MAX_DEPTH, normalize } from './validation';
+import { checkFieldName, checkFieldValue, checkPath, invalid, MAX_DEPTH, normalize } from './validation';
 import { copyData, copyValue, defineField, describe, emptyMap, isPlainObject } from './valueKinds';
 
 export type Transform = { readonly field: readonly string[]; readonly op: FieldValue };
@@ -55,7 +55,7 @@ function splitSet(
   const out = emptyMap();
   for (const key of Object.keys(value)) {
     const raw = value[key];
-    if (key.length === 0) throw invalid(`Empty field name in ${fieldLabel(path)}.`);
+    checkFieldName(key, path);
     const fieldPath = [...path, key];
     if (isFieldValue(raw)) {
       checkFieldValue(raw, fieldPath);
@@ -84,7 +84,7 @@ function splitMerge(
 ): void {
   for (const key of Object.keys(value)) {
     const raw = value[key];
-    if (key.length === 0) throw invalid(`Empty field name in ${fieldLabel(path)}.`);
+    checkFieldName(key, path);
     const fieldPath = [...path, key];
     if (isFieldValue(raw)) {
       checkFieldValue(raw, fieldPath);
@@ -99,7 +99,11 @@ function splitMerge(
   }
 }
 
+/** The backend's own collections ("__local…") hold random ids that may look reserved. */
+const checkWritePath = (path: string) => (path.startsWith('__local') ? path : checkPath(path));
+
 export function setMutation(path: string, data: unknown, merge: boolean): Mutation {
+  checkWritePath(path);
   requireData(data, 'setDoc');
   const transforms: Transform[] = [];
   if (!merge) return { kind: 'set', path, data: splitSet(data, [], transforms, 0), transforms };
@@ -109,6 +113,7 @@ export function setMutation(path: string, data: unknown, merge: boolean): Mutati
 }
 
 export function updateMutation(path: string, data: unknown): Mutation {
+  checkWritePath(path);
   requireData(data, 'updateDoc');
   const fields: Array<{ field: readonly string[]; value?: unknown }> = [];
   const transforms: Transform[] = [];
@@ -116,6 +121,9 @@ export function updateMutation(path: string, data: unknown): Mutation {
   for (const key of Object.keys(data)) {
     const raw = data[key];
     const fieldPath = parseFieldPath(key);
+    fieldPath.forEach((segment, i) => {
+      checkFieldName(segment, fieldPath.slice(0, i));
+    });
     for (const other of seen) {
       const n = Math.min(other.length, fieldPath.length);
       if (other.slice(0, n).join('\u0000') === fieldPath.slice(0, n).join('\u0000')) {
@@ -146,7 +154,7 @@ export function updateMutation(path: string, data: unknown): Mutation {
   return { kind: 'patch', path, fields, transforms, mustExist: true };
 }
 
-export const deleteMutation = (path: string): Mutation => ({ kind: 'delete', path });
+export const deleteMutation = (path: string): Mutation => ({ kind: 'delete', path: checkWritePath(path) });
 
 function applyTransform(data: DocumentData, t: Transform, serverTime: Timestamp | null): void {
   const current = getField(data, t.field);

@@ -1,7 +1,14 @@
-import { type DocumentSnapshot, increment, Timestamp } from '@/platform/documents';
+import { arrayUnion, type DocumentSnapshot, increment, Timestamp } from '@/platform/documents';
 import { DocumentError, FunctionsError } from '@/platform/errors';
+import { appRules } from '../rules';
+import type { RuleSet } from '../rules/ruleSet';
 import { DocumentDatabase } from './documentDatabase';
-import { attachSharedServer, type RemoteCall, type SharedServer } from './sharedServer';
+import {
+  attachSharedServer,
+  type RemoteCall,
+  type SharedServer,
+  type SharedServerOptions,
+} from './sharedServer';
 import { localDocuments, settle } from './testing';
 
 const opened: SharedServer[] = [];
@@ -17,6 +24,7 @@ async function tab(
   dbName: string,
   seed: Record<string, Record<string, unknown>> = {},
   runCall?: (call: RemoteCall) => Promise<unknown>,
+  more: Partial<SharedServerOptions> = {},
 ) {
   const env = localDocuments();
   env.server.reset(seed);
@@ -25,6 +33,7 @@ async function tab(
     channelName: dbName,
     runCall,
     stateWaitMs: 200,
+    ...more,
   });
   opened.push(shared);
   const close = () => {
@@ -202,7 +211,7 @@ describe('one server per browser', () => {
       kind: 'callable',
       name: 'echo',
       data: { n: 1 },
-      auth: { uid: 'u', claims: {} },
+      idToken: 'token-of-u',
     };
     expect(await b.shared.forwardCall(call)).toEqual({ ran: 'a' });
     expect(calls).toEqual([call]);
@@ -268,23 +277,61 @@ describe('storage and messages that fail', () => {
     db.close();
   });
 
-  it('reports a write whose storage fails, never acknowledging it', async () => {
-    const name = freshName('quota');
-    const a = await tab(name);
-    vi.spyOn(DocumentDatabase.prototype, 'save').mockRejectedValueOnce(
-      new DOMException('The quota is exceeded.', 'QuotaExceededError'),
-    );
-    const failure = await a.client.setDoc(a.client.doc('d/1'), { n: 1 }).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(DocumentError);
-    expect(failure).toMatchObject({ code: 'resource-exhausted' });
-    expect(a.shared.failures().join('\n')).toContain('quota');
-    // Later writes are stored again.
-    await a.client.setDoc(a.client.doc('d/2'), { n: 2 });
+  it.each<[string, unknown, string]>([
+    ['a full disk', new DOMException('The quota is exceeded.', 'QuotaExceededError'), 'resource-exhausted'],
+    ['a plain abort', null, 'unavailable'],
+  ])(
+    'leaves no trace of a write whose storage fails (%s), and counts its retry once',
+    async (_, cause, code) => {
+      const name = freshName('quota');
+      const a = await tab(name, { 'cards/c': { n: 0 } });
+      const b = await tab(name);
+      const seen: unknown[] = [];
+      b.client.onDocSnapshot(b.client.doc('cards/c'), {}, (s: DocumentSnapshot) => seen.push(s.data()?.n));
+      await vi.waitFor(() => expect(seen).toEqual([0]));
+      vi.spyOn(DocumentDatabase.prototype, 'save').mockRejectedValueOnce(cause);
+      const bump = (t: typeof a) => t.client.updateDoc(t.client.doc('cards/c'), { n: increment(1) });
+      const failure = await bump(a).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(DocumentError);
+      expect(failure).toMatchObject({ code });
+      expect((failure as Error).message).not.toContain('null');
+      expect(a.shared.failures().join('\n')).toContain(cause ? 'QuotaExceededError' : 'aborted');
+      expect([a.server.read('cards/c'), b.server.read('cards/c')]).toEqual([{ n: 0 }, { n: 0 }]);
+      // The retry, and a later write of another tab, each count once; nothing else becomes durable.
+      await bump(a);
+      await bump(b);
+      await vi.waitFor(() => expect(seen).toEqual([0, 1, 2]));
+      await a.shared.flush();
+      a.close();
+      b.close();
+      await idle();
+      const c = await tab(name);
+      expect(c.server.read('cards/c')).toEqual({ n: 2 });
+    },
+  );
+
+  it('computes a commit again when a server-side write moves its document while it is stored', async () => {
+    const name = freshName('rebase');
+    const a = await tab(name, { 'cards/c': { n: 0 } });
+    const save = DocumentDatabase.prototype.save;
+    let moved = false;
+    vi.spyOn(DocumentDatabase.prototype, 'save').mockImplementation(async function (
+      this: DocumentDatabase,
+      batch,
+    ) {
+      if (!moved && batch.entries.some((e) => e.path === 'cards/c' && e.data?.fromClient)) {
+        moved = true;
+        a.server.update('cards/c', { n: increment(10) });
+      }
+      return save.call(this, batch);
+    });
+    await a.client.updateDoc(a.client.doc('cards/c'), { n: increment(1), fromClient: true });
+    expect(a.server.read('cards/c')).toEqual({ n: 11, fromClient: true });
     await a.shared.flush();
     a.close();
     await idle();
     const b = await tab(name);
-    expect(b.server.read('d/2')).toEqual({ n: 2 });
+    expect(b.server.read('cards/c')).toEqual({ n: 11, fromClient: true });
   });
 
   it('skips a corrupt stored record and a bad message, keeping everything else', async () => {
@@ -324,5 +371,85 @@ describe('storage and messages that fail', () => {
     await c.client.setDoc(c.client.doc('d/later'), { n: 3 });
     await vi.waitFor(() => expect(b.server.read('d/later')).toEqual({ n: 3 }));
     expect(b.server.read('d/good')).toEqual({ n: 1 });
+  });
+});
+
+describe('tabs that close, and requests that lie', () => {
+  it('sends the queued writes of a closed tab from the tab that stays open, once each and in order', async () => {
+    const name = freshName('orphans');
+    const stays = await tab(name, { 'cards/c': { n: 0, order: [] } });
+    const alsoStays = await tab(name);
+    const closes = await tab(name);
+    closes.network.setOnline(false);
+    for (const i of [1, 2, 3]) {
+      void closes.client
+        .updateDoc(closes.client.doc('cards/c'), { n: increment(1), order: arrayUnion(i) })
+        .catch(() => {});
+    }
+    await settle();
+    await idle();
+    closes.close();
+    await vi.waitFor(() => expect(stays.server.read('cards/c')).toEqual({ n: 3, order: [1, 2, 3] }), {
+      timeout: 5_000,
+    });
+    await idle();
+    await Promise.all([stays.shared.flush(), alsoStays.shared.flush()]);
+    // Two tabs stayed open: one of them took the writes over, and each counted once.
+    expect(stays.server.read('cards/c')).toEqual({ n: 3, order: [1, 2, 3] });
+    expect([...stays.client.pendingMutations(), ...alsoStays.client.pendingMutations()]).toEqual([]);
+    const db = await DocumentDatabase.open(name);
+    expect(await db.queued()).toEqual([]);
+    db.close();
+  });
+
+  const openRules: RuleSet = appRules;
+  const owner = { uid: 'owner-1', claims: { role: 'owner' } };
+
+  it("finds the caller of another tab's commit from its token, and refuses server-side writes it does not take", async () => {
+    const name = freshName('forged');
+    const leader = await tab(name, {}, undefined, {
+      rules: openRules,
+      callerOf: async (token) => (token === 'issued-token' ? owner : null),
+      acceptsServerWrite: (path) => path.startsWith('__local_identity_'),
+    });
+    const key = await (async () => {
+      const db = await DocumentDatabase.open(name);
+      const k = await db.channelKey();
+      db.close();
+      return k;
+    })();
+    const replies: unknown[] = [];
+    const channel = new BroadcastChannel(`${name}:${key}`);
+    channel.onmessage = (event) => {
+      if (event.data?.type === 'reply') replies.push([event.data.id, event.data.error?.code ?? 'ok']);
+    };
+    const gates = { kind: 'set', path: 'app_config/feature_gates', data: { menu: false }, transforms: [] };
+    const profile = { kind: 'set', path: 'users/owner-1', data: { firstName: 'Eve' }, transforms: [] };
+    const send = (id: string, body: unknown) => channel.postMessage({ type: 'request', from: 'x', id, body });
+    // The old form, with a caller of its own choosing, is not a request at all.
+    send('old', { op: 'commit', request: { id: 'c0', mutations: [profile], ruled: false, auth: owner } });
+    send('anonymous', { op: 'commit', request: { id: 'c1', mutations: [profile], idToken: 'made-up' } });
+    send('unruled', { op: 'write', mutations: [gates] });
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(replies).toEqual(
+      expect.arrayContaining([
+        ['anonymous', 'permission-denied'],
+        ['unruled', 'permission-denied'],
+      ]),
+    );
+    expect([leader.server.read('app_config/feature_gates'), leader.server.read('users/owner-1')]).toEqual([
+      null,
+      null,
+    ]);
+    // A page that cannot read the database cannot even be heard.
+    const outside = new BroadcastChannel(name);
+    outside.postMessage({ type: 'request', from: 'y', id: 'w', body: { op: 'write', mutations: [gates] } });
+    outside.close();
+    // With a token the leader's identity service issued, the commit is the owner's.
+    send('owner', { op: 'commit', request: { id: 'c2', mutations: [profile], idToken: 'issued-token' } });
+    await vi.waitFor(() => expect(replies).toContainEqual(['owner', 'ok']));
+    expect(leader.server.read('users/owner-1')).toEqual({ firstName: 'Eve' });
+    expect(leader.server.read('app_config/feature_gates')).toBeNull();
+    channel.close();
   });
 });

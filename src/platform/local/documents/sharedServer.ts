@@ -2,35 +2,42 @@
  * One server per browser profile. Every tab keeps a copy of the documents, but only one tab, the
  * leader (holder of a Web Lock), applies writes: the others send their commits, server-side writes
  * and server function calls to it over a BroadcastChannel and take its answers and its documents
- * as they are. The leader stores each write in IndexedDB before it answers; when its tab closes,
+ * as they are. The leader stores each client write in IndexedDB before anyone sees it (server-side
+ * writes apply at once and are stored with the next save); when its tab closes,
  * a waiting tab takes the lock, loads what was stored and answers what is still open. Writes not
  * yet on the server are kept in the browser's queue, sent by whichever tab runs next.
+ *
+ * The channel is named with a secret kept in the database, so only pages that can read the database
+ * take part. A request carries its caller's ID token, never who the caller is: the leader finds the
+ * caller from the token, and a request without a valid one is anonymous.
  */
 import { autoId } from '@/platform/documents';
-import { AuthError, CodedError, DocumentError, FunctionsError } from '@/platform/errors';
+import { DocumentError } from '@/platform/errors';
 import { debugLog } from '@/toolkit/logger';
 import type { RuleAuth, RuleSet } from '../rules/ruleSet';
-import { type AppliedRecord, DocumentDatabase, type QueueEntry } from './documentDatabase';
+import { type BrowserQueue, browserQueue, tabLockName } from './browserQueue';
+import { DocumentDatabase } from './documentDatabase';
 import type { CommitRequest, LocalDocumentsClient, ServerConnection } from './LocalDocumentsClient';
-import type { LocalServerStore, StoredEntry, Version } from './LocalServerStore';
-import { BadRecord, decodeDocument, decodeMutation, decodeVersion, encode, isPath } from './storedRecords';
+import type { LocalServerStore } from './LocalServerStore';
+import { LeaderStorage } from './leaderStorage';
+import type { Mutation } from './mutations';
+import { decodeMutation, encode } from './storedRecords';
 import { type TabLocks, tabLocks } from './tabLocks';
-import { isPlainObject } from './valueKinds';
+import {
+  decodeEntries,
+  describeStorageError,
+  encodeEntry,
+  type Message,
+  type Op,
+  type RemoteCall,
+  readMessage,
+  rebuildError,
+  type WireCommit,
+  type WireEntry,
+  wireError,
+} from './tabWire';
 
-/** A server function call sent to the leader. */
-export type RemoteCall =
-  | {
-      readonly kind: 'callable';
-      readonly name: string;
-      readonly data: unknown;
-      readonly auth: RuleAuth | null;
-    }
-  | {
-      readonly kind: 'https';
-      readonly name: string;
-      readonly body: unknown;
-      readonly bearerToken: string | null;
-    };
+export type { RemoteCall } from './tabWire';
 
 export interface SharedServerOptions {
   readonly dbName: string;
@@ -39,6 +46,14 @@ export interface SharedServerOptions {
   readonly rules?: RuleSet;
   /** Runs a server function on the leader. */
   readonly runCall?: (call: RemoteCall) => Promise<unknown>;
+  /** The caller of a request, from its ID token: null (anonymous) unless this tab's identity service issued it and it is valid. */
+  readonly callerOf?: (idToken: string | null) => Promise<RuleAuth | null>;
+  /** The ID token of this tab's signed-in user, sent with its requests. */
+  readonly idToken?: () => Promise<string | null>;
+  /** Whether the leader takes another tab's identity service's write of `path`; default every path. */
+  readonly acceptsServerWrite?: (path: string) => boolean;
+  /** Whether the leader takes the control object's writes of another tab; default true. */
+  readonly acceptsControlWrites?: boolean;
   readonly locks?: TabLocks;
   /** How long a new tab waits for the leader's documents before it starts from storage. */
   readonly stateWaitMs?: number;
@@ -57,139 +72,14 @@ export interface SharedServer {
   close(): void;
 }
 
-type Op =
-  | { readonly op: 'commit'; readonly request: WireCommit }
-  | { readonly op: 'write'; readonly mutations: unknown[] }
-  | { readonly op: 'call'; readonly call: RemoteCall };
-
-interface WireCommit {
-  readonly id: string;
-  readonly mutations: unknown[];
-  readonly expected?: ReadonlyArray<readonly [string, Version | null]>;
-  readonly ruled: boolean;
-  readonly auth: RuleAuth | null;
+interface Outstanding {
+  readonly body: Op;
+  readonly onAnswer?: () => void;
+  readonly resolve: (result: unknown) => void;
+  readonly reject: (error: unknown) => void;
 }
 
-interface WireEntry {
-  readonly path: string;
-  readonly data: unknown;
-  readonly version: Version;
-}
-
-type Message =
-  | { readonly type: 'hello'; readonly from: string }
-  | { readonly type: 'leader'; readonly from: string }
-  | { readonly type: 'state'; readonly from: string; readonly to: string; readonly entries: WireEntry[] }
-  | { readonly type: 'entries'; readonly from: string; readonly entries: WireEntry[] }
-  | { readonly type: 'request'; readonly from: string; readonly id: string; readonly body: Op }
-  | {
-      readonly type: 'reply';
-      readonly from: string;
-      readonly to: string;
-      readonly id: string;
-      readonly entries: WireEntry[];
-      readonly result?: unknown;
-      readonly error?: {
-        readonly kind: string;
-        readonly code: string;
-        readonly message: string;
-        readonly details?: unknown;
-      };
-    };
-
-const encodeEntry = (e: StoredEntry): WireEntry => ({
-  path: e.path,
-  data: e.data ? encode(e.data) : null,
-  version: e.version,
-});
-
-function decodeEntries(value: unknown): StoredEntry[] {
-  if (!Array.isArray(value)) throw new BadRecord('no entries');
-  return value.map((e: unknown) => {
-    if (!isPlainObject(e) || !isPath(e.path)) throw new BadRecord('a malformed entry');
-    return { path: e.path, data: decodeDocument(e.data), version: decodeVersion(e.version) };
-  });
-}
-
-/** A message from another tab, checked field by field; null (and a log line) for a bad one. */
-function readMessage(raw: unknown): Message | null {
-  try {
-    if (!isPlainObject(raw) || typeof raw.from !== 'string' || typeof raw.type !== 'string') {
-      throw new BadRecord('not a message');
-    }
-    switch (raw.type) {
-      case 'hello':
-      case 'leader':
-        return raw as unknown as Message;
-      case 'state':
-      case 'entries':
-      case 'reply':
-        decodeEntries(raw.entries);
-        if (raw.type !== 'entries' && typeof raw.to !== 'string') throw new BadRecord('no addressee');
-        if (raw.type === 'reply' && typeof raw.id !== 'string') throw new BadRecord('no request id');
-        return raw as unknown as Message;
-      case 'request': {
-        if (typeof raw.id !== 'string' || !isPlainObject(raw.body))
-          throw new BadRecord('a malformed request');
-        const body = raw.body;
-        if (body.op === 'commit') {
-          const request = body.request;
-          if (
-            !isPlainObject(request) ||
-            typeof request.id !== 'string' ||
-            !Array.isArray(request.mutations)
-          ) {
-            throw new BadRecord('a malformed commit');
-          }
-          request.mutations.forEach(decodeMutation);
-        } else if (body.op === 'write') {
-          if (!Array.isArray(body.mutations)) throw new BadRecord('a malformed write');
-          body.mutations.forEach(decodeMutation);
-        } else if (body.op !== 'call' || !isPlainObject(body.call) || typeof body.call.name !== 'string') {
-          throw new BadRecord('an unknown request');
-        }
-        return raw as unknown as Message;
-      }
-      default:
-        throw new BadRecord(`an unknown message "${raw.type}"`);
-    }
-  } catch (error) {
-    debugLog(
-      `documents: skipped a message from another tab: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    return null;
-  }
-}
-
-const storageError = (error: unknown): DocumentError => {
-  const quota = (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
-  return new DocumentError(
-    quota ? 'resource-exhausted' : 'unavailable',
-    `The write could not be stored: ${error instanceof Error ? error.message : String(error)}`,
-    { cause: error },
-  );
-};
-
-function wireError(error: unknown): NonNullable<Extract<Message, { type: 'reply' }>['error']> {
-  if (error instanceof CodedError) {
-    // Class names do not survive minifying: the kind is named here.
-    const kind =
-      error instanceof DocumentError
-        ? 'document'
-        : error instanceof FunctionsError
-          ? 'functions'
-          : error instanceof AuthError
-            ? 'auth'
-            : 'coded';
-    return {
-      kind,
-      code: error.code,
-      message: error.message,
-      details: (error as { details?: unknown }).details,
-    };
-  }
-  return { kind: 'Error', code: 'internal', message: error instanceof Error ? error.message : String(error) };
-}
+const refusedWrite = () => new DocumentError('permission-denied', 'Missing or insufficient permissions.');
 
 /** Attaches the tab's server copy and client to the browser's one server. */
 export async function attachSharedServer(
@@ -199,15 +89,37 @@ export async function attachSharedServer(
 ): Promise<SharedServer> {
   const tabId = autoId();
   server.replicaId = tabId;
+  const failures: string[] = [];
+  const fail = (what: string, error: unknown) => {
+    const line = `documents: ${what}: ${describeStorageError(error)}`;
+    failures.push(line);
+    debugLog(line);
+  };
+
+  let db: DocumentDatabase | null = null;
+  let channelKey: string | null = null;
+  if (typeof indexedDB === 'undefined') {
+    debugLog('documents: IndexedDB is missing, documents are kept in memory only');
+  } else {
+    try {
+      db = await DocumentDatabase.open(options.dbName);
+      channelKey = await db.channelKey();
+    } catch (error) {
+      fail('IndexedDB could not be opened, documents are kept in memory only', error);
+      db?.close();
+      db = null;
+    }
+  }
   const locks = options.locks ?? tabLocks();
   const leaderLock = `${options.dbName}:server`;
-  const tabLock = `${options.dbName}:tab:${tabId}`;
-  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(options.channelName) : null;
-  const failures: string[] = [];
+  // Without storage this tab keeps a server of its own: other tabs could not read its secret.
+  const channel =
+    channelKey !== null && typeof BroadcastChannel === 'function'
+      ? new BroadcastChannel(`${options.channelName}:${channelKey}`)
+      : null;
   let leader = false;
   let closed = false;
-  let db: DocumentDatabase | null = null;
-  let applied = new Map<string, AppliedRecord>();
+  const storage = new LeaderStorage(server, db, fail);
 
   const post = (message: Message) => {
     try {
@@ -217,163 +129,102 @@ export async function attachSharedServer(
     }
   };
 
-  const fail = (what: string, error: unknown) => {
-    const line = `documents: ${what}: ${error instanceof Error ? error.message : String(error)}`;
-    failures.push(line);
-    debugLog(line);
+  // A stored commit of another tab reaches that tab first in its reply, then everyone (as they
+  // are then), so the tab never counts its own write twice on top of the cache.
+  const storedPaths = new Set<string>();
+  const shareStored = () => {
+    const paths = [...storedPaths];
+    storedPaths.clear();
+    if (leader && paths.length > 0) post({ type: 'entries', from: tabId, entries: entriesOf(paths) });
   };
-
-  // ------------------------------------------------------------------------------------------
-  // Storage on the leader: changes of one turn are stored together, with the ids of the writes
-  // they answer and the removal of their queue entries.
-
-  const dirty = new Map<string, StoredEntry>();
-  let batch: { applied: Array<[string, AppliedRecord]>; dequeued: string[]; initialize: boolean } = {
-    applied: [],
-    dequeued: [],
-    initialize: false,
-  };
-  let turn: Promise<void> | null = null;
-  let lastSave: Promise<void> = Promise.resolve();
-  const saveTurn = (): Promise<void> => {
-    if (turn) return turn;
-    turn = Promise.resolve().then(() => {
-      turn = null;
-      const entries = [...dirty.values()];
-      dirty.clear();
-      const taken = batch;
-      batch = { applied: [], dequeued: [], initialize: false };
-      const database = db;
-      const empty =
-        entries.length === 0 &&
-        taken.applied.length === 0 &&
-        taken.dequeued.length === 0 &&
-        !taken.initialize;
-      if (!database || empty) {
-        return;
-      }
-      const saving = database.save({ entries, ...taken }).catch((error: unknown) => {
-        fail('storing in IndexedDB failed', error);
-        throw storageError(error);
-      });
-      lastSave = saving.catch(() => {});
-      return saving;
-    });
-    return turn;
-  };
-
   const stopCommits = server.onCommit((entries, origin) => {
-    if (!leader) return;
-    for (const entry of entries) dirty.set(entry.path, entry);
-    void saveTurn().catch(() => {});
-    if (origin === 'local') post({ type: 'entries', from: tabId, entries: entries.map(encodeEntry) });
+    if (!leader || origin === 'remote') return;
+    if (origin === 'stored') {
+      if (storedPaths.size === 0) setTimeout(shareStored, 0);
+      for (const entry of entries) storedPaths.add(entry.path);
+      return;
+    }
+    void storage.written(entries).catch(() => {});
+    post({ type: 'entries', from: tabId, entries: entries.map(encodeEntry) });
   });
 
   const entriesOf = (paths: Iterable<string>): WireEntry[] => {
-    const out: WireEntry[] = [];
-    for (const path of new Set(paths)) {
-      const entry = server.allEntries().find((e) => e.path === path);
-      if (entry) out.push(encodeEntry(entry));
-    }
-    return out;
+    const wanted = new Set(paths);
+    return server
+      .allEntries()
+      .filter((e) => wanted.has(e.path))
+      .map(encodeEntry);
   };
 
-  /** A client commit on this tab's copy, which is the one server. */
-  const commitHere = async (request: CommitRequest): Promise<void> => {
-    const done = applied.get(request.id);
-    if (done) {
-      // A resend of a write already applied: its queue entry may still be there.
-      batch.dequeued.push(request.id);
-      await saveTurn();
-      if (done.error) throw new DocumentError(done.error.code, done.error.message);
-      return;
-    }
-    let failure: unknown = null;
-    try {
-      server.commit(
-        request.mutations,
-        request.expected ? new Map(request.expected) : undefined,
-        request.access,
-      );
-    } catch (error) {
-      failure = error;
-    }
-    if (failure instanceof DocumentError && failure.code === 'aborted') throw failure;
-    const record: AppliedRecord = failure
-      ? {
-          at: Date.now(),
-          error: {
-            code: (failure as CodedError).code ?? 'internal',
-            message: String((failure as Error).message),
-          },
-        }
-      : { at: Date.now() };
-    applied.set(request.id, record);
-    batch.applied.push([request.id, record]);
-    batch.dequeued.push(request.id);
-    await saveTurn();
-    if (failure) throw failure;
-  };
+  // ------------------------------------------------------------------------------------------
+  // Serving, on the leader
 
-  const wireCommit = (request: CommitRequest): WireCommit => ({
-    id: request.id,
-    mutations: request.mutations.map(encode) as unknown[],
-    expected: request.expected,
-    ruled: request.access !== undefined,
-    auth: request.access?.auth ?? null,
-  });
+  const callerOf = (idToken: string | null) =>
+    options.callerOf ? options.callerOf(idToken).catch(() => null) : Promise.resolve(null);
 
-  const fromWire = (request: WireCommit): CommitRequest => ({
+  const fromWire = async (request: WireCommit): Promise<CommitRequest> => ({
     id: request.id,
     mutations: request.mutations.map(decodeMutation),
     expected: request.expected,
-    access: request.ruled && options.rules ? { rules: options.rules, auth: request.auth } : undefined,
+    access: options.rules ? { rules: options.rules, auth: await callerOf(request.idToken) } : undefined,
   });
 
+  const withPaths = (error: unknown, paths: string[]) => Object.assign(error as object, { paths });
+
   /** Runs a request of a tab (this one included) on this tab, the leader. */
-  async function serve(id: string, body: Op): Promise<{ result?: unknown; paths: string[] }> {
-    if (body.op === 'commit') {
-      const request = fromWire(body.request);
-      const paths = [...request.mutations.map((m) => m.path), ...(request.expected ?? []).map(([p]) => p)];
-      try {
-        await commitHere(request);
-      } catch (error) {
-        throw Object.assign(error as object, { paths });
-      }
-      return { paths };
-    }
-    if (body.op === 'write') {
+  function serve(id: string, body: Op): Promise<{ result?: unknown; paths: string[] }> {
+    if (body.op === 'write' || body.op === 'control') {
+      // Applied as it arrives, so the caller's next request (which may carry a token it wrote) sees it.
       const mutations = body.mutations.map(decodeMutation);
-      // A resend to a new leader of a write the old one applied counts once.
-      if (!applied.has(id)) {
-        server.commit(mutations);
-        const record: AppliedRecord = { at: Date.now() };
-        applied.set(id, record);
-        batch.applied.push([id, record]);
+      const paths = mutations.map((m) => m.path);
+      const accepted =
+        body.op === 'control'
+          ? options.acceptsControlWrites !== false
+          : paths.every(options.acceptsServerWrite ?? (() => true));
+      let saved: Promise<void>;
+      try {
+        if (!accepted) throw refusedWrite();
+        saved = storage.serverWrite(id, () => server.commit(mutations));
+      } catch (error) {
+        return Promise.reject(withPaths(error, paths));
       }
-      await saveTurn();
-      return { paths: mutations.map((m) => m.path) };
+      return saved.then(
+        () => ({ paths }),
+        (error: unknown) => Promise.reject(withPaths(error, paths)),
+      );
     }
-    if (!options.runCall) throw new DocumentError('unavailable', 'No server functions on this tab.');
-    return { result: await options.runCall(body.call), paths: [] };
+    if (body.op === 'commit') {
+      return (async () => {
+        const request = await fromWire(body.request);
+        const paths = [...request.mutations.map((m) => m.path), ...(request.expected ?? []).map(([p]) => p)];
+        try {
+          await storage.commit(request);
+        } catch (error) {
+          throw withPaths(error, paths);
+        }
+        return { paths };
+      })();
+    }
+    return (async () => {
+      if (!options.runCall) throw new DocumentError('unavailable', 'No server functions on this tab.');
+      const result = await options.runCall(body.call);
+      // Answered once its writes are stored (a failed save is logged, and they are stored with the next).
+      await storage.flush();
+      return { result, paths: [] };
+    })();
   }
 
   // ------------------------------------------------------------------------------------------
-  // Requests of this tab while another holds the server.
+  // Requests of this tab
 
-  interface Outstanding {
-    readonly body: Op;
-    readonly resolve: (result: unknown) => void;
-    readonly reject: (error: unknown) => void;
-  }
   const outstanding = new Map<string, Outstanding>();
   const unsettled = new Set<Promise<unknown>>();
 
-  const request = (body: Op): Promise<unknown> => {
+  const request = (body: Op, onAnswer?: () => void): Promise<unknown> => {
     const answer = new Promise((resolve, reject) => {
       const id = autoId();
-      outstanding.set(id, { body, resolve, reject });
-      if (leader) void answerHere(id);
+      outstanding.set(id, { body, onAnswer, resolve, reject });
+      if (leader) answerHere(id);
       else post({ type: 'request', from: tabId, id, body });
     });
     const settled = answer.then(
@@ -385,36 +236,66 @@ export async function attachSharedServer(
     return answer;
   };
 
-  async function answerHere(id: string): Promise<void> {
+  /** A request sent before this tab became the leader is answered here. */
+  function answerHere(id: string): void {
     const open = outstanding.get(id);
     if (!open) return;
     outstanding.delete(id);
-    try {
-      open.resolve((await serve(id, open.body)).result);
-    } catch (error) {
-      open.reject(error);
-    }
+    void serve(id, open.body).then(
+      (answer) => open.resolve(answer.result),
+      (error: unknown) => open.reject(error),
+    );
   }
 
-  function rebuildError(error: NonNullable<Extract<Message, { type: 'reply' }>['error']>): Error {
-    if (error.kind === 'document') return new DocumentError(error.code, error.message);
-    if (error.kind === 'functions') return new FunctionsError(error.code, error.message, error.details);
-    if (error.kind === 'auth') return new AuthError(error.code, error.message);
-    if (error.kind === 'coded') return new CodedError(error.code, error.message);
-    return new Error(error.message);
-  }
+  const wireCommit = async (commit: CommitRequest): Promise<WireCommit> => ({
+    id: commit.id,
+    mutations: commit.mutations.map(encode) as unknown[],
+    expected: commit.expected,
+    idToken: commit.access ? ((await options.idToken?.().catch(() => null)) ?? null) : null,
+  });
 
   const connection: ServerConnection = {
     commit: async (commit) => {
-      if (leader) return commitHere(commit);
-      await request({ op: 'commit', request: wireCommit(commit) });
+      if (leader) return storage.commit(commit);
+      const wire = await wireCommit(commit);
+      if (leader) return storage.commit(commit);
+      await request({ op: 'commit', request: wire }, commit.onAnswer);
     },
+  };
+
+  const forwardWrites = (mutations: readonly Mutation[], control: boolean) => {
+    const encoded = mutations.map(encode) as unknown[];
+    void request({ op: control ? 'control' : 'write', mutations: encoded }).catch((error: unknown) =>
+      fail('a write did not reach the server', error),
+    );
   };
 
   // ------------------------------------------------------------------------------------------
   // Messages
 
+  let queue: BrowserQueue | null = null;
   let stateArrived: (() => void) | null = null;
+
+  function reply(
+    to: string,
+    id: string,
+    outcome: { result?: unknown; paths: string[] } | { error: unknown },
+  ) {
+    if ('error' in outcome) {
+      const paths = (outcome.error as { paths?: string[] }).paths ?? [];
+      post({
+        type: 'reply',
+        from: tabId,
+        to,
+        id,
+        entries: entriesOf(paths),
+        error: wireError(outcome.error),
+      });
+    } else {
+      post({ type: 'reply', from: tabId, to, id, entries: entriesOf(outcome.paths), result: outcome.result });
+    }
+  }
+
   function receive(message: Message): void {
     if (message.from === tabId) return;
     switch (message.type) {
@@ -427,6 +308,9 @@ export async function attachSharedServer(
             entries: server.allEntries().map(encodeEntry),
           });
         }
+        return;
+      case 'goodbye':
+        queue?.watch(message.from);
         return;
       case 'leader':
         if (leader) return;
@@ -445,24 +329,8 @@ export async function attachSharedServer(
       case 'request':
         if (!leader) return;
         void serve(message.id, message.body).then(
-          ({ result, paths }) =>
-            post({
-              type: 'reply',
-              from: tabId,
-              to: message.from,
-              id: message.id,
-              entries: entriesOf(paths),
-              result,
-            }),
-          (error: unknown) =>
-            post({
-              type: 'reply',
-              from: tabId,
-              to: message.from,
-              id: message.id,
-              entries: entriesOf((error as { paths?: string[] }).paths ?? []),
-              error: wireError(error),
-            }),
+          (answer) => reply(message.from, message.id, answer),
+          (error: unknown) => reply(message.from, message.id, { error }),
         );
         return;
       case 'reply': {
@@ -471,15 +339,18 @@ export async function attachSharedServer(
         if (!open) return;
         outstanding.delete(message.id);
         // The answer's documents are in place before the caller goes on.
+        open.onAnswer?.();
         server.applyAuthoritative(decodeEntries(message.entries));
-        if (message.error) {
-          const error = rebuildError(message.error);
-          const aborted = error instanceof DocumentError && error.code === 'aborted';
-          // Tabs in a race for one document step apart before their next attempt.
-          if (aborted) setTimeout(() => open.reject(error), Math.random() * 20);
-          else open.reject(error);
-        } else {
+        if (!message.error) {
           open.resolve(message.result);
+          return;
+        }
+        const error = rebuildError(message.error);
+        // Tabs in a race for one document step apart before their next attempt.
+        if (error instanceof DocumentError && error.code === 'aborted') {
+          setTimeout(() => open.reject(error), Math.random() * 20);
+        } else {
+          open.reject(error);
         }
         return;
       }
@@ -488,75 +359,27 @@ export async function attachSharedServer(
 
   const early: unknown[] = [];
   let started = false;
+  const take = (raw: unknown) => {
+    const message = readMessage(raw);
+    if (!message) return;
+    try {
+      receive(message);
+    } catch (error) {
+      debugLog(`documents: a message from another tab could not be used: ${String(error)}`);
+    }
+  };
   if (channel) {
     channel.onmessage = (event: MessageEvent<unknown>) => {
       if (closed) return;
-      if (!started) {
-        early.push(event.data);
-        return;
-      }
-      const message = readMessage(event.data);
-      if (!message) return;
-      try {
-        receive(message);
-      } catch (error) {
-        debugLog(`documents: a message from another tab could not be used: ${String(error)}`);
-      }
+      if (started) take(event.data);
+      else early.push(event.data);
     };
-  }
-
-  // ------------------------------------------------------------------------------------------
-  // The browser's queue of writes not yet on the server.
-
-  const queuedHere = new Set<string>();
-  const syncQueue = () => {
-    if (!db || closed) return;
-    const writes = client.pendingWrites();
-    const now = new Set(writes.map((w) => w.id));
-    const added: QueueEntry[] = writes
-      .filter((w) => !queuedHere.has(w.id))
-      .map((w) => ({ id: w.id, owner: tabId, mutation: w.mutation }));
-    const gone = [...queuedHere].filter((id) => !now.has(id));
-    for (const e of added) queuedHere.add(e.id);
-    for (const id of gone) queuedHere.delete(id);
-    const database = db;
-    void database
-      .enqueue(added)
-      .then(() => database.dequeue(gone))
-      .catch((error: unknown) => fail('the queue of writes could not be stored', error));
-  };
-
-  /** Writes queued by tabs that are gone now go out from this one. */
-  async function adoptOrphans(): Promise<void> {
-    if (!db) return;
-    try {
-      const [entries, held] = await Promise.all([db.queued(), locks.held()]);
-      const orphans = entries.filter(
-        (e) => e.owner !== tabId && !held.has(`${options.dbName}:tab:${e.owner}`),
-      );
-      if (orphans.length === 0) return;
-      await db.enqueue(orphans.map((e) => ({ ...e, owner: tabId })));
-      for (const e of orphans) queuedHere.add(e.id);
-      client.restorePendingMutations(orphans.map((e) => ({ id: e.id, mutation: e.mutation })));
-    } catch (error) {
-      fail('the queue of writes could not be read', error);
-    }
   }
 
   client.connect(connection);
 
   // ------------------------------------------------------------------------------------------
-  // Start: storage, then the leader's lock or the leader's documents.
-
-  if (typeof indexedDB === 'undefined') {
-    debugLog('documents: IndexedDB is missing, documents are kept in memory only');
-  } else {
-    try {
-      db = await DocumentDatabase.open(options.dbName);
-    } catch (error) {
-      fail('IndexedDB could not be opened, documents are kept in memory only', error);
-    }
-  }
+  // Start: the leader's lock, or the leader's documents.
 
   async function loadStored(): Promise<boolean> {
     if (!db) return false;
@@ -572,54 +395,44 @@ export async function attachSharedServer(
 
   async function becomeLeader(): Promise<void> {
     if (closed) return;
-    const database = db;
     const [initialized, ids] = await Promise.all([
       loadStored(),
-      database?.loadApplied(Date.now()).catch((error: unknown) => {
+      db?.loadApplied(Date.now()).catch((error: unknown) => {
         fail('stored write ids could not be read', error);
         return null;
       }),
     ]);
-    if (ids) applied = ids;
+    if (ids) storage.applied = ids;
     leader = true;
     server.forwardWrites(null);
-    if (!initialized) {
-      for (const entry of server.allEntries()) dirty.set(entry.path, entry);
-      batch.initialize = true;
-      void saveTurn().catch(() => {});
-    }
+    if (!initialized) storage.initializeWith(server.allEntries());
     post({ type: 'leader', from: tabId });
     post({ type: 'entries', from: tabId, entries: server.allEntries().map(encodeEntry) });
-    for (const id of [...outstanding.keys()]) void answerHere(id);
-    void adoptOrphans();
+    for (const id of [...outstanding.keys()]) answerHere(id);
+    void queue?.adopt();
   }
 
-  const releaseTab = locks.hold(tabLock, () => {});
+  const alone = channel === null;
+  const releaseTab = alone ? () => {} : locks.hold(tabLockName(options.dbName, tabId), () => {});
   let releaseLeader: () => void = () => {};
-  const leadership = await new Promise<'leader' | 'follower'>((resolve) => {
-    const release = locks.hold(leaderLock, () => resolve('leader'), {
-      ifAvailable: true,
-      refused: () => resolve('follower'),
-    });
-    releaseLeader = release;
-  });
+  const leadership = alone
+    ? 'leader'
+    : await new Promise<'leader' | 'follower'>((resolve) => {
+        releaseLeader = locks.hold(leaderLock, () => resolve('leader'), {
+          ifAvailable: true,
+          refused: () => resolve('follower'),
+        });
+      });
   started = true;
   if (leadership === 'leader') {
     await becomeLeader();
   } else {
-    server.forwardWrites((mutations) => {
-      void request({ op: 'write', mutations: mutations.map(encode) as unknown[] }).catch((error: unknown) =>
-        fail('a write did not reach the server', error),
-      );
-    });
+    server.forwardWrites(forwardWrites);
     await loadStored();
     const arrived = new Promise<void>((resolve) => {
       stateArrived = resolve;
     });
-    for (const message of early.splice(0)) {
-      const read = readMessage(message);
-      if (read) receive(read);
-    }
+    for (const message of early.splice(0)) take(message);
     post({ type: 'hello', from: tabId });
     await Promise.race([
       arrived,
@@ -631,23 +444,20 @@ export async function attachSharedServer(
       void becomeLeader().catch((error: unknown) => fail('taking over the server failed', error));
     });
   }
-  for (const message of early.splice(0)) {
-    const read = readMessage(message);
-    if (read) receive(read);
-  }
+  for (const message of early.splice(0)) take(message);
 
-  const stopQueue = client.onPendingMutationsChange(syncQueue);
-  syncQueue();
-  if (!leader) void adoptOrphans();
+  if (db && !alone) {
+    queue = browserQueue({ db, client, locks, dbName: options.dbName, tabId, fail });
+    void queue.adopt();
+  }
+  const sayGoodbye = () => post({ type: 'goodbye', from: tabId });
+  globalThis.addEventListener?.('pagehide', sayGoodbye);
 
   return {
     isLeader: () => leader,
     forwardCall: (call) => (leader ? null : request({ op: 'call', call })),
     flush: async () => {
-      if (leader) {
-        await saveTurn().catch(() => {});
-        await lastSave;
-      }
+      if (leader) await storage.flush();
       // Requests sent to the leader settle once it has stored them.
       await Promise.all([...unsettled]);
     },
@@ -656,18 +466,17 @@ export async function attachSharedServer(
       if (closed) return;
       closed = true;
       stopCommits();
-      stopQueue();
+      queue?.stop();
       server.forwardWrites(null);
+      globalThis.removeEventListener?.('pagehide', sayGoodbye);
       const database = db;
-      void saveTurn()
-        .catch(() => {})
-        .then(() => lastSave)
-        .finally(() => {
-          releaseLeader();
-          releaseTab();
-          channel?.close();
-          database?.close();
-        });
+      void storage.flush().finally(() => {
+        releaseLeader();
+        releaseTab();
+        sayGoodbye();
+        channel?.close();
+        database?.close();
+      });
     },
   };
 }

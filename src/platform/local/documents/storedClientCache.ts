@@ -1,6 +1,6 @@
 import { debugLog } from '@/toolkit/logger';
+import type { ClientCacheStore } from './clientCache';
 import { DocumentDatabase } from './documentDatabase';
-import type { ClientCacheStore } from './LocalDocumentsClient';
 
 /** The client cache kept in the browser's IndexedDB database `dbName`; without storage, nothing is kept. */
 export function storedClientCache(dbName: string): ClientCacheStore {

@@ -14,28 +14,47 @@ describe('field names that name prototypes', () => {
     for (const key of ['x', 'menu', 'polluted']) delete (Object.prototype as Record<string, unknown>)[key];
   });
 
-  it.each<[string, (c: ReturnType<typeof localDocuments>['client']) => Promise<void>, string[]]>([
-    ['a dotted update', (c) => c.updateDoc(c.doc('d/1'), { '__proto__.x': 'y' }), ['__proto__', 'x']],
+  type Write = (c: ReturnType<typeof localDocuments>['client']) => Promise<void>;
+  it.each<[string, Write]>([
+    ['a dotted update', (c) => c.updateDoc(c.doc('d/1'), { '__proto__.x': 'y' })],
     [
       'a merged parsed object',
       (c) => c.setDoc(c.doc('d/1'), JSON.parse('{"__proto__":{"x":1}}') as DocumentData, { merge: true }),
-      ['__proto__', 'x'],
     ],
     [
       'a replacing set',
       (c) => c.setDoc(c.doc('d/1'), JSON.parse('{"a":1,"__proto__":{"x":1}}') as DocumentData),
-      ['__proto__', 'x'],
     ],
-    [
-      'a gate map',
-      (c) => c.updateDoc(c.doc('d/1'), { 'engagement.__proto__.menu': true }),
-      ['engagement', '__proto__', 'menu'],
-    ],
+    ['a gate map', (c) => c.updateDoc(c.doc('d/1'), { 'engagement.__proto__.menu': true })],
+    ['a name of the database', (c) => c.updateDoc(c.doc('d/1'), { __x__: 1 })],
+    ['a reserved name inside an array', (c) => c.setDoc(c.doc('d/1'), { list: [{ __name__: 1 }] })],
+    ['a reserved document id', (c) => c.setDoc(c.doc('d/__x__'), { a: 1 })],
+    ['a reserved collection id', (c) => c.setDoc(c.doc('__proto__/1'), { a: 1 })],
+  ])('refuses %s with a reserved name ("invalid-argument"), changing nothing', async (_, write) => {
+    const { server, client } = localDocuments();
+    server.write('d/1', { a: 1 });
+    expect(await codeOf(Promise.resolve().then(() => write(client)))).toBe('invalid-argument');
+    await settle();
+    expect(server.exportAll()).toEqual({ 'd/1': { a: 1 } });
+    const probe: Record<string, unknown> = {};
+    expect([probe.x, probe.menu]).toEqual([undefined, undefined]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a field', () => localDocuments().server.write('d/1', JSON.parse('{"__proto__":{"x":1}}'))],
+    ['an update', () => localDocuments().server.update('d/1', { __x__: 1 })],
+    ['an id', () => localDocuments().server.write('d/__x__', { a: 1 })],
+  ])('refuses a reserved name in a server-side write: %s', (_, write) => {
+    expect(write).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it.each<[string, Write, string[]]>([
     [
       'constructor and prototype',
       (c) => c.updateDoc(c.doc('d/1'), { 'constructor.prototype.polluted': true }),
       ['constructor', 'prototype', 'polluted'],
     ],
+    ['names with one underscore pair', (c) => c.updateDoc(c.doc('d/1'), { '__x.y__': 1 }), ['__x', 'y__']],
   ])('%s stores them as ordinary fields and changes no other object', async (_, write, path) => {
     const { server, client } = localDocuments();
     server.write('d/1', { a: 1 });

@@ -16,9 +16,23 @@ export const invalid = (message: string) => new DocumentError('invalid-argument'
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
+/** Names the hosted database keeps for itself, as ids and as field names. */
+const RESERVED_NAME = /^__.*__$/;
+
+/** Fails "invalid-argument" for a field name the database refuses. */
+export function checkFieldName(key: string, path: readonly string[]): void {
+  if (key.length === 0) throw invalid(`Empty field name in ${fieldLabel(path)}.`);
+  if (RESERVED_NAME.test(key)) {
+    throw invalid(
+      `Document fields cannot begin and end with "__" (found in field ${fieldLabel([...path, key])}).`,
+    );
+  }
+}
+
 /** Fails "invalid-argument" for a path segment the database refuses as a document or collection id. */
 export function checkId(id: string, path: string): void {
   if (id === '.' || id === '..') throw invalid(`Invalid path "${path}": "${id}" is not a valid id.`);
+  if (RESERVED_NAME.test(id)) throw invalid(`Invalid path "${path}": the id "${id}" is reserved.`);
   if (id.startsWith(' ')) throw invalid(`Invalid path "${path}": an id may not start with a space.`);
   if (id.length > MAX_ID_BYTES / 3 && utf8Length(id) > MAX_ID_BYTES) {
     throw invalid(`Invalid path "${path}": an id may not be longer than ${MAX_ID_BYTES} bytes.`);
@@ -94,7 +108,7 @@ export function normalize(value: unknown, path: string[], inArray: boolean, dept
   if (isPlainObject(value)) {
     const out = emptyMap();
     for (const key of Object.keys(value)) {
-      if (key.length === 0) throw invalid(`Empty field name in ${fieldLabel(path)}.`);
+      checkFieldName(key, path);
       defineField(out, key, normalize(value[key], [...path, key], inArray, depth + 1));
     }
     return out;

@@ -59,7 +59,7 @@ const HTTP_STATUS_OF_CODE: Record<string, number> = {
 };
 
 /** A copy of a payload, failing for anything that JSON cannot carry. */
-function jsonCopy(value: unknown, where = 'data'): unknown {
+export function jsonCopy(value: unknown, where = 'data'): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw notJson(where, 'a non-finite number');
@@ -74,7 +74,15 @@ function jsonCopy(value: unknown, where = 'data'): unknown {
     }
     const copy: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value)) {
-      if (v !== undefined) copy[key] = jsonCopy(v, `${where}.${key}`);
+      // An own "__proto__" key stays a key, as JSON.parse keeps it.
+      if (v !== undefined) {
+        Object.defineProperty(copy, key, {
+          value: jsonCopy(v, `${where}.${key}`),
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      }
     }
     return copy;
   }
@@ -127,7 +135,7 @@ export class LocalFunctions {
     const payload = jsonCopy(data ?? {}) as Record<string, unknown>;
     await Promise.resolve();
     if (!this.options.network.online) throw new FunctionsError('unavailable', 'unavailable');
-    const auth = await this.callerAuth();
+    const { auth, idToken } = await this.caller();
     const failure = await this.plannedFailure(name);
     const lost = (f: Failure) => new FunctionsError(f.code, f.message ?? f.code);
     if (failure !== null && !failure.after) throw lost(failure);
@@ -135,6 +143,7 @@ export class LocalFunctions {
     if (handler === undefined) throw new FunctionsError('not-found', `Function ${name} does not exist.`);
     const context: CallableContext = {
       auth,
+      idToken,
       server: this.options.server,
       identity: this.options.identityServer,
       now: () => this.options.clock.now(),
@@ -214,25 +223,35 @@ export class LocalFunctions {
   }
 
   /** The caller from its current ID token; calls without a usable token run unauthenticated. */
-  private async callerAuth(): Promise<CallableContext['auth']> {
+  private async caller(): Promise<{ auth: CallableContext['auth']; idToken: string | null }> {
     const user = this.options.identity.currentUser();
-    if (user === null) return null;
+    if (user === null) return { auth: null, idToken: null };
     let token: string;
     try {
       token = await user.getIdToken(false);
     } catch {
-      return null;
+      return { auth: null, idToken: null };
     }
-    let auth: { uid: string; claims: Record<string, unknown> };
-    try {
-      auth = await this.options.identityServer.verifyIdToken(token, { checkRevoked: false });
-    } catch (error) {
-      throw new FunctionsError('unauthenticated', 'unauthenticated', undefined, { cause: error });
-    }
+    const auth = await verifiedCaller(this.options.identityServer, token);
     // A disabled account's cached token no longer calls anything.
-    if (this.options.identityServer.getUser(auth.uid)?.disabled !== false) {
-      throw new FunctionsError('unauthenticated', 'unauthenticated');
-    }
-    return auth;
+    if (auth === null) throw new FunctionsError('unauthenticated', 'unauthenticated');
+    return { auth, idToken: token };
+  }
+}
+
+/**
+ * The caller an ID token stands for, when `identityServer` issued it, it has not expired and its
+ * account is enabled; else null.
+ */
+export async function verifiedCaller(
+  identityServer: LocalIdentityServer,
+  token: string | null,
+): Promise<{ uid: string; claims: Record<string, unknown> } | null> {
+  if (typeof token !== 'string') return null;
+  try {
+    const auth = await identityServer.verifyIdToken(token, { checkRevoked: false });
+    return identityServer.getUser(auth.uid)?.disabled === false ? auth : null;
+  } catch {
+    return null;
   }
 }

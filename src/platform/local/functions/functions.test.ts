@@ -61,6 +61,16 @@ describe('callable functions', () => {
     expect(seen?.auth).toBeNull();
   });
 
+  it('copies an own "__proto__" key of the payload as a key, never as the copy\'s prototype', async () => {
+    const data = JSON.parse('{"nested":{"n":1},"__proto__":{"role":"owner"}}') as Record<string, unknown>;
+    await backend.functions.callable('echo', region).call(data);
+    const got = seen!.data;
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+    expect(Object.hasOwn(got, '__proto__')).toBe(true);
+    expect((got as { role?: unknown }).role).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(got, '__proto__')?.value).toEqual({ role: 'owner' });
+  });
+
   it.each([
     ['refuse', 'failed-precondition', 'Not today.'],
     ['crash', 'internal', 'internal'],

@@ -1,10 +1,12 @@
-import type { LocalServerStore } from '../documents';
+import type { LocalServerStore, RemoteCall } from '../documents';
 import type { LocalIdentityServer } from '../identity/LocalIdentityServer';
 
 /** What a callable server function knows about its call. */
 export interface CallableContext {
   /** The caller, from a verified ID token; null when the call carried none. */
   readonly auth: { uid: string; claims: Record<string, unknown> } | null;
+  /** The ID token the call carried: a call sent to the browser's one server is known by it there. */
+  readonly idToken?: string | null;
   readonly server: LocalServerStore;
   readonly identity: LocalIdentityServer;
   readonly now: () => number;
@@ -42,19 +44,8 @@ export interface FunctionArea {
 }
 
 /** The server functions one local backend serves. Tests may register extra ones on their own backend. */
-export type RoutedCall =
-  | {
-      readonly kind: 'callable';
-      readonly name: string;
-      readonly data: unknown;
-      readonly auth: CallableContext['auth'];
-    }
-  | {
-      readonly kind: 'https';
-      readonly name: string;
-      readonly body: unknown;
-      readonly bearerToken: string | null;
-    };
+/** A call routed to the browser's one server: the caller goes by its ID token. */
+export type RoutedCall = RemoteCall;
 
 export type FunctionRouter = (call: RoutedCall) => Promise<unknown> | null;
 
@@ -101,7 +92,7 @@ export class LocalFunctionRegistry {
     const router = this.router;
     if (handler === undefined || router === null) return handler;
     return (data, context) =>
-      router({ kind: 'callable', name, data, auth: context.auth }) ?? handler(data, context);
+      router({ kind: 'callable', name, data, idToken: context.idToken ?? null }) ?? handler(data, context);
   }
 
   https(name: string): LocalHttpsHandler | undefined {

@@ -12,6 +12,8 @@ export const ACCOUNTS = '__local_identity_accounts';
 const SESSIONS = '__local_identity_sessions';
 const TOKENS = '__local_identity_tokens';
 const OUTBOX = '__local_identity_outbox';
+/** Every collection of the identity service. */
+export const IDENTITY_COLLECTIONS: readonly string[] = [ACCOUNTS, SESSIONS, TOKENS, OUTBOX];
 
 const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 

@@ -98,6 +98,7 @@ describe('access rules: writes', () => {
     ['a field the app never writes', `users/${GUEST}`, merge({ isStaff: true })],
     ['its own uid', `users/${GUEST}`, update({ uid: OTHER })],
     ['its own profile, deleted', `users/${GUEST}`, remove],
+    ['a password change asked for itself', `users/${GUEST}`, merge({ mustChangePassword: true })],
     [
       'a read mark with more than its time',
       `users/${GUEST}/newsReads/n1`,
@@ -120,6 +121,7 @@ describe('access rules: writes', () => {
     ['engagement counters', `users/${GUEST}`, update({ 'engagement.news.openCount': increment(1) })],
     ['the news visit time', `users/${GUEST}`, merge({ lastNewsViewedAt: serverTimestamp() })],
     ['its role unchanged', `users/${GUEST}`, merge({ role: 'customer', firstName: 'Ann' })],
+    ['the password change mark, cleared', `users/${GUEST}`, merge({ mustChangePassword: false })],
     ['a first read mark', `users/${GUEST}/newsReads/n1`, set({ viewedAt: serverTimestamp() })],
   ])('lets a guest write %s', async (_, path, write) => {
     expect(await outcome(write(path))).toBe('ok');
@@ -130,6 +132,9 @@ describe('access rules: writes', () => {
     const skeleton = { uid: GUEST, role: 'customer', active: false, createdAt: serverTimestamp() };
     expect(await outcome(set({ ...skeleton, role: 'staff' })(`users/${GUEST}`))).toBe('permission-denied');
     expect(await outcome(set({ ...skeleton, createdAt: new Timestamp(5, 0) })(`users/${GUEST}`))).toBe(
+      'permission-denied',
+    );
+    expect(await outcome(set({ ...skeleton, mustChangePassword: true })(`users/${GUEST}`))).toBe(
       'permission-denied',
     );
     expect(await outcome(merge(skeleton)(`users/${GUEST}`))).toBe('ok');

@@ -31,6 +31,10 @@ const PROFILE_FIELDS: ReadonlySet<string> = new Set([
 
 const ownProfile = isOwner('uid');
 
+/** Only the backend asks for a password change; the app only clears the mark (after the change). */
+const clearsPasswordMarkOnly = (request: WriteRequest): boolean =>
+  unchanged(request, 'mustChangePassword') || request.after?.mustChangePassword === false;
+
 function createsProfile(request: WriteRequest): boolean {
   const after = request.after ?? {};
   return (
@@ -38,6 +42,7 @@ function createsProfile(request: WriteRequest): boolean {
     changesOnly(request, PROFILE_FIELDS) &&
     absentOr(after, 'uid', (uid) => uid === request.params.uid) &&
     absentOr(after, 'role', (role) => role === 'customer') &&
+    absentOr(after, 'mustChangePassword', (mark) => mark === false) &&
     absentOr(after, 'createdAt', (createdAt) => isRequestTime(request, createdAt))
   );
 }
@@ -47,7 +52,8 @@ const updatesProfile = (request: WriteRequest): boolean =>
   changesOnly(request, PROFILE_FIELDS) &&
   unchanged(request, 'uid') &&
   unchanged(request, 'role') &&
-  unchanged(request, 'createdAt');
+  unchanged(request, 'createdAt') &&
+  clearsPasswordMarkOnly(request);
 
 /** A news read mark holds only the server time of the first view, and is never changed after. */
 function createsReadMark(request: WriteRequest): boolean {

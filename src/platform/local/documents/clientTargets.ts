@@ -1,0 +1,191 @@
+/** Listener targets, snapshots and the refs the app's clients may use. */
+import {
+  type CollectionRef,
+  type DocumentData,
+  type DocumentRef,
+  type DocumentSnapshot,
+  documentRef,
+  type QuerySnapshot,
+  type QuerySpec,
+  type SnapshotMetadata,
+  type Unsubscribe,
+} from '@/platform/documents';
+import { DocumentError } from '@/platform/errors';
+import { getField, parseFieldPath } from './fieldPaths';
+import { dataEqual } from './ordering';
+import { toQuerySpec } from './query';
+import { checkPath } from './validation';
+import { copyData, exportValue } from './valueKinds';
+
+/** What a listener saw last: compared with the next view to decide whether to deliver it. */
+export interface View {
+  readonly docs: ReadonlyArray<{ readonly path: string; readonly data: DocumentData }>;
+  readonly metadata: SnapshotMetadata;
+}
+
+export interface TargetBase {
+  readonly includeMetadataChanges: boolean;
+  readonly error?: (error: DocumentError) => void;
+  active: boolean;
+  /** Holds what the server has, since the last (re)connection. */
+  synced: boolean;
+  raised: boolean;
+  latest: View | null;
+}
+
+export interface DocTarget extends TargetBase {
+  readonly kind: 'doc';
+  readonly ref: DocumentRef;
+  readonly next: (snapshot: DocumentSnapshot) => void;
+}
+
+export interface QueryTarget extends TargetBase {
+  readonly kind: 'query';
+  readonly spec: QuerySpec;
+  readonly key: string;
+  readonly next: (snapshot: QuerySnapshot) => void;
+}
+
+export type Target = DocTarget | QueryTarget;
+
+export const unavailable = (message: string) => new DocumentError('unavailable', message);
+export const OFFLINE = 'Failed to get document because the client is offline.';
+
+export const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+export const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** Collections the local backend keeps for itself (accounts, sessions); the app's clients may not touch them. */
+const RESERVED_PREFIX = '__local';
+
+function refuseReserved(path: string): string {
+  if (path.startsWith(RESERVED_PREFIX)) {
+    throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
+  }
+  return path;
+}
+
+export function docPath(ref: DocumentRef): string {
+  if (!ref || typeof ref !== 'object' || ref.kind !== 'document') {
+    throw new DocumentError('invalid-argument', 'A document reference is needed.');
+  }
+  return checkPath(refuseReserved(documentRef(ref.path).path));
+}
+
+export function clientQuerySpec(query: QuerySpec | CollectionRef): QuerySpec {
+  const spec = toQuerySpec(query);
+  refuseReserved(spec.collection.path);
+  return spec;
+}
+
+export const permissionDenied = () =>
+  new DocumentError('permission-denied', 'Missing or insufficient permissions.');
+
+/** A listener that could not start reports its failure once, asynchronously, as a started one would. */
+export function failedListener(
+  failure: unknown,
+  error: ((error: DocumentError) => void) | undefined,
+  what: string,
+): Unsubscribe {
+  const coded = asDocumentError(failure);
+  Promise.resolve().then(() => {
+    if (error) deliver(() => error(coded));
+    else console.error(what, coded);
+  });
+  return () => {};
+}
+
+export function asDocumentError(error: unknown): DocumentError {
+  if (error instanceof DocumentError) return error;
+  return new DocumentError('internal', error instanceof Error ? error.message : String(error), {
+    cause: error,
+  });
+}
+
+export function makeDocSnapshot(ref: DocumentRef, data: DocumentData | null, metadata: SnapshotMetadata) {
+  const stored = data ? copyData(data) : null;
+  const snapshot: DocumentSnapshot = {
+    ref,
+    id: ref.id,
+    exists: stored !== null,
+    metadata,
+    data: () => (stored ? (exportValue(stored) as DocumentData) : undefined),
+    get: (fieldPath: string) => exportValue(getField(stored, parseFieldPath(fieldPath))),
+  };
+  return snapshot;
+}
+
+export function makeQuerySnapshot(
+  docs: ReadonlyArray<{ readonly path: string; readonly data: DocumentData; readonly pending: boolean }>,
+  metadata: SnapshotMetadata,
+): QuerySnapshot {
+  const snapshots = docs.map((d) =>
+    makeDocSnapshot(documentRef(d.path), d.data, {
+      fromCache: metadata.fromCache,
+      hasPendingWrites: d.pending,
+    }),
+  );
+  return { docs: snapshots, size: snapshots.length, empty: snapshots.length === 0, metadata };
+}
+
+function sameDocs(a: View['docs'], b: View['docs']): boolean {
+  return (
+    a.length === b.length &&
+    a.every((d, i) => {
+      const other = b[i];
+      return other !== undefined && d.path === other.path && dataEqual(d.data, other.data);
+    })
+  );
+}
+
+export function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    console.error('A document snapshot listener failed.', error);
+  }
+}
+
+/**
+ * Delivers a listener's view when it tells something new: a first view from the cache only when it
+ * holds something (or offline), then changed documents, or changed metadata when asked for.
+ */
+export function raiseView(
+  target: Target,
+  view: View,
+  hasCachedResults: boolean,
+  offline: boolean,
+  snapshot: () => void,
+): void {
+  const previous = target.latest;
+  target.latest = view;
+  let raise: boolean;
+  if (!target.raised) {
+    raise = !view.metadata.fromCache || view.docs.length > 0 || hasCachedResults || offline;
+  } else if (previous && !sameDocs(previous.docs, view.docs)) {
+    raise = true;
+  } else {
+    const metadataChanged =
+      !previous ||
+      previous.metadata.fromCache !== view.metadata.fromCache ||
+      previous.metadata.hasPendingWrites !== view.metadata.hasPendingWrites;
+    raise = metadataChanged && target.includeMetadataChanges;
+  }
+  if (!raise) return;
+  target.raised = true;
+  deliver(snapshot);
+}
+
+/** A new listener target, silent until it first syncs or its cached view is raised. */
+export function newTarget<T extends Target>(
+  fields: Omit<T, 'active' | 'synced' | 'raised' | 'latest' | 'includeMetadataChanges'>,
+  options: { readonly includeMetadataChanges?: boolean } | undefined,
+): T {
+  return {
+    ...fields,
+    includeMetadataChanges: options?.includeMetadataChanges === true,
+    active: true,
+    synced: false,
+    raised: false,
+    latest: null,
+  } as T;
+}
