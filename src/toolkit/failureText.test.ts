@@ -30,6 +30,11 @@ describe('failureText', () => {
       new DocumentError('permission-denied', 'Missing or insufficient permissions.'),
       texts.generic,
     ],
+    [
+      'database refusal passed on by a function',
+      new FunctionsError('permission-denied', 'Missing or insufficient permissions.'),
+      texts.generic,
+    ],
     ['server words', new FunctionsError('failed-precondition', 'Market closed'), 'Market closed'],
     [
       'server sentence',

@@ -12,7 +12,7 @@ const TECHNICAL_TEXT = [
   /\(HTTP \d{3}\)|\bHTTP \d{3}\b/,
   /\b[a-z]+[A-Z][A-Za-z]*(Http)?\b/, // camelCase identifiers: function and field names
   /^\[[^\]]*\]/,
-  /\bFirebase\b|\bFirestore\b|\bclient is offline\b|\bJSON\b|\bnull\b|\bundefined\b/i,
+  /\bFirebase\b|\bFirestore\b|\bclient is offline\b|\binsufficient permissions\b|\bJSON\b|\bnull\b|\bundefined\b/i,
   /https?:\/\//,
 ];
 
