@@ -352,7 +352,7 @@ function KitchenHome({
             pantry={user.pantry}
             boostedIds={[]}
             ingredientsPerVoucher={view.ingredientsPerVoucher}
-            onRedeemed={() => showBanner(voucherRedeemedMessage(view.ingredientsPerVoucher))}
+            onRedeemed={(_pantry, basketSize) => showBanner(voucherRedeemedMessage(basketSize))}
           />
           <Box ref={recipeBook} sx={{ scrollMarginTop: '40px' }}>
             <RecipeBookCard

@@ -85,6 +85,16 @@ export function watchEnabledEvents(
   );
 }
 
+/** The enabled events of one category, as the server has them now. */
+export async function readEnabledEvents(category: 'kitchen' | 'market'): Promise<KitchenDoc[]> {
+  const snapshot = await withTimeLimit(
+    platform().backend.documents.getDocs(enabledEventsQuery(category), { source: 'server' }),
+    KITCHEN_READ_LIMIT_MS,
+    'Kitchen events',
+  );
+  return docsOf(snapshot);
+}
+
 /** Today's featured pizza and the week's, from the server, through the gated call. */
 export async function getKitchenFeatured(features: readonly FeatureKey[]): Promise<DataMap> {
   const result = await FeatureGateService.instance.call(callableFor('getKitchenFeatured'), features);

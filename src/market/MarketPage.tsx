@@ -23,6 +23,7 @@ import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/identity';
 import { settings } from '@/platform/settings';
 import type { TimerHandle } from '@/platform/system';
+import { failureDetail } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PopScope, useMountedCheck, useNavigator } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
@@ -43,7 +44,6 @@ import {
 } from './marketComponents';
 import {
   callSpin,
-  functionCodeOf,
   INTRO_ASSET,
   loadBannerUrl,
   loadMascotUrl,
@@ -67,10 +67,10 @@ import {
   prizeResultText,
   SPIN_ALREADY_RUNNING,
   shownPrize,
-  spinFailure,
   titleText,
 } from './marketRules';
 import { byDisplayOrder, prizeListProblem, readPrizes, wheelPrizeFromDocument } from './prizeRules';
+import { prizeListFailureText, spinFailure } from './spinFailure';
 import { TavrinsKitchenWheel } from './TavrinsKitchenWheel';
 
 const PAGE_BACKGROUND = '#F3E8D8';
@@ -121,6 +121,8 @@ const samePageFields = (a: DataMap | null, b: DataMap | null) => pageFields(a) =
 interface UserDoc {
   readonly key: string;
   readonly data: DataMap | null;
+  /** False when the listener failed before its first snapshot. */
+  readonly snapshot: boolean;
 }
 
 // Snapshots update the page as transitions: React renders them in slices between the wheel's frames.
@@ -139,10 +141,20 @@ function useKitchenDocument(uid: string | null, generation: number): UserDoc | n
         const data = snapshot.data() ?? null;
         // A snapshot that leaves what the page reads as it was (a spin's pantry and stats) keeps the state.
         startTransition(() =>
-          setDoc((old) => (old?.key === key && samePageFields(old.data, data) ? old : { key, data })),
+          setDoc((old) =>
+            old?.key === key && old.snapshot && samePageFields(old.data, data)
+              ? old
+              : { key, data, snapshot: true },
+          ),
         );
       },
-      () => undefined,
+      // A failed listener still counts as loaded: the page keeps what it read, or shows no allowance.
+      (error) => {
+        debugLog(`Could not listen to the kitchen document: ${failureDetail(error)}`);
+        startTransition(() =>
+          setDoc((old) => (old?.key === key ? old : { key, data: null, snapshot: false })),
+        );
+      },
     );
   }, [uid, key]);
   return doc?.key === key ? doc : null;
@@ -174,7 +186,10 @@ function usePrizes(): Stream<PrizeDoc[]> {
     () =>
       watchActivePrizes(
         (docs) => startTransition(() => setState({ value: docs, error: null, arrived: true })),
-        (error) => startTransition(() => setState({ value: null, error, arrived: true })),
+        (error) => {
+          debugLog(`Could not load the prize wheel: ${failureDetail(error)}`);
+          startTransition(() => setState({ value: null, error, arrived: true }));
+        },
       ),
     [],
   );
@@ -415,7 +430,7 @@ export function MarketPage() {
 
   // The intro once, after the page is revealed, for a guest who has not seen it.
   useEffect(() => {
-    if (uid === null || userDoc === null || introChecked.current) return;
+    if (uid === null || userDoc === null || !userDoc.snapshot || introChecked.current) return;
     introChecked.current = true;
     if (userDoc.data?.hasSeenMarketIntro === true) return;
     const forUid = uid;
@@ -484,7 +499,8 @@ export function MarketPage() {
       confirmed.current = answer;
       return answer;
     } catch (error) {
-      const failure = spinFailure({ functionCode: functionCodeOf(error), message: errorText(error) });
+      const failure = spinFailure(error);
+      debugLog(failure.logLine);
       if (!failure.keepRequestId) pendingRequestId.current = null;
       throw new Error(failure.message);
     } finally {
@@ -546,7 +562,10 @@ export function MarketPage() {
   let wheelShown = false;
   if (prizeStream.error !== null) {
     prizeView = (
-      <CenteredError text={`Could not load the prize wheel: ${errorText(prizeStream.error)}`} plain />
+      <CenteredError
+        text={`Could not load the prize wheel: ${prizeListFailureText(prizeStream.error)}`}
+        plain
+      />
     );
   } else if (prizeStream.value === null) {
     prizeView = <Box sx={{ py: 4, textAlign: 'center', color: MARKET_GOLD }}>…</Box>;

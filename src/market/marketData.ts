@@ -5,7 +5,7 @@ import { losslessKitchenImagePath } from '@/kitchen/rules/kitchenImagePaths';
 import { type DataMap, isMap, textOf } from '@/kitchen/rules/values';
 import { platform } from '@/platform';
 import { query, type Unsubscribe, where } from '@/platform/documents';
-import { FunctionsError, StorageError } from '@/platform/errors';
+import { StorageError } from '@/platform/errors';
 import { withTimeLimit } from '@/toolkit/timeLimit';
 import {
   BOOST_LOAD_FAILED,
@@ -62,10 +62,6 @@ export function syncDailySpin(): void {
     .call(callableFor('syncKitchenDailySpin'), [...MARKET_FEATURES])
     .catch(() => undefined);
 }
-
-/** The code of a function error, or null for any other failure. */
-export const functionCodeOf = (error: unknown): string | null =>
-  error instanceof FunctionsError ? error.code : null;
 
 /** Records that the Market's intro was shown to the guest (creating the document when it is missing). */
 export function recordMarketIntro(uid: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { Timestamp } from '@/platform/documents';
+import { AuthError, FunctionsError } from '@/platform/errors';
 import {
   allowanceLines,
   allowanceOf,
@@ -8,7 +9,6 @@ import {
   marketBanner,
   prizeResultIcon,
   prizeResultText,
-  spinFailure,
   spinLayoutLastChildLimit,
   titleText,
   toppingNames,
@@ -20,6 +20,7 @@ import {
   readPrizes,
   wheelPrizeFromDocument,
 } from './prizeRules';
+import { spinFailure } from './spinFailure';
 import {
   EASE_OUT_BACK_CSS,
   EASE_OUT_CUBIC_CSS,
@@ -314,27 +315,87 @@ describe('result panel texts', () => {
 });
 
 describe('spin failures', () => {
-  it.each<[string | null, string, boolean, string]>([
-    ['deadline-exceeded', '', true, 'Could not spin today.'],
+  const unconfirmed = 'Could not confirm the spin. Try again to check the same spin.';
+  it.each<[string, unknown, boolean, string, string]>([
     [
-      'unavailable',
-      'Feature currently unavailable, please try again later.',
+      'a lost answer, code as message',
+      new FunctionsError('deadline-exceeded', 'deadline-exceeded'),
       true,
-      'Feature currently unavailable, please try again later.',
+      'Could not spin today.',
+      'Spin failed: [deadline-exceeded]',
     ],
-    ['internal', 'x', true, 'x'],
-    ['unknown', 'x', true, 'x'],
-    ['cancelled', 'x', true, 'x'],
-    ['failed-precondition', 'The Market is closed.', false, 'The Market is closed.'],
-    ['resource-exhausted', '', false, 'Could not spin today.'],
     [
-      null,
-      'Could not verify this session.',
+      'offline, code as message',
+      new FunctionsError('unavailable', 'unavailable'),
       true,
-      'Could not confirm the spin. Try again to check the same spin.',
+      'Could not spin today.',
+      'Spin failed: [unavailable]',
     ],
-  ])('code %s with "%s": keeps the id %s, says "%s"', (functionCode, message, keep, text) => {
-    expect(spinFailure({ functionCode, message })).toEqual({ keepRequestId: keep, message: text });
+    [
+      'the gates could not be read',
+      new FunctionsError('unavailable', 'Feature currently unavailable, please try again later.'),
+      true,
+      'Could not spin today.',
+      'Spin failed: [unavailable] Feature currently unavailable, please try again later.',
+    ],
+    [
+      'a server crash',
+      new FunctionsError('internal', 'internal'),
+      true,
+      'Could not spin today.',
+      'Spin failed: [internal]',
+    ],
+    [
+      'unknown',
+      new FunctionsError('unknown', 'unknown'),
+      true,
+      'Could not spin today.',
+      'Spin failed: [unknown]',
+    ],
+    [
+      'cancelled',
+      new FunctionsError('cancelled', 'cancelled'),
+      true,
+      'Could not spin today.',
+      'Spin failed: [cancelled]',
+    ],
+    [
+      'the server’s own words',
+      new FunctionsError('failed-precondition', 'Market closed'),
+      false,
+      'Market closed',
+      'Spin failed: [failed-precondition] Market closed',
+    ],
+    [
+      'a missing function',
+      new FunctionsError('not-found', 'Function spinKitchenWheel does not exist.'),
+      false,
+      'Could not spin today.',
+      'Spin failed: [not-found] Function spinKitchenWheel does not exist.',
+    ],
+    [
+      'an empty message',
+      new FunctionsError('resource-exhausted', ''),
+      false,
+      'Could not spin today.',
+      'Spin failed: [resource-exhausted] ',
+    ],
+    [
+      'a session check',
+      new AuthError('user-token-expired', 'Firebase: Error (auth/user-token-expired).'),
+      true,
+      unconfirmed,
+      'Spin failed: [user-token-expired] Firebase: Error (auth/user-token-expired).',
+    ],
+    [
+      'an unreadable answer',
+      new TypeError('The spin answered something other than a map.'),
+      true,
+      unconfirmed,
+      'Spin failed: TypeError: The spin answered something other than a map.',
+    ],
+  ])('%s', (_name, error, keep, text, logLine) => {
+    expect(spinFailure(error)).toEqual({ keepRequestId: keep, message: text, logLine });
   });
 });
 
