@@ -178,9 +178,11 @@ describe('market wheel', () => {
     const { page, control } = await openAsGuest();
     await guestWith(control, { spinsAvailable: 3, nextSpinAt: hoursAhead(3) });
     await openMarket(page);
-    await control.failNextCall('spinKitchenWheel', { code: 'deadline-exceeded', message: '', after: true });
+    await control.failNextCall('spinKitchenWheel', { code: 'deadline-exceeded', after: true });
     await page.getByRole('button', { name: 'Spin the wheel' }).click();
     await page.getByText('Could not spin today.').waitFor();
+    expect(await page.getByText('deadline-exceeded').count()).toBe(0);
+    expect(await control.logLines()).toContain('Spin failed: [deadline-exceeded]');
     await page.locator('[data-testid="prize-wheel"][data-spinning="false"]').waitFor();
     const ops = await spinOps(control);
     expect(ops).toHaveLength(1);
