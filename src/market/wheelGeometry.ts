@@ -80,6 +80,10 @@ export function wheelLayout(maxWidth: number): WheelLayout {
   };
 }
 
+/** A one-line label's font size, scaled down so its measured width fits `room`; never grown. */
+export const fittedFontSize = (size: number, measuredWidth: number, room: number): number =>
+  measuredWidth > room && measuredWidth > 0 ? (size * Math.max(0, room)) / measuredWidth : size;
+
 /** The hub's label. */
 export const hubLabel = (spinning: boolean, canSpin: boolean): string =>
   spinning ? '🍕' : canSpin ? 'SPIN' : 'WAIT';

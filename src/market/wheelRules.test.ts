@@ -26,6 +26,7 @@ import {
   EASE_OUT_CUBIC_CSS,
   easeOutBack,
   easeOutCubic,
+  fittedFontSize,
   indexForPrize,
   initialTurns,
   LANDING_JITTERS,
@@ -139,6 +140,14 @@ describe('wheel geometry', () => {
 
   it('counts three pegs per slice', () => {
     expect([0, 1 / 45 - 1e-9, 1 / 45, 1, 5.5].map((t) => pegIndex(t, 15))).toEqual([0, 0, 1, 45, 247]);
+  });
+
+  it.each([
+    ['fits: kept', 22, 60, 80, 22],
+    ['too wide: scaled down to the room', 22, 100, 80, 17.6],
+    ['no room', 22, 100, 0, 0],
+  ])('hub label that %s', (_name, size, measured, room, fitted) => {
+    expect(fittedFontSize(size, measured, room)).toBeCloseTo(fitted, 9);
   });
 
   it('names a prize the wheel does not hold', () => {
