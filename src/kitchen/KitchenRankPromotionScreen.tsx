@@ -18,6 +18,7 @@ import { useMountedCheck, useNavigator } from '@/toolkit/navigator';
 import { delay } from '@/toolkit/timeLimit';
 import { MainRegion } from '@/widgets/MainRegion';
 import { ResponsiveCardCollection } from '@/widgets/ResponsiveCardCollection';
+import { animate, oneFrame } from './frameAnimation';
 import { useFontSize } from './KitchenParts';
 import { kitchenColors } from './kitchenPalette';
 import { RankTileBody, type RankTileLook } from './RankTileBody';
@@ -30,23 +31,6 @@ import {
 } from './rules/promotionAnimation';
 import { orderedRankTiles, promotedTitle, type RankTileInfo } from './rules/rankGalleryRules';
 import type { DataMap } from './rules/values';
-
-/** Runs `frame(t)` on every animation frame for `ms`, t from 0 to 1; resolves at the end or when stopped. */
-export function animate(ms: number, frame: (t: number) => void, running: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const start = performance.now();
-    const step = (now: number) => {
-      if (!running()) return resolve();
-      const t = Math.min(1, (now - start) / ms);
-      frame(t);
-      if (t >= 1) resolve();
-      else requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
-
-const oneFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 const LOCK_MS = 800;
 const UNLOCK_MS = 900;

@@ -838,29 +838,139 @@ const ResultPanel = memo(function ResultPanel({
   const lines = allowanceLines(allowance, now);
   const text = { color: '#FFFFFF', fontSize: 15 * scale, textAlign: 'center' as const };
   const next = allowance.visibleNextSpinAt;
+  const content = (
+    <>
+      {shown === null ? <MascotImage url={mascotUrl} /> : <PrizeIcon prize={shown} />}
+      <Box sx={{ height: 10 }} />
+      <Typography
+        component="h2"
+        sx={{ color: MARKET_GOLD, fontSize: 18 * scale, fontWeight: 900, textAlign: 'center' }}
+      >
+        {title}
+      </Typography>
+      <Box sx={{ height: 6 }} />
+      {state === 'prize' && commentary !== null && (
+        <>
+          <Typography sx={{ ...text, fontStyle: 'italic' }}>{commentary}</Typography>
+          <Box sx={{ height: 12 }} />
+        </>
+      )}
+      {state === 'waiting' && <Typography sx={text}>Mirel is picking your ingredient...</Typography>}
+      {state === 'status' &&
+        (lines.kind === 'backIn' ? (
+          next !== null ? (
+            <>
+              <Typography sx={text}>Back in</Typography>
+              <Countdown target={next} size={24} />
+            </>
+          ) : (
+            <Typography sx={text}>No spins available</Typography>
+          )
+        ) : (
+          <>
+            <Typography sx={text}>Spins available: {lines.count}</Typography>
+            {next !== null && (
+              <>
+                <Typography sx={{ ...text, mt: 1 }}>Next Free Spin</Typography>
+                <Countdown target={next} size={30} />
+              </>
+            )}
+          </>
+        ))}
+      {state === 'prize' && shown !== null && (
+        <Typography sx={{ ...text, color: MARKET_GOLD, fontWeight: 700 }}>
+          {prizeResultText(shown)}
+        </Typography>
+      )}
+    </>
+  );
+  return <SizeAnimatedPanel contentKey={key}>{content}</SizeAnimatedPanel>;
+});
+
+const PANEL_SX = {
+  width: '100%',
+  minHeight: 145,
+  borderRadius: '24px',
+  bgcolor: '#17140F',
+  boxSizing: 'border-box',
+  position: 'relative',
+  overflow: 'hidden',
+  transition: 'height 350ms ease',
+} as const;
+
+const COLUMN_SX = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  p: 2,
+} as const;
+
+/**
+ * The result panel's frame: its height follows its content over 350 ms, and a new content (a new key)
+ * fades and scales in over 450 ms while the old one fades out above it.
+ */
+function SizeAnimatedPanel({
+  contentKey,
+  children,
+}: {
+  readonly contentKey: string;
+  readonly children: ReactNode;
+}) {
+  const column = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  const shown = useRef<{ key: string; node: ReactNode }>({ key: contentKey, node: children });
+  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
+  useLayoutEffect(() => {
+    if (shown.current.key !== contentKey) setLeaving(shown.current);
+    shown.current = { key: contentKey, node: children };
+  });
+  useLayoutEffect(() => {
+    const element = column.current;
+    if (element === null) return undefined;
+    setHeight(element.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [contentKey]);
+  // The old content is dropped once faded, also where no animation end is reported.
+  useEffect(() => {
+    if (leaving === null) return undefined;
+    const clock = platform().clock;
+    const timer = clock.setTimeout(() => setLeaving(null), 500);
+    return () => clock.clearTimeout(timer);
+  }, [leaving]);
   return (
     <Box
       data-testid="market-result-panel"
-      data-state={key}
-      sx={{
-        width: '100%',
-        minHeight: 145,
-        borderRadius: '24px',
-        bgcolor: '#17140F',
-        boxSizing: 'border-box',
-        p: 2,
-        display: 'flex',
-        justifyContent: 'center',
-        transition: 'height 350ms',
-      }}
+      data-state={contentKey}
+      sx={PANEL_SX}
+      style={height === null ? undefined : { height: Math.max(145, height) }}
     >
+      {leaving !== null && (
+        <Box
+          key={`leaving-${leaving.key}`}
+          aria-hidden="true"
+          data-testid="market-result-leaving"
+          onAnimationEnd={() => setLeaving(null)}
+          sx={{
+            ...COLUMN_SX,
+            position: 'absolute',
+            inset: '0 0 auto 0',
+            pointerEvents: 'none',
+            '@keyframes marketPanelOut': { from: { opacity: 1 }, to: { opacity: 0 } },
+            animation: 'marketPanelOut 450ms ease forwards',
+          }}
+        >
+          {leaving.node}
+        </Box>
+      )}
       <Box
-        key={key}
+        ref={column}
+        key={contentKey}
         aria-live="polite"
         sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
+          ...COLUMN_SX,
           '@keyframes marketPanelIn': {
             from: { opacity: 0, transform: 'scale(0.85)' },
             to: { opacity: 1, transform: 'scale(1)' },
@@ -868,52 +978,11 @@ const ResultPanel = memo(function ResultPanel({
           animation: 'marketPanelIn 450ms cubic-bezier(0.34, 1.56, 0.64, 1)',
         }}
       >
-        {shown === null ? <MascotImage url={mascotUrl} /> : <PrizeIcon prize={shown} />}
-        <Box sx={{ height: 10 }} />
-        <Typography
-          component="h2"
-          sx={{ color: MARKET_GOLD, fontSize: 18 * scale, fontWeight: 900, textAlign: 'center' }}
-        >
-          {title}
-        </Typography>
-        <Box sx={{ height: 6 }} />
-        {state === 'prize' && commentary !== null && (
-          <>
-            <Typography sx={{ ...text, fontStyle: 'italic' }}>{commentary}</Typography>
-            <Box sx={{ height: 12 }} />
-          </>
-        )}
-        {state === 'waiting' && <Typography sx={text}>Mirel is picking your ingredient...</Typography>}
-        {state === 'status' &&
-          (lines.kind === 'backIn' ? (
-            next !== null ? (
-              <>
-                <Typography sx={text}>Back in</Typography>
-                <Countdown target={next} size={24} />
-              </>
-            ) : (
-              <Typography sx={text}>No spins available</Typography>
-            )
-          ) : (
-            <>
-              <Typography sx={text}>Spins available: {lines.count}</Typography>
-              {next !== null && (
-                <>
-                  <Typography sx={{ ...text, mt: 1 }}>Next Free Spin</Typography>
-                  <Countdown target={next} size={30} />
-                </>
-              )}
-            </>
-          ))}
-        {state === 'prize' && shown !== null && (
-          <Typography sx={{ ...text, color: MARKET_GOLD, fontWeight: 700 }}>
-            {prizeResultText(shown)}
-          </Typography>
-        )}
+        {children}
       </Box>
     </Box>
   );
-});
+}
 
 function IntroDialog({ onClose }: { readonly onClose: () => void }) {
   const scale = useTextScale();

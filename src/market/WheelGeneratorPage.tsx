@@ -53,6 +53,7 @@ import {
   type TavrinsKitchenWheelPrize,
 } from './prizeRules';
 import { exportArtwork } from './wheelExport';
+import { errorDescription, WheelStateError } from './wheelGeometry';
 import {
   type GeneratorArtwork,
   paintGeneratorArtwork,
@@ -316,15 +317,15 @@ export function WheelGeneratorPage() {
       return;
     }
     try {
-      if (canvas === null) throw new Error('Bad state: The wheel preview is not ready.');
-      if (side <= 0) throw new Error('Bad state: The wheel preview has an invalid size.');
+      if (canvas === null) throw new WheelStateError('The wheel preview is not ready.');
+      if (side <= 0) throw new WheelStateError('The wheel preview has an invalid size.');
       const bytes = await exportArtwork(exportSize, side, art);
       const name = exportFileName(wheelOrder.length, mode, exportSize, Date.now());
       await platform().files.writeBytes('temporary', name, bytes);
       if (!mounted()) return;
       const box = button?.getBoundingClientRect();
       if (!box || box.width <= 0 || box.height <= 0)
-        throw new Error('Bad state: The export button is not ready for sharing.');
+        throw new WheelStateError('The export button is not ready for sharing.');
       await platform().share.shareFile({
         dir: 'temporary',
         name,
@@ -334,8 +335,10 @@ export function WheelGeneratorPage() {
         anchor: { x: box.x, y: box.y, width: box.width, height: box.height },
       });
     } catch (error) {
-      debugLog(`Wheel export error: ${error}\n${error instanceof Error ? error.stack : ''}`);
-      if (mounted()) snack.show(`Could not export wheel: ${error instanceof Error ? error.message : error}`);
+      debugLog(
+        `Wheel export error: ${errorDescription(error)}\n${error instanceof Error ? error.stack : ''}`,
+      );
+      if (mounted()) snack.show(`Could not export wheel: ${errorDescription(error)}`);
     }
   };
 
@@ -447,14 +450,15 @@ export function WheelGeneratorPage() {
               >
                 <Box
                   sx={{
-                    width: 28,
-                    height: 28,
+                    // The badge grows with its number at large text.
+                    width: Math.max(28, 24 * scale),
+                    height: Math.max(28, 24 * scale),
                     borderRadius: '50%',
                     flex: '0 0 auto',
                     bgcolor: sliceColourForPrize(prize, index),
                     color: '#000',
                     fontWeight: 800,
-                    fontSize: 13,
+                    fontSize: 13 * scale,
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',

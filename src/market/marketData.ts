@@ -1,7 +1,6 @@
 import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
 import { assetUrl } from '@/kitchen/KitchenImageCache';
 import { getKitchenFeatured, KITCHEN_RECIPES, KITCHEN_USERS } from '@/kitchen/kitchenData';
-import { losslessKitchenImagePath } from '@/kitchen/rules/kitchenImagePaths';
 import { type DataMap, isMap, textOf } from '@/kitchen/rules/values';
 import { platform } from '@/platform';
 import { query, type Unsubscribe, where } from '@/platform/documents';
@@ -12,6 +11,7 @@ import {
   type FeaturedIngredientBoost,
   losslessMarketImagePath,
   MASCOT_STORAGE_PATH,
+  mascotVersion,
   NO_FEATURED_PIZZA,
   toppingNames,
   versionedAddress,
@@ -83,8 +83,7 @@ export async function loadMascotUrl(): Promise<string | null> {
           storage.getMetadata(MASCOT_STORAGE_PATH),
           storage.getDownloadUrl(MASCOT_STORAGE_PATH),
         ]);
-        const version =
-          metadata.updated !== null ? String(metadata.updated.getTime()) : String(Date.now() * 1000);
+        const version = mascotVersion(metadata, Date.now());
         return versionedAddress(url, version);
       })(),
       10_000,
@@ -116,8 +115,7 @@ export function imageStatusOf(error: unknown): string {
 export async function loadBannerUrl(path: string, stillShown: () => boolean): Promise<string> {
   return withTimeLimit(
     (async () => {
-      // Kitchen artwork named by a market event has lossless versions of its own.
-      const object = losslessKitchenImagePath(losslessMarketImagePath(path));
+      const object = losslessMarketImagePath(path);
       const url = await platform().backend.storage.getDownloadUrl(object);
       if (stillShown()) await precache(url);
       return url;

@@ -238,6 +238,18 @@ export function spinLayoutLastChildLimit(
   );
 }
 
+/** The mascot's cache version: its generation, else its update time in ms, else the time now in µs. */
+export function mascotVersion(
+  metadata: { readonly generation?: string | null; readonly updated: Date | null },
+  nowMs: number,
+): string {
+  if (metadata.generation !== undefined && metadata.generation !== null && metadata.generation !== '') {
+    return metadata.generation;
+  }
+  if (metadata.updated !== null) return String(metadata.updated.getTime());
+  return String(nowMs * 1000);
+}
+
 /** The mascot's download address with its version, so a new picture is not served from a cache. */
 export function versionedAddress(url: string, version: string): string {
   const parsed = new URL(url);

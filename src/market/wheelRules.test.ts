@@ -6,12 +6,15 @@ import {
   boostDialogText,
   countdownText,
   kitchenButtonStacked,
+  losslessMarketImagePath,
   marketBanner,
+  mascotVersion,
   prizeResultIcon,
   prizeResultText,
   spinLayoutLastChildLimit,
   titleText,
   toppingNames,
+  versionedAddress,
 } from './marketRules';
 import {
   byDisplayOrder,
@@ -26,6 +29,7 @@ import {
   EASE_OUT_CUBIC_CSS,
   easeOutBack,
   easeOutCubic,
+  errorDescription,
   fittedFontSize,
   indexForPrize,
   initialTurns,
@@ -34,6 +38,7 @@ import {
   pegIndex,
   sliceUnderPointer,
   spinFailureText,
+  WheelStateError,
   windUpTurns,
   wrapTurns,
 } from './wheelGeometry';
@@ -148,6 +153,16 @@ describe('wheel geometry', () => {
     ['no room', 22, 100, 0, 0],
   ])('hub label that %s', (_name, size, measured, room, fitted) => {
     expect(fittedFontSize(size, measured, room)).toBeCloseTo(fitted, 9);
+  });
+
+  it.each([
+    [new WheelStateError('The wheel preview is not ready.'), 'Bad state: The wheel preview is not ready.'],
+    [new WheelStateError('Photo data could not be created.'), 'Bad state: Photo data could not be created.'],
+    [new Error('Disk full'), 'Disk full'],
+  ])('describes an export failure %#', (error, description) => {
+    expect(`Could not export wheel: ${errorDescription(error)}`).toBe(
+      `Could not export wheel: ${description}`,
+    );
   });
 
   it('names a prize the wheel does not hold', () => {
@@ -450,6 +465,28 @@ describe('ingredient boost', () => {
     ],
   ])('dialog text for %o', (boost, text) => {
     expect(boostDialogText(boost)).toBe(text);
+  });
+});
+
+describe('banner and mascot addresses', () => {
+  it.each([
+    ['market_images/market_default.png', 'market_images/market_default_lossless_v1.webp'],
+    ['event_images/Market Festival Master.png', 'event_images/Market Festival Master_lossless_v1.webp'],
+    // Kitchen artwork named by a market event is fetched as named.
+    ['event_images/kitchen_takeover.png', 'event_images/kitchen_takeover.png'],
+  ])('%s is fetched as %s', (path, object) => {
+    expect(losslessMarketImagePath(path)).toBe(object);
+  });
+
+  it.each([
+    ['the generation first', { generation: '1712', updated: new Date(5000) }, '1712'],
+    ['else the update time in ms', { generation: null, updated: new Date(5000) }, '5000'],
+    ['else the time now in µs', { updated: null }, '42000'],
+  ])('versions the mascot by %s', (_name, metadata, version) => {
+    expect(mascotVersion(metadata, 42)).toBe(version);
+    expect(versionedAddress('https://x.test/m.webp?alt=media', version)).toBe(
+      `https://x.test/m.webp?alt=media&v=${version}`,
+    );
   });
 });
 

@@ -130,7 +130,11 @@ describe('market wheel', () => {
     await page.getByText('Next Free Spin').waitFor();
     await saveScreenshot(page, 'market-before-spin');
 
+    const heightBefore = await page.getByTestId('market-result-panel').evaluate((e) => e.style.height);
     await page.getByRole('button', { name: 'Spin the wheel' }).click();
+    // The allowance fades out as the waiting line comes in, and the panel's height follows its content.
+    await page.getByTestId('market-result-leaving').waitFor({ state: 'attached', timeout: 2000 });
+    expect(heightBefore).toMatch(/px$/);
     await page.locator('[data-testid="prize-wheel"][data-spinning="true"]').waitFor();
     await page.waitForTimeout(900);
     await saveScreenshot(page, 'market-mid-spin');
