@@ -186,7 +186,7 @@ describe('voucher basket', () => {
 describe('scrolling the recipe book into view', () => {
   it.each([
     ['at 0.08 of the free space', 1000, 300, 1000 - 0.08 * (800 - 300)],
-    ['a book taller than the view: a little past its top', 1000, 1200, 1000 + 0.08 * 400],
+    ['a book taller than the view: its top at the top', 1000, 1200, 1000],
     ['near the top: not past the start', 10, 300, 0],
     ['near the end: not past the end', 3000, 300, 2000],
   ])('%s', (_name, elementTop, elementHeight, offset) => {
