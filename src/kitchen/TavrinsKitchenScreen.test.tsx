@@ -100,7 +100,9 @@ describe('kitchen home', () => {
     await renderKitchen();
     const getDocs = vi.spyOn(t.backend.documents, 'getDocs').mockRejectedValueOnce(new Error('offline'));
     await screen.findByText((text) => text.startsWith('Kitchen loading error:'));
-    expect(screen.getByTestId('kitchenLoadError')).toHaveTextContent('offline');
+    expect(screen.getByTestId('kitchenLoadError')).toHaveTextContent(
+      'The kitchen could not be loaded. Please try again.',
+    );
     getDocs.mockRestore();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('recipeBook')).toBeInTheDocument();

@@ -5,6 +5,7 @@ import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/mate
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { platform } from '@/platform';
+import { debugLog } from '@/toolkit/logger';
 import { PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { PageFrame } from '@/widgets/PageFrame';
 import { animate } from './frameAnimation';
@@ -18,6 +19,7 @@ import {
   type KitchenData,
   type KitchenUser,
   kitchenLoadErrorText,
+  kitchenLoadLogLine,
   loadKitchenData,
   watchKitchenUser,
 } from './kitchenData';
@@ -152,6 +154,7 @@ function KitchenHome({
         setLoad({ status: 'done', data });
       },
       (error: unknown) => {
+        debugLog(kitchenLoadLogLine(error));
         if (mine !== generation.current || !stillShown()) return;
         setLoad({ status: 'failed', error });
       },

@@ -8,6 +8,7 @@ import {
   type Unsubscribe,
   where,
 } from '@/platform/documents';
+import { failureDetail, failureText } from '@/toolkit/failureText';
 import { withTimeLimit } from '@/toolkit/timeLimit';
 import type { KitchenDoc, KitchenLoad } from './rules/kitchenRules';
 import { needsFeaturedPizza } from './rules/kitchenRules';
@@ -123,8 +124,17 @@ export async function loadKitchenData(): Promise<KitchenData> {
   return { game, ranks, recipes, kitchenEvents, marketEvents, featured, usesFeaturedRecipe };
 }
 
-/** The text a failed load shows. */
+export const KITCHEN_LOAD_FAILED = 'The kitchen could not be loaded. Please try again.';
+export const KITCHEN_LOAD_OFFLINE = 'Check your connection and try again.';
+
+/**
+ * The text a failed load shows: a server's own words for people, else a plain sentence; codes and
+ * SDK text go to the log line (`kitchenLoadLogLine`).
+ */
 export function kitchenLoadErrorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return `Kitchen loading error:\n${message === '' ? String(error) : message}`;
+  const words = failureText(error, { generic: KITCHEN_LOAD_FAILED, connection: KITCHEN_LOAD_OFFLINE });
+  return `Kitchen loading error:\n${words}`;
 }
+
+export const kitchenLoadLogLine = (error: unknown): string =>
+  `Kitchen loading error: ${failureDetail(error)}`;
