@@ -48,20 +48,27 @@ export function kitchenUserOf(data: DataMap | null | undefined): KitchenUser {
   };
 }
 
-/** Live snapshots of the guest's kitchen document. */
-export function watchKitchenUser(
+/** Live snapshots of the guest's kitchen document as it is stored (null when there is none). */
+export function watchKitchenDocument(
   uid: string,
-  next: (user: KitchenUser) => void,
+  next: (data: DataMap | null) => void,
   error?: (error: unknown) => void,
 ): Unsubscribe {
   const documents = platform().backend.documents;
   return documents.onDocSnapshot(
     documents.doc(`${KITCHEN_USERS}/${uid}`),
     {},
-    (snapshot) => next(kitchenUserOf(snapshot.data())),
+    (snapshot) => next(snapshot.data() ?? null),
     error,
   );
 }
+
+/** Live snapshots of the guest's kitchen document. */
+export const watchKitchenUser = (
+  uid: string,
+  next: (user: KitchenUser) => void,
+  error?: (error: unknown) => void,
+): Unsubscribe => watchKitchenDocument(uid, (data) => next(kitchenUserOf(data)), error);
 
 const docsOf = (snapshot: QuerySnapshot): KitchenDoc[] =>
   snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() ?? {} }));

@@ -8,7 +8,7 @@ import { fontStacks } from '@/themes';
 import { measureTextWidth } from '@/toolkit/textMeasure';
 import { useTextScale } from '@/toolkit/textScale';
 import { useElementWidth } from '@/widgets/useElementWidth';
-import { imageStatusOf } from './marketData';
+import { INTRO_ASSET, imageStatusOf, marketAssetUrl } from './marketData';
 import {
   BOOST_TITLE,
   boostDialogText,
@@ -359,5 +359,63 @@ export function BoostDialogContent({
         <MarketDialogDismissButton onPressed={onClose} />
       </Box>
     </Box>
+  );
+}
+
+/** The Market's intro: Mirel introduces herself; one button closes it. */
+export function IntroDialog({ onClose }: { readonly onClose: () => void }) {
+  const scale = useTextScale();
+  const line = { fontSize: 16 * scale, color: '#2B1D10', textAlign: 'center' as const, mt: 1.5 };
+  return (
+    <Box
+      sx={{
+        bgcolor: '#FFFAF3',
+        border: '1px solid rgba(216,180,106,0.6)',
+        overflowY: 'auto',
+        minHeight: 0,
+        p: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <img
+        src={marketAssetUrl(INTRO_ASSET)}
+        alt="Mirel"
+        width={130}
+        height={130}
+        style={{ display: 'block' }}
+      />
+      <Typography component="h2" sx={{ color: MARKET_GOLD, fontSize: 24 * scale, fontWeight: 800, mt: 1.5 }}>
+        Meet Mirel
+      </Typography>
+      <Typography sx={line}>Hi, I'm Mirel, Tavrin's daughter!</Typography>
+      <Typography sx={line}>
+        Every day I stock the market with fresh ingredients to help you create delicious pizzas.
+      </Typography>
+      <Typography sx={line}>Spin the wheel to see what I pick for you!</Typography>
+      <Box sx={{ mt: 2.5 }}>
+        <MarketDialogDismissButton onPressed={onClose} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A red line in place of the wheel: its prize list cannot be shown. */
+export function CenteredError({ text, plain = false }: { readonly text: string; readonly plain?: boolean }) {
+  const scale = useTextScale();
+  return (
+    <Typography
+      role="alert"
+      sx={{
+        py: 3,
+        textAlign: 'center',
+        color: '#FF6B5E',
+        fontWeight: plain ? 400 : 700,
+        fontSize: 15 * scale,
+      }}
+    >
+      {text}
+    </Typography>
   );
 }
