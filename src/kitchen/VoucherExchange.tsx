@@ -326,7 +326,8 @@ export function VoucherExchangeSheet({
                 );
               }}
             />
-            <Box sx={{ px: '16px', pb: '24px' }}>
+            {/* Room below the button, so a message bar never has to cover it. */}
+            <Box sx={{ px: '16px', pb: '96px' }}>
               <PrimaryPillButton
                 label={redeeming ? 'Redeeming...' : 'Redeem 1 Voucher'}
                 height={50}

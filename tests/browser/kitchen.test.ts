@@ -177,9 +177,7 @@ describe('kitchen', () => {
     // The first attempt landed: one voucher is spent already.
     expect(await pantry()).toMatchObject({ market_voucher: 1, shrimp: 2, onion: 1 });
     await page.getByText('3 of 3 selected').waitFor();
-    // The message lies over the button until it hides.
-    await page.mouse.move(10, 100);
-    await page.getByText('Could not redeem voucher.').waitFor({ state: 'detached', timeout: 10_000 });
+    // The page scrolls the button above the message bar: it can be pressed again at once.
     await page.getByRole('button', { name: 'Redeem 1 Voucher' }).click();
     await page.getByText('Voucher redeemed — 3 ingredients added!').waitFor({ timeout: 15_000 });
     expect(await pantry()).toMatchObject({ market_voucher: 1, shrimp: 2, onion: 1 });
