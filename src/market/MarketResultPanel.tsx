@@ -1,9 +1,11 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Typography, useTheme } from '@mui/material';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DataMap } from '@/kitchen/rules/values';
 import { platform } from '@/platform';
 import type { TimerHandle } from '@/platform/system';
+import { measureTextWidth } from '@/toolkit/textMeasure';
 import { useTextScale } from '@/toolkit/textScale';
+import { useElementWidth } from '@/widgets/useElementWidth';
 import { MARKET_GOLD } from './marketComponents';
 import { MASCOT_ASSET, marketAssetUrl } from './marketData';
 import {
@@ -14,6 +16,7 @@ import {
   prizeResultText,
   titleText,
 } from './marketRules';
+import { fittedFontSize } from './wheelGeometry';
 
 // The result panel of the wheel: the allowance and its countdowns, the waiting line, the prize.
 
@@ -57,6 +60,16 @@ function PrizeIcon({ prize }: { readonly prize: DataMap }) {
 /** hh:mm:ss until `target`; its own one-second timer rewrites only its text. */
 function Countdown({ target, size }: { readonly target: number; readonly size: number }) {
   const node = useRef<HTMLParagraphElement | null>(null);
+  const theme = useTheme();
+  const [box, width] = useElementWidth<HTMLDivElement>();
+  const text = countdownText(platform().clock.now(), target);
+  // One line of `size` pixels, scaled down when the panel is narrower than it.
+  const measured = measureTextWidth(text, {
+    fontFamily: String(theme.typography.fontFamily),
+    fontSize: size,
+    fontWeight: 800,
+  });
+  const fontSize = Number.isFinite(width) ? fittedFontSize(size, measured, width) : size;
   useEffect(() => {
     const clock = platform().clock;
     let timer: TimerHandle;
@@ -70,20 +83,22 @@ function Countdown({ target, size }: { readonly target: number; readonly size: n
     return () => clock.clearTimeout(timer);
   }, [target]);
   return (
-    <Typography
-      ref={node}
-      data-testid="market-countdown"
-      sx={{
-        color: '#FFFFFF',
-        textAlign: 'center',
-        fontSize: size,
-        fontWeight: 800,
-        whiteSpace: 'nowrap',
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
-      {countdownText(platform().clock.now(), target)}
-    </Typography>
+    <Box ref={box} sx={{ width: '100%' }}>
+      <Typography
+        ref={node}
+        data-testid="market-countdown"
+        sx={{
+          color: '#FFFFFF',
+          textAlign: 'center',
+          fontSize,
+          fontWeight: 800,
+          whiteSpace: 'nowrap',
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {text}
+      </Typography>
+    </Box>
   );
 }
 
