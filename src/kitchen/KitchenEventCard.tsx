@@ -1,10 +1,11 @@
 import CloseIcon from '@mui/icons-material/Close';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { type NavigatorState, PopupRoute } from '@/toolkit/navigator';
 import { DarkCard, useFontSize } from './KitchenParts';
 import { kitchenColors } from './kitchenPalette';
+import { SAFE_AREA, usePinchZoom, zoomCss } from './pinchZoom';
 import type { KitchenEvent } from './rules/kitchenEvents';
 
 const DEFAULT_TITLE = "Tavrin's Kitchen";
@@ -85,15 +86,6 @@ export async function showZoomedImage(navigator: NavigatorState, imageUrl: strin
   );
 }
 
-interface Transform {
-  readonly scale: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-const IDENTITY: Transform = { scale: 1, x: 0, y: 0 };
-const clampScale = (s: number) => Math.min(5, Math.max(1, s));
-
 /** The event picture full screen: pinch zoom 1× to 5×, panning, double tap for 2.5×. */
 export function KitchenEventZoomViewer({
   imageUrl,
@@ -103,32 +95,8 @@ export function KitchenEventZoomViewer({
   readonly onClose: () => void;
 }) {
   const fs = useFontSize();
-  const [transform, setTransform] = useState<Transform>(IDENTITY);
+  const { transform, handlers } = usePinchZoom({ doubleTapScale: 2.5 });
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const zoomedByDoubleTap = useRef(false);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{
-    distance: number;
-    scale: number;
-    x: number;
-    y: number;
-    cx: number;
-    cy: number;
-  } | null>(null);
-  const lastTap = useRef(0);
-
-  const toggleDoubleTapZoom = () => {
-    zoomedByDoubleTap.current = !zoomedByDoubleTap.current;
-    setTransform(zoomedByDoubleTap.current ? { scale: 2.5, x: 0, y: 0 } : IDENTITY);
-  };
-  const startGesture = (current: Transform) => {
-    const points = [...pointers.current.values()];
-    const cx = points.reduce((s, p) => s + p.x, 0) / points.length;
-    const cy = points.reduce((s, p) => s + p.y, 0) / points.length;
-    const distance =
-      points.length > 1 ? Math.hypot(points[0]!.x - points[1]!.x, points[0]!.y - points[1]!.y) : 0;
-    gesture.current = { distance, scale: current.scale, x: current.x, y: current.y, cx, cy };
-  };
 
   return (
     <Box
@@ -142,44 +110,7 @@ export function KitchenEventZoomViewer({
         touchAction: 'none',
       }}
     >
-      <Box
-        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
-        onPointerDown={(e) => {
-          pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-          startGesture(transform);
-          const now = e.timeStamp;
-          if (pointers.current.size === 1 && now - lastTap.current < 300) {
-            lastTap.current = 0;
-            toggleDoubleTapZoom();
-          } else lastTap.current = now;
-        }}
-        onPointerMove={(e) => {
-          if (!pointers.current.has(e.pointerId) || gesture.current === null) return;
-          pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-          const points = [...pointers.current.values()];
-          const g = gesture.current;
-          const cx = points.reduce((s, p) => s + p.x, 0) / points.length;
-          const cy = points.reduce((s, p) => s + p.y, 0) / points.length;
-          const distance =
-            points.length > 1 ? Math.hypot(points[0]!.x - points[1]!.x, points[0]!.y - points[1]!.y) : 0;
-          const scale =
-            points.length > 1 && g.distance > 0 ? clampScale((g.scale * distance) / g.distance) : g.scale;
-          setTransform({ scale, x: g.x + cx - g.cx, y: g.y + cy - g.cy });
-        }}
-        onPointerUp={(e) => {
-          pointers.current.delete(e.pointerId);
-          if (pointers.current.size > 0) startGesture(transform);
-          else gesture.current = null;
-          if (transform.scale === 1) setTransform(IDENTITY);
-        }}
-        onPointerCancel={(e) => {
-          pointers.current.delete(e.pointerId);
-          gesture.current = null;
-        }}
-        onWheel={(e) =>
-          setTransform((t) => ({ ...t, scale: clampScale(t.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1)) }))
-        }
-      >
+      <Box sx={{ position: 'absolute', ...SAFE_AREA, display: 'grid', placeItems: 'center' }} {...handlers}>
         {status !== 'failed' && (
           <img
             src={imageUrl}
@@ -193,7 +124,7 @@ export function KitchenEventZoomViewer({
               maxHeight: '100%',
               objectFit: 'contain',
               transformOrigin: '0 0',
-              transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
+              transform: zoomCss(transform),
               userSelect: 'none',
             }}
           />
@@ -213,8 +144,8 @@ export function KitchenEventZoomViewer({
         onClick={onClose}
         sx={{
           position: 'absolute',
-          top: 14,
-          right: 14,
+          top: 'calc(14px + env(safe-area-inset-top, 0px))',
+          right: 'calc(14px + env(safe-area-inset-right, 0px))',
           bgcolor: 'rgba(0,0,0,0.55)',
           color: '#FFFFFF',
           '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
@@ -225,9 +156,9 @@ export function KitchenEventZoomViewer({
       <Typography
         sx={{
           position: 'absolute',
-          left: 24,
-          right: 24,
-          bottom: 18,
+          left: 'calc(24px + env(safe-area-inset-left, 0px))',
+          right: 'calc(24px + env(safe-area-inset-right, 0px))',
+          bottom: 'calc(18px + env(safe-area-inset-bottom, 0px))',
           textAlign: 'center',
           color: 'rgba(255,255,255,0.8)',
           fontSize: fs(14),

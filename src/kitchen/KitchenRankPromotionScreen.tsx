@@ -18,29 +18,19 @@ import { useMountedCheck, useNavigator } from '@/toolkit/navigator';
 import { delay } from '@/toolkit/timeLimit';
 import { MainRegion } from '@/widgets/MainRegion';
 import { ResponsiveCardCollection } from '@/widgets/ResponsiveCardCollection';
+import { animate, oneFrame } from './frameAnimation';
 import { useFontSize } from './KitchenParts';
 import { kitchenColors } from './kitchenPalette';
 import { RankTileBody, type RankTileLook } from './RankTileBody';
-import { easeInOut, easeOutCubic, lockFrame, tilePopScale } from './rules/promotionAnimation';
+import {
+  easeInOut,
+  easeOutCubic,
+  lockFrame,
+  promotionScrollTarget,
+  tilePopScale,
+} from './rules/promotionAnimation';
 import { orderedRankTiles, promotedTitle, type RankTileInfo } from './rules/rankGalleryRules';
 import type { DataMap } from './rules/values';
-
-/** Runs `frame(t)` on every animation frame for `ms`, t from 0 to 1; resolves at the end or when stopped. */
-export function animate(ms: number, frame: (t: number) => void, running: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const start = performance.now();
-    const step = (now: number) => {
-      if (!running()) return resolve();
-      const t = Math.min(1, (now - start) / ms);
-      frame(t);
-      if (t >= 1) resolve();
-      else requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
-
-const oneFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 const LOCK_MS = 800;
 const UNLOCK_MS = 900;
@@ -94,6 +84,7 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
   const unlocked = useSyncExternalStore(phase.subscribe, () => phase.get().unlocked);
   const scroller = useRef<HTMLDivElement | null>(null);
   const newTile = useRef<HTMLDivElement | null>(null);
+  const heading = useRef<HTMLDivElement | null>(null);
   const popLayer = useRef<HTMLDivElement | null>(null);
   const glowLayer = useRef<HTMLDivElement | null>(null);
   const lock = useRef<LockRefs>({
@@ -116,13 +107,13 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
       const tile = newTile.current;
       if (box !== null && tile !== null && typeof box.scrollTo === 'function' && live()) {
         const from = box.scrollTop;
-        const target = Math.max(
-          0,
-          Math.min(
-            box.scrollHeight - box.clientHeight,
-            tile.offsetTop - box.offsetTop - (box.clientHeight - tile.offsetHeight) / 2,
-          ),
-        );
+        const target = promotionScrollTarget({
+          tileTop: tile.getBoundingClientRect().top - box.getBoundingClientRect().top + from,
+          tileHeight: tile.offsetHeight,
+          viewHeight: box.clientHeight,
+          headingHeight: heading.current?.offsetHeight ?? 0,
+          maxScroll: box.scrollHeight - box.clientHeight,
+        });
         if (Math.abs(target - from) > 1) {
           await animate(650, (t) => box.scrollTo({ top: from + (target - from) * easeOutCubic(t) }), live);
         }
@@ -184,7 +175,7 @@ function PromotionPage({ rank, levels }: KitchenRankPromotionScreenProps) {
             controller={scroller}
             itemCount={tiles.length}
             padding={{ left: 16, top: 24, right: 16, bottom: 32 }}
-            header={<PromotionHeading title={title} />}
+            header={<PromotionHeading title={title} box={heading} />}
             itemBuilder={(index) => {
               const tile = tiles[index]!;
               if (tile.statusRank !== rank)
@@ -229,10 +220,31 @@ const PAGE_SX = {
   overflow: 'hidden',
 } as const;
 
-const PromotionHeading = memo(function PromotionHeading({ title }: { readonly title: string }) {
+/** The heading stays at the top while the tiles scroll under it, so the new rank's name is always in view. */
+const PromotionHeading = memo(function PromotionHeading({
+  title,
+  box,
+}: {
+  readonly title: string;
+  readonly box: { current: HTMLDivElement | null };
+}) {
   const fs = useFontSize();
   return (
-    <Box sx={{ textAlign: 'center', mb: 2 }}>
+    <Box
+      ref={box}
+      data-testid="promotionHeading"
+      sx={{
+        textAlign: 'center',
+        position: 'sticky',
+        top: '-24px',
+        zIndex: 1,
+        mt: '-24px',
+        mb: 2,
+        pt: '24px',
+        pb: 1,
+        bgcolor: kitchenColors.background,
+      }}
+    >
       <AutoAwesomeIcon sx={{ fontSize: 32, color: kitchenColors.gold }} />
       <Typography sx={{ fontSize: fs(15), fontWeight: 900, letterSpacing: 2, color: kitchenColors.gold }}>
         KITCHEN PROMOTION

@@ -50,6 +50,11 @@ export function KitchenRecipeCardLayout({ children }: { readonly children: React
             <Box key="body" sx={{ flex: '1 1 0', minWidth: 0 }}>
               {part}
             </Box>
+          ) : i === 0 ? (
+            // The leading part keeps 12 from the body in every arrangement.
+            <Box key="leading" sx={{ display: 'flex', flex: 'none', mr: '12px' }}>
+              {part}
+            </Box>
           ) : (
             part
           ),
@@ -283,7 +288,7 @@ function FeaturedRecipe({
       sx={{ border: `2px solid ${kitchenColors.gold}`, borderRadius: '20px', p: '14px', bgcolor: '#1F1A12' }}
     >
       <KitchenRecipeCardLayout>
-        <Typography sx={{ fontSize: fs(28), mr: '12px' }} aria-hidden="true">
+        <Typography sx={{ fontSize: fs(28) }} aria-hidden="true">
           ⭐
         </Typography>
         <CardBody>
@@ -337,7 +342,7 @@ function MiniRecipeTile({ recipe, state, stampMultiplier, bonusLabel, onOpenReci
       }}
     >
       <KitchenRecipeCardLayout>
-        <Typography sx={{ fontSize: fs(24), mr: '12px' }} aria-hidden="true">
+        <Typography sx={{ fontSize: fs(24) }} aria-hidden="true">
           {icon}
         </Typography>
         <CardBody>

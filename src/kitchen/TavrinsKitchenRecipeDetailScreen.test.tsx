@@ -122,11 +122,20 @@ describe('recipe detail', () => {
   });
 
   it.each([
-    ['unavailable', 'Try later.', true],
-    ['failed-precondition', 'You need more ingredients for this pizza.', false],
+    ['a lost answer', 'deadline-exceeded', 'deadline-exceeded', BAKE_FAILED, true],
+    ['offline', 'unavailable', 'unavailable', BAKE_FAILED, true],
+    ['a server crash', 'internal', 'internal', BAKE_FAILED, true],
+    [
+      'the server’s own words',
+      'failed-precondition',
+      'You need more ingredients for this pizza.',
+      'You need more ingredients for this pizza.',
+      false,
+    ],
+    ['a missing function', 'not-found', 'Function bakeKitchenRecipe does not exist.', BAKE_FAILED, false],
   ])(
-    'after a "%s" failure shows "%s"; the next press sends the same id: %s',
-    async (code, message, sameId) => {
+    'after %s ("%s: %s") shows "%s" and logs the code; the next press sends the same id: %s',
+    async (_name, code, message, shown, sameId) => {
       await renderDetail();
       const ids: string[] = [];
       const original = t.backend.functionRegistry.callable('bakeKitchenRecipe')!;
@@ -144,7 +153,12 @@ describe('recipe detail', () => {
           : undefined,
       );
       fireEvent.click(screen.getByRole('button', { name: /Bake Pizza/ }));
-      await screen.findByText(message);
+      await screen.findByText(shown);
+      expect(screen.queryByText(code)).toBeNull();
+      const { logLines } = await import('@/toolkit/logger');
+      expect(logLines()).toContain(
+        message === code ? `Bake failed: [${code}]` : `Bake failed: [${code}] ${message}`,
+      );
       fireEvent.click(await screen.findByRole('button', { name: /Bake Pizza/ }));
       await screen.findByRole('button', { name: 'Leave rewards' });
       expect(ids).toHaveLength(2);

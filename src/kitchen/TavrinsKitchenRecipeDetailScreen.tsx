@@ -4,8 +4,8 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
-import { FunctionsError } from '@/platform/errors';
 import { measureSpec } from '@/themes';
+import { debugLog } from '@/toolkit/logger';
 import { PopScope, useMountedCheck, useNavigator } from '@/toolkit/navigator';
 import { useNotifier } from '@/toolkit/notifier';
 import { measureTextWidth } from '@/toolkit/textMeasure';
@@ -19,7 +19,7 @@ import { AppAudio } from './AppAudio';
 import { KitchenAvailabilityClock, useKitchenNow } from './KitchenAvailabilityClock';
 import { useFontSize } from './KitchenParts';
 import { kitchenEventsFeed } from './kitchenEventsFeed';
-import { KitchenRequestId } from './kitchenOperations';
+import { gameFailure, KitchenRequestId } from './kitchenOperations';
 import { kitchenColors } from './kitchenPalette';
 import { type BakeHandOffArgs, isBakeFlowResult, REWARDS_BAKE_ROUTE } from './kitchenRoutes';
 import { kitchenZone } from './kitchenZone';
@@ -109,9 +109,10 @@ function RecipeDetailPage(props: RecipeDetailProps) {
       if (!contentShown.current) return;
       if (isBakeFlowResult(closed)) navigator.pop(closed);
     } catch (error) {
+      const failure = gameFailure(error, counted ? 'Bake hand-off' : 'Bake', BAKE_FAILED);
+      debugLog(failure.logLine);
       if (!contentShown.current) return;
-      if (counted) snack.show(BAKED_HAND_OFF_FAILED);
-      else snack.show(error instanceof FunctionsError && error.message !== '' ? error.message : BAKE_FAILED);
+      snack.show(counted ? BAKED_HAND_OFF_FAILED : failure.message);
     } finally {
       flags.current.baking = false;
       if (mounted()) setBaking(false);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FeatureGateService } from '@/features/FeatureGateService';
+import { Timestamp } from '@/platform/documents';
 import { freshApp, type TestPlatform } from '@/test/platform';
 import AppTheme from '@/themes/AppTheme';
 import { createNavigatorKey, Navigator, type NavigatorKey, PageRoute } from '@/toolkit/navigator';
@@ -11,10 +12,11 @@ let t: TestPlatform;
 let key: NavigatorKey;
 let rewardsResult: string;
 
-async function renderKitchen(signedIn = true) {
+async function renderKitchen(signedIn = true, beforeRender: () => void = () => {}) {
   t = freshApp({ packageInfo: { version: '1.0.0', buildNumber: '1' } });
   if (signedIn) await t.backend.control.signInAs('demo-guest');
   for (const e of t.backend.server.list('tavrins_events')) t.backend.server.delete(e.path);
+  beforeRender();
   KitchenImageCache.setPrecache(async () => {});
   await FeatureGateService.instance.start();
   key = createNavigatorKey();
@@ -98,10 +100,46 @@ describe('kitchen home', () => {
     await renderKitchen();
     const getDocs = vi.spyOn(t.backend.documents, 'getDocs').mockRejectedValueOnce(new Error('offline'));
     await screen.findByText((text) => text.startsWith('Kitchen loading error:'));
-    expect(screen.getByTestId('kitchenLoadError')).toHaveTextContent('offline');
+    expect(screen.getByTestId('kitchenLoadError')).toHaveTextContent(
+      'The kitchen could not be loaded. Please try again.',
+    );
     getDocs.mockRestore();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('recipeBook')).toBeInTheDocument();
+  });
+
+  it('rebuilds every 60 seconds, so an event that has ended leaves the page', async () => {
+    const rebuilds: Array<() => void> = [];
+    let now = Date.now();
+    await renderKitchen(true, () => {
+      now = t.platform.clock.now();
+      t.backend.server.write('tavrins_events/happy', {
+        category: 'kitchen',
+        enabled: true,
+        eventType: 'xp_boost',
+        title: 'Happy Hour',
+        startsAt: Timestamp.fromMillis(now - 60_000),
+        endsAt: Timestamp.fromMillis(now + 30_000),
+        gameplay: { multiplier: 2 },
+      });
+      const setTimer = t.platform.clock.setTimeout.bind(t.platform.clock);
+      vi.spyOn(t.platform.clock, 'setTimeout').mockImplementation((callback, ms) => {
+        // Function calls' time limits are 60 seconds too: only the page's own timer is held.
+        if (ms !== 60_000 || !new Error().stack?.includes('TavrinsKitchenScreen.tsx')) {
+          return setTimer(callback, ms);
+        }
+        rebuilds.push(callback);
+        return -rebuilds.length;
+      });
+    });
+    await screen.findByTestId('recipeBook');
+    const card = () => screen.getByTestId('kitchenEventCard');
+    const shows = () => `${card().getAttribute('aria-label') ?? ''} ${card().textContent ?? ''}`;
+    expect(shows()).toContain('Happy Hour');
+    vi.spyOn(t.platform.clock, 'now').mockReturnValue(now + 61_000);
+    act(() => rebuilds.at(-1)?.());
+    await waitFor(() => expect(shows()).not.toContain('Happy Hour'));
+    expect(rebuilds.length).toBeGreaterThan(1);
   });
 
   it('shows the success message of a voucher exchange', async () => {

@@ -5,8 +5,10 @@ import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/mate
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { platform } from '@/platform';
+import { debugLog } from '@/toolkit/logger';
 import { PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { PageFrame } from '@/widgets/PageFrame';
+import { animate } from './frameAnimation';
 import { KitchenAvailabilityClock } from './KitchenAvailabilityClock';
 import { KitchenEventCard, showZoomedImage } from './KitchenEventCard';
 import { KitchenHeroCard } from './KitchenHeroCard';
@@ -17,6 +19,7 @@ import {
   type KitchenData,
   type KitchenUser,
   kitchenLoadErrorText,
+  kitchenLoadLogLine,
   loadKitchenData,
   watchKitchenUser,
 } from './kitchenData';
@@ -25,16 +28,31 @@ import { isBakeFlowResult } from './kitchenRoutes';
 import { PantryCard, RecipeBookCard } from './RecipeBook';
 import { deriveKitchenView, type KitchenDoc } from './rules/kitchenRules';
 import { voucherRedeemedMessage } from './rules/kitchenText';
+import { easeOutCubic } from './rules/promotionAnimation';
+import { ensureVisibleOffset } from './rules/scrollTargets';
 import { TavrinsKitchenRanksScreen } from './TavrinsKitchenRanksScreen';
 import { TavrinsKitchenRecipeDetailScreen } from './TavrinsKitchenRecipeDetailScreen';
 import { TavrinsKitchenVoucherExchangeCard } from './VoucherExchange';
 
 const REBUILD_MS = 60_000;
 
-/** Brings the recipe book into view, its top just below the page's top. */
-function scrollIntoViewOf(element: HTMLElement | null): void {
-  if (typeof element?.scrollIntoView === 'function')
-    element.scrollIntoView({ behavior: 'smooth', block: 'start' });
+/** Brings the recipe book into view at 0.08 of the free space, over 500 ms with an ease-out cubic. */
+function scrollRecipeBookIntoView(
+  scroller: HTMLElement | null,
+  book: HTMLElement | null,
+  live: () => boolean,
+): void {
+  if (scroller === null || book === null || typeof scroller.scrollTo !== 'function') return;
+  const from = scroller.scrollTop;
+  const target = ensureVisibleOffset({
+    elementTop: book.getBoundingClientRect().top - scroller.getBoundingClientRect().top + from,
+    elementHeight: book.offsetHeight,
+    viewHeight: scroller.clientHeight,
+    alignment: 0.08,
+    maxScroll: scroller.scrollHeight - scroller.clientHeight,
+  });
+  if (Math.abs(target - from) < 1) return;
+  void animate(500, (t) => scroller.scrollTo({ top: from + (target - from) * easeOutCubic(t) }), live);
 }
 const BANNER_MS = 6_000;
 
@@ -136,6 +154,7 @@ function KitchenHome({
         setLoad({ status: 'done', data });
       },
       (error: unknown) => {
+        debugLog(kitchenLoadLogLine(error));
         if (mine !== generation.current || !stillShown()) return;
         setLoad({ status: 'failed', error });
       },
@@ -222,7 +241,7 @@ function KitchenHome({
         if (f.scrollToRecipeBook) {
           f.scrollToRecipeBook = false;
           requestAnimationFrame(() => {
-            if (stillShown()) scrollIntoViewOf(recipeBook.current);
+            if (stillShown()) scrollRecipeBookIntoView(scroller.current, recipeBook.current, stillShown);
           });
         }
         setFlowTick((n) => n + 1);
@@ -230,7 +249,7 @@ function KitchenHome({
       return;
     }
     if (f.promotionShowing) return;
-    if (f.scrollToRecipeBook) scrollIntoViewOf(recipeBook.current);
+    if (f.scrollToRecipeBook) scrollRecipeBookIntoView(scroller.current, recipeBook.current, stillShown);
     f.scrollToRecipeBook = false;
     f.rankBeforeBake = null;
     f.checkPending = false;
@@ -352,9 +371,9 @@ function KitchenHome({
             pantry={user.pantry}
             boostedIds={[]}
             ingredientsPerVoucher={view.ingredientsPerVoucher}
-            onRedeemed={() => showBanner(voucherRedeemedMessage(view.ingredientsPerVoucher))}
+            onRedeemed={(_pantry, basketSize) => showBanner(voucherRedeemedMessage(basketSize))}
           />
-          <Box ref={recipeBook} sx={{ scrollMarginTop: '40px' }}>
+          <Box ref={recipeBook}>
             <RecipeBookCard
               recipes={data?.recipes ?? []}
               pantry={user.pantry}

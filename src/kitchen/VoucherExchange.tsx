@@ -3,10 +3,13 @@ import LocalActivityIcon from '@mui/icons-material/LocalActivity';
 import RedeemIcon from '@mui/icons-material/Redeem';
 import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import { Box, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
+import { platform } from '@/platform';
 import { FunctionsError } from '@/platform/errors';
+import { failureDetail } from '@/toolkit/failureText';
+import { debugLog } from '@/toolkit/logger';
 import { PageRoute, PopScope, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
 import { MainRegion } from '@/widgets/MainRegion';
@@ -15,6 +18,8 @@ import { ResponsiveCardCollection } from '@/widgets/ResponsiveCardCollection';
 import { useSnackBar } from '@/widgets/SnackBar';
 import { assetUrl } from './KitchenImageCache';
 import { FallbackImage, useFontSize } from './KitchenParts';
+import { readEnabledEvents, watchEnabledEvents } from './kitchenData';
+import { gameFailure, KitchenRequestId } from './kitchenOperations';
 import { kitchenColors } from './kitchenPalette';
 import { MarketIngredientCard } from './MarketIngredientCard';
 import {
@@ -22,7 +27,7 @@ import {
   losslessKitchenImagePath,
   MARKET_VOUCHER_ASSET,
 } from './rules/kitchenImagePaths';
-import { MARKET_VOUCHER_ID } from './rules/kitchenRules';
+import { ingredientsPerVoucher, type KitchenDoc, MARKET_VOUCHER_ID } from './rules/kitchenRules';
 import { type DataMap, isMap } from './rules/values';
 import {
   addToBasket,
@@ -30,19 +35,60 @@ import {
   basketCount,
   basketSelections,
   basketSize,
+  basketSizeChangeText,
   orderedVoucherIds,
   pantryCount,
   removeFromBasket,
   voucherLabel,
 } from './rules/voucherBasket';
 
-const VOUCHER_FAILED = 'Could not redeem voucher.';
+export const VOUCHER_FAILED = 'Could not redeem voucher.';
+
+/** What the exchange screen closes with. */
+interface Redeemed {
+  readonly pantry: DataMap;
+  readonly basketSize: number;
+}
+
+/**
+ * The basket size the server allows now: it follows the running market events, so an event that starts
+ * or ends while the screen is open changes it; `reread` asks the server once more.
+ */
+function useLiveBasketSize(initial: number): { size: number; reread: () => void } {
+  const stillShown = useStillShown();
+  const [events, setEvents] = useState<KitchenDoc[] | null>(null);
+  const [now, setNow] = useState(() => platform().clock.now());
+  useEffect(() => watchEnabledEvents('market', setEvents, () => undefined), []);
+  useEffect(() => {
+    const clock = platform().clock;
+    let timer: unknown;
+    const tick = () => {
+      setNow(clock.now());
+      timer = clock.setTimeout(tick, 1000);
+    };
+    timer = clock.setTimeout(tick, 1000);
+    return () => clock.clearTimeout(timer);
+  }, []);
+  const reread = useCallback(() => {
+    readEnabledEvents('market').then(
+      (docs) => {
+        if (stillShown()) {
+          setEvents(docs);
+          setNow(platform().clock.now());
+        }
+      },
+      (error: unknown) => debugLog(`Could not read the market events: ${failureDetail(error)}`),
+    );
+  }, [stillShown]);
+  return { size: events === null ? initial : ingredientsPerVoucher(events, now), reread };
+}
 const plural = (n: number, word: string) => `${word}${n === 1 ? '' : 's'}`;
 
 export interface VoucherExchangeCardProps {
   readonly pantry: DataMap;
   readonly boostedIds: readonly string[];
-  readonly onRedeemed: (pantry: DataMap) => void;
+  /** After a redemption: the new pantry and the basket size it was redeemed with. */
+  readonly onRedeemed: (pantry: DataMap, basketSize: number) => void;
   readonly ingredientsPerVoucher: number;
 }
 
@@ -60,8 +106,8 @@ export function TavrinsKitchenVoucherExchangeCard({
   const vouchers = pantryCount(pantry, MARKET_VOUCHER_ID);
   const openExchange = async () => {
     if (vouchers < 1) return;
-    const result = await navigator.push<DataMap>(
-      new PageRoute<DataMap>({
+    const result = await navigator.push<Redeemed>(
+      new PageRoute<Redeemed>({
         name: 'kitchenVoucherExchange',
         builder: () => (
           <VoucherExchangeSheet
@@ -72,7 +118,7 @@ export function TavrinsKitchenVoucherExchangeCard({
         ),
       }),
     );
-    if (isMap(result) && stillShown()) onRedeemed(result);
+    if (result != null && stillShown()) onRedeemed(result.pantry, result.basketSize);
   };
   return (
     <Box
@@ -138,29 +184,51 @@ export function VoucherExchangeSheet({
   const [basket, setBasket] = useState<Basket>([]);
   const [redeeming, setRedeeming] = useState(false);
   const busy = useRef(false);
-  const size = ingredientsPerVoucher;
+  const requestId = useRef(new KitchenRequestId());
+  const liveSize = useLiveBasketSize(ingredientsPerVoucher);
+  const size = liveSize.size;
+  // What the guest is told when the basket size changes while the screen is open.
+  const [change, setChange] = useState<string | null>(null);
+  const shownSize = useRef(size);
+  useEffect(() => {
+    if (shownSize.current === size) return;
+    setChange(basketSizeChangeText(shownSize.current, size));
+    shownSize.current = size;
+  }, [size]);
   const selected = basketSize(basket);
 
   const redeem = async () => {
     if (selected !== size || busy.current) return;
     busy.current = true;
     setRedeeming(true);
+    setChange(null);
     try {
-      const result = await FeatureGateService.instance.call(
-        callableFor('redeemKitchenMarketVoucher'),
-        ['kitchen'],
-        {
-          selections: basketSelections(basket),
-        },
-      );
+      let result: { data: unknown };
+      try {
+        result = await FeatureGateService.instance.call(
+          callableFor('redeemKitchenMarketVoucher'),
+          ['kitchen'],
+          {
+            selections: basketSelections(basket),
+            requestId: requestId.current.forAttempt(),
+          },
+        );
+      } catch (error) {
+        requestId.current.failed(error);
+        throw error;
+      }
       const data = result.data;
       if (!isMap(data) || !isMap(data.pantry)) throw new TypeError('The answer has no pantry.');
-      if (stillShown()) navigator.pop({ ...data.pantry });
+      if (stillShown()) navigator.pop({ pantry: { ...data.pantry }, basketSize: size });
     } catch (error) {
       busy.current = false;
+      const failure = gameFailure(error, 'Voucher redemption', VOUCHER_FAILED);
+      debugLog(failure.logLine);
       if (!stillShown()) return;
       setRedeeming(false);
-      snack.show(error instanceof FunctionsError && error.message !== '' ? error.message : VOUCHER_FAILED);
+      snack.show(failure.message);
+      // A refused basket may mean the market event changed the basket size: read it from the server.
+      if (error instanceof FunctionsError && error.code === 'invalid-argument') liveSize.reread();
     }
   };
 
@@ -210,6 +278,15 @@ export function VoucherExchangeSheet({
                 </Typography>
               </Box>
             </Box>
+            {change !== null && (
+              <Typography
+                role="status"
+                data-testid="basketSizeChange"
+                sx={{ mx: '16px', mt: '12px', fontSize: fs(14), fontWeight: 700, color: kitchenColors.gold }}
+              >
+                {change}
+              </Typography>
+            )}
             <Box sx={{ px: '16px', pt: '16px' }}>
               <LinearProgress
                 variant="determinate"
@@ -223,7 +300,7 @@ export function VoucherExchangeSheet({
                 }}
               />
               <Typography
-                sx={{ mt: 1, mb: 1.5, fontSize: fs(14), fontWeight: 700 }}
+                sx={{ mt: 1, mb: 1.5, fontSize: fs(14), fontWeight: 700, color: kitchenColors.text }}
               >{`${selected} of ${size} selected`}</Typography>
             </Box>
             <ResponsiveCardCollection
@@ -249,7 +326,8 @@ export function VoucherExchangeSheet({
                 );
               }}
             />
-            <Box sx={{ px: '16px', pb: '24px' }}>
+            {/* Room below the button, so a message bar never has to cover it. */}
+            <Box sx={{ px: '16px', pb: '96px' }}>
               <PrimaryPillButton
                 label={redeeming ? 'Redeeming...' : 'Redeem 1 Voucher'}
                 height={50}

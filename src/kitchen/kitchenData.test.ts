@@ -1,10 +1,10 @@
 import { FeatureGateService } from '@/features/FeatureGateService';
-import { FunctionsError } from '@/platform/errors';
+import { DocumentError, FunctionsError } from '@/platform/errors';
 import { demoAccounts } from '@/platform/local/seed';
 import { freshApp, type TestPlatform } from '@/test/platform';
 import { AppAudio, WIN_SOUND_ASSET } from './AppAudio';
 import { KitchenImageCache } from './KitchenImageCache';
-import { kitchenLoadErrorText, kitchenUserOf, loadKitchenData } from './kitchenData';
+import { kitchenLoadErrorText, kitchenLoadLogLine, kitchenUserOf, loadKitchenData } from './kitchenData';
 
 const guest = demoAccounts.find((a) => a.uid === 'demo-guest')!;
 let t: TestPlatform;
@@ -64,13 +64,30 @@ describe('kitchen data load', () => {
   });
 
   it.each([
-    ['unauthenticated', 'Please sign in to play the kitchen.'],
-    ['internal', 'internal'],
-  ])('fails when the featured pizza fails with "%s"', async (code, message) => {
+    ['unauthenticated', 'Please sign in to play the kitchen.', 'Please sign in to play the kitchen.'],
+    ['internal', 'internal', 'The kitchen could not be loaded. Please try again.'],
+    ['unavailable', 'unavailable', 'Check your connection and try again.'],
+  ])('fails when the featured pizza fails with "%s"', async (code, message, shown) => {
     t.backend.control.failNextCall('getKitchenFeatured', { code, message });
     const failure = await loadKitchenData().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(FunctionsError);
-    expect(kitchenLoadErrorText(failure)).toBe(`Kitchen loading error:\n${message}`);
+    expect(kitchenLoadErrorText(failure)).toBe(`Kitchen loading error:\n${shown}`);
+    expect(kitchenLoadLogLine(failure)).toContain(`[${code}]`);
+  });
+
+  it.each([
+    [
+      'the offline SDK text',
+      new DocumentError('unavailable', 'Failed to get document because the client is offline.'),
+      'Check your connection and try again.',
+    ],
+    [
+      'a refused read',
+      new DocumentError('permission-denied', 'Missing or insufficient permissions.'),
+      'The kitchen could not be loaded. Please try again.',
+    ],
+  ])('shows words for %s', (_name, error, shown) => {
+    expect(kitchenLoadErrorText(error)).toBe(`Kitchen loading error:\n${shown}`);
   });
 
   it('gives up on a read that does not answer within 15 seconds', async () => {
@@ -79,7 +96,11 @@ describe('kitchen data load', () => {
       vi.spyOn(t.backend.documents, 'getDocs').mockReturnValue(new Promise(() => {}));
       const load = loadKitchenData().catch((e: unknown) => e);
       await vi.advanceTimersByTimeAsync(15_000);
-      expect(kitchenLoadErrorText(await load)).toMatch(/^Kitchen loading error:\nKitchen data timed out/);
+      const failure = await load;
+      expect(kitchenLoadErrorText(failure)).toBe(
+        'Kitchen loading error:\nCheck your connection and try again.',
+      );
+      expect(kitchenLoadLogLine(failure)).toMatch(/Kitchen data/);
     } finally {
       vi.useRealTimers();
     }

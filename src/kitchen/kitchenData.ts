@@ -8,6 +8,7 @@ import {
   type Unsubscribe,
   where,
 } from '@/platform/documents';
+import { failureDetail, failureText } from '@/toolkit/failureText';
 import { withTimeLimit } from '@/toolkit/timeLimit';
 import type { KitchenDoc, KitchenLoad } from './rules/kitchenRules';
 import { needsFeaturedPizza } from './rules/kitchenRules';
@@ -47,20 +48,27 @@ export function kitchenUserOf(data: DataMap | null | undefined): KitchenUser {
   };
 }
 
-/** Live snapshots of the guest's kitchen document. */
-export function watchKitchenUser(
+/** Live snapshots of the guest's kitchen document as it is stored (null when there is none). */
+export function watchKitchenDocument(
   uid: string,
-  next: (user: KitchenUser) => void,
+  next: (data: DataMap | null) => void,
   error?: (error: unknown) => void,
 ): Unsubscribe {
   const documents = platform().backend.documents;
   return documents.onDocSnapshot(
     documents.doc(`${KITCHEN_USERS}/${uid}`),
     {},
-    (snapshot) => next(kitchenUserOf(snapshot.data())),
+    (snapshot) => next(snapshot.data() ?? null),
     error,
   );
 }
+
+/** Live snapshots of the guest's kitchen document. */
+export const watchKitchenUser = (
+  uid: string,
+  next: (user: KitchenUser) => void,
+  error?: (error: unknown) => void,
+): Unsubscribe => watchKitchenDocument(uid, (data) => next(kitchenUserOf(data)), error);
 
 const docsOf = (snapshot: QuerySnapshot): KitchenDoc[] =>
   snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() ?? {} }));
@@ -83,6 +91,16 @@ export function watchEnabledEvents(
     (snapshot) => next(docsOf(snapshot)),
     error,
   );
+}
+
+/** The enabled events of one category, as the server has them now. */
+export async function readEnabledEvents(category: 'kitchen' | 'market'): Promise<KitchenDoc[]> {
+  const snapshot = await withTimeLimit(
+    platform().backend.documents.getDocs(enabledEventsQuery(category), { source: 'server' }),
+    KITCHEN_READ_LIMIT_MS,
+    'Kitchen events',
+  );
+  return docsOf(snapshot);
 }
 
 /** Today's featured pizza and the week's, from the server, through the gated call. */
@@ -113,8 +131,17 @@ export async function loadKitchenData(): Promise<KitchenData> {
   return { game, ranks, recipes, kitchenEvents, marketEvents, featured, usesFeaturedRecipe };
 }
 
-/** The text a failed load shows. */
+export const KITCHEN_LOAD_FAILED = 'The kitchen could not be loaded. Please try again.';
+export const KITCHEN_LOAD_OFFLINE = 'Check your connection and try again.';
+
+/**
+ * The text a failed load shows: a server's own words for people, else a plain sentence; codes and
+ * SDK text go to the log line (`kitchenLoadLogLine`).
+ */
 export function kitchenLoadErrorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return `Kitchen loading error:\n${message === '' ? String(error) : message}`;
+  const words = failureText(error, { generic: KITCHEN_LOAD_FAILED, connection: KITCHEN_LOAD_OFFLINE });
+  return `Kitchen loading error:\n${words}`;
 }
+
+export const kitchenLoadLogLine = (error: unknown): string =>
+  `Kitchen loading error: ${failureDetail(error)}`;

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { FunctionsError } from '@/platform/errors';
+import { failureDetail, failureText } from '@/toolkit/failureText';
 
 /** A new idempotency id for a game request: 20 letters and digits, as the database mints ids. */
 export function newKitchenOperationId(): string {
@@ -39,4 +40,16 @@ export class KitchenRequestId {
   finished(): void {
     this.id = null;
   }
+}
+
+/**
+ * What a failed game request shows and logs: the server's own words for people, else the step's text;
+ * codes, function names and SDK text go to the log line only.
+ */
+export function gameFailure(
+  error: unknown,
+  step: string,
+  generic: string,
+): { message: string; logLine: string } {
+  return { message: failureText(error, { generic }), logLine: `${step} failed: ${failureDetail(error)}` };
 }

@@ -3,8 +3,10 @@ import { freshApp } from '@/test/platform';
 import AppTheme from '@/themes/AppTheme';
 import { KitchenAvailabilityClock, useKitchenNow } from './KitchenAvailabilityClock';
 import { KitchenEventCard, KitchenEventZoomViewer } from './KitchenEventCard';
+import { kitchenZone } from './kitchenZone';
 import { MarketIngredientCard } from './MarketIngredientCard';
 import { RankTileBody, type RankTileLook } from './RankTileBody';
+import { delayToNextKitchenDay } from './rules/kitchenClock';
 
 function Now({ seen }: { readonly seen: number[] }) {
   const now = useKitchenNow();
@@ -33,6 +35,30 @@ describe('kitchen clock view', () => {
     act(() => t.device.emitLifecycle('paused'));
     expect(onTick).toHaveBeenCalledTimes(1);
     expect(seen.at(-1)).toBe((first ?? 0) + 5000);
+  });
+
+  it('renews its time just after the kitchen midnight and arms itself for the next one', () => {
+    const t = freshApp();
+    const onTick = vi.fn();
+    const seen: number[] = [];
+    const armed: Array<{ callback: () => void; ms: number }> = [];
+    vi.spyOn(t.platform.clock, 'setTimeout').mockImplementation((callback, ms) => {
+      armed.push({ callback, ms });
+      return armed.length;
+    });
+    const start = t.platform.clock.now();
+    render(
+      <KitchenAvailabilityClock onTick={onTick}>
+        <Now seen={seen} />
+      </KitchenAvailabilityClock>,
+    );
+    expect(armed.map((a) => a.ms)).toEqual([delayToNextKitchenDay(start, kitchenZone())]);
+    const midnight = start + (armed[0]?.ms ?? 0);
+    vi.spyOn(t.platform.clock, 'now').mockReturnValue(midnight);
+    act(() => armed[0]?.callback());
+    expect(onTick).toHaveBeenCalledTimes(1);
+    expect(seen.at(-1)).toBe(midnight);
+    expect(armed[1]?.ms).toBe(delayToNextKitchenDay(midnight, kitchenZone()));
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { Timestamp } from '@/platform/documents';
+import { DocumentError } from '@/platform/errors';
 import { freshApp, type TestPlatform } from '@/test/platform';
 import AppTheme from '@/themes/AppTheme';
 import { createNavigatorKey, Navigator, PageRoute } from '@/toolkit/navigator';
@@ -15,11 +16,15 @@ beforeAll(() => {
 });
 
 /** Opens the Market as the first page, or with `overHome` pushed over a home page; answers the navigator. */
-async function renderMarket(kitchen: Record<string, unknown>, { overHome = false } = {}) {
+async function renderMarket(
+  kitchen: Record<string, unknown>,
+  { overHome = false, beforeRender = () => {} } = {},
+) {
   t = freshApp();
   await t.backend.control.signInAs('demo-guest');
   t.backend.server.write(USER, kitchen);
   await FeatureGateService.instance.start();
+  beforeRender();
   const key = createNavigatorKey();
   render(
     <AppTheme>
@@ -112,6 +117,30 @@ describe('Market page', () => {
     const won = storedPrize();
     await waitFor(() => expect(panelState()).toBe(`prize-${won.itemId}`));
     expect(screen.getByRole('button', { name: "About Mirel's Market" })).toBeEnabled();
+  });
+
+  it('reveals the page when the kitchen document cannot be listened to, without the intro', async () => {
+    await renderMarket(
+      { daily: { spinsAvailable: 1, nextSpinAt: ahead() } },
+      {
+        beforeRender: () => {
+          const documents = t.backend.documents;
+          const listen = documents.onDocSnapshot.bind(documents);
+          vi.spyOn(documents, 'onDocSnapshot').mockImplementation((ref, options, next, error) => {
+            if (ref.path !== USER) return listen(ref, options, next, error);
+            queueMicrotask(() =>
+              error?.(new DocumentError('permission-denied', 'Missing or insufficient permissions.')),
+            );
+            return () => undefined;
+          });
+        },
+      },
+    );
+    // No snapshot: the guest may spin and the server decides; nothing shows a count it has not read.
+    expect(screen.getByText('Fresh Ingredients')).toBeInTheDocument();
+    expect(screen.getByText('No spins available')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByText('Meet Mirel')).toBeNull();
   });
 
   it('shows the exact-count message in place of a wheel of 14 prizes', async () => {

@@ -1,8 +1,7 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import {
   type CSSProperties,
-  memo,
   type ReactNode,
   startTransition,
   useCallback,
@@ -13,14 +12,11 @@ import {
   useState,
 } from 'react';
 import { EngagementService } from '@/engagement/EngagementService';
-import { watchEnabledEvents } from '@/kitchen/kitchenData';
 import { newKitchenOperationId } from '@/kitchen/kitchenOperations';
 import { KITCHEN_ROUTE } from '@/kitchen/kitchenRoutes';
 import { kitchenLocalTime } from '@/kitchen/rules/kitchenClock';
-import type { KitchenDoc } from '@/kitchen/rules/kitchenRules';
 import { asMap, type DataMap } from '@/kitchen/rules/values';
 import { platform } from '@/platform';
-import type { AuthUser } from '@/platform/identity';
 import { settings } from '@/platform/settings';
 import type { TimerHandle } from '@/platform/system';
 import { debugLog } from '@/toolkit/logger';
@@ -29,13 +25,15 @@ import { useTextScale } from '@/toolkit/textScale';
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { showDialog } from '@/widgets/dialogs';
 import { MenuLoadingFeedback } from '@/widgets/MenuLoadingFeedback';
+import { ResultPanel } from './MarketResultPanel';
 import {
   BoostDialogContent,
+  CenteredError,
   FeaturedToppingBonusInfo,
+  IntroDialog,
   MARKET_DARK,
   MARKET_GOLD,
   MarketBannerView,
-  MarketDialogDismissButton,
   MarketImageViewer,
   MarketKitchenButton,
   MarketSpinLayout,
@@ -43,34 +41,30 @@ import {
 } from './marketComponents';
 import {
   callSpin,
-  functionCodeOf,
-  INTRO_ASSET,
-  loadBannerUrl,
   loadMascotUrl,
-  MASCOT_ASSET,
-  marketAssetUrl,
-  type PrizeDoc,
   prefetchFeaturedBoost,
   recordMarketIntro,
   syncDailySpin,
-  watchActivePrizes,
 } from './marketData';
 import {
   type Allowance,
-  allowanceLines,
   allowanceOf,
-  countdownText,
   type FeaturedIngredientBoost,
   kitchenButtonLabel,
   marketBanner,
-  prizeResultIcon,
-  prizeResultText,
   SPIN_ALREADY_RUNNING,
   shownPrize,
-  spinFailure,
-  titleText,
 } from './marketRules';
+import {
+  useBannerLookup,
+  useEvents,
+  useKitchenDocument,
+  usePrizes,
+  useSettled,
+  useSignedInUser,
+} from './marketStreams';
 import { byDisplayOrder, prizeListProblem, readPrizes, wheelPrizeFromDocument } from './prizeRules';
+import { prizeListFailureText, spinFailure } from './spinFailure';
 import { TavrinsKitchenWheel } from './TavrinsKitchenWheel';
 
 const PAGE_BACKGROUND = '#F3E8D8';
@@ -104,105 +98,7 @@ const GAP_12 = <div style={{ height: 12 }} />;
 const GAP_16 = <div style={{ height: 16 }} />;
 const GAP_24 = <div style={{ height: 24 }} />;
 
-function useSignedInUser(): AuthUser | null {
-  const identity = platform().backend.identity;
-  const [user, setUser] = useState<AuthUser | null>(() => identity.currentUser());
-  useEffect(() => identity.onAuthStateChanged(setUser), [identity]);
-  return user;
-}
-
-/** The kitchen document's fields the page shows or decides from. */
-const pageFields = (data: DataMap | null) =>
-  data === null
-    ? null
-    : JSON.stringify([data.daily ?? null, data.flags ?? null, data.hasSeenMarketIntro ?? null]);
-const samePageFields = (a: DataMap | null, b: DataMap | null) => pageFields(a) === pageFields(b);
-
-interface UserDoc {
-  readonly key: string;
-  readonly data: DataMap | null;
-}
-
-// Snapshots update the page as transitions: React renders them in slices between the wheel's frames.
-
-/** The guest's kitchen document, listened to again for each user and each retry. */
-function useKitchenDocument(uid: string | null, generation: number): UserDoc | null {
-  const key = `${uid ?? ''}#${generation}`;
-  const [doc, setDoc] = useState<UserDoc | null>(null);
-  useEffect(() => {
-    if (uid === null) return undefined;
-    const documents = platform().backend.documents;
-    return documents.onDocSnapshot(
-      documents.doc(`tavrins_kitchen_users/${uid}`),
-      {},
-      (snapshot) => {
-        const data = snapshot.data() ?? null;
-        // A snapshot that leaves what the page reads as it was (a spin's pantry and stats) keeps the state.
-        startTransition(() =>
-          setDoc((old) => (old?.key === key && samePageFields(old.data, data) ? old : { key, data })),
-        );
-      },
-      () => undefined,
-    );
-  }, [uid, key]);
-  return doc?.key === key ? doc : null;
-}
-
-interface Stream<T> {
-  readonly value: T | null;
-  readonly error: unknown;
-  readonly arrived: boolean;
-}
-
-function useEvents(category: 'market' | 'kitchen'): Stream<KitchenDoc[]> {
-  const [state, setState] = useState<Stream<KitchenDoc[]>>({ value: null, error: null, arrived: false });
-  useEffect(
-    () =>
-      watchEnabledEvents(
-        category,
-        (docs) => startTransition(() => setState({ value: docs, error: null, arrived: true })),
-        (error) => startTransition(() => setState({ value: null, error, arrived: true })),
-      ),
-    [category],
-  );
-  return state;
-}
-
-function usePrizes(): Stream<PrizeDoc[]> {
-  const [state, setState] = useState<Stream<PrizeDoc[]>>({ value: null, error: null, arrived: false });
-  useEffect(
-    () =>
-      watchActivePrizes(
-        (docs) => startTransition(() => setState({ value: docs, error: null, arrived: true })),
-        (error) => startTransition(() => setState({ value: null, error, arrived: true })),
-      ),
-    [],
-  );
-  return state;
-}
-
-/** A future's outcome as state: undefined while it runs. */
-function useSettled<T>(promise: Promise<T>): T | undefined {
-  const [state, setState] = useState<{ promise: Promise<T>; value: T } | null>(null);
-  useEffect(() => {
-    let current = true;
-    void promise.then((value) => {
-      if (current) setState({ promise, value });
-    });
-    return () => {
-      current = false;
-    };
-  }, [promise]);
-  return state?.promise === promise ? state.value : undefined;
-}
-
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-interface BannerLookup {
-  readonly path: string;
-  readonly attempt: number;
-  readonly result: { readonly url: string | null; readonly error: unknown } | null;
-}
 
 /** The Market tab's page: banner, wheel panel with result and allowance, boost, trivia and kitchen button. */
 export function MarketPage() {
@@ -324,25 +220,7 @@ export function MarketPage() {
     [marketEvents, clockNow],
   );
   const [bannerAttempt, setBannerAttempt] = useState(0);
-  const [bannerLookup, setBannerLookup] = useState<BannerLookup | null>(null);
-  useEffect(() => {
-    if (!marketEvents.arrived) return undefined;
-    let current = true;
-    const path = banner.path;
-    setBannerLookup({ path, attempt: bannerAttempt, result: null });
-    loadBannerUrl(path, mounted).then(
-      (url) => current && setBannerLookup({ path, attempt: bannerAttempt, result: { url, error: null } }),
-      (error: unknown) =>
-        current && setBannerLookup({ path, attempt: bannerAttempt, result: { url: null, error } }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [banner.path, bannerAttempt, marketEvents.arrived, mounted]);
-  const bannerResult =
-    bannerLookup !== null && bannerLookup.path === banner.path && bannerLookup.attempt === bannerAttempt
-      ? bannerLookup.result
-      : null;
+  const bannerResult = useBannerLookup(banner.path, bannerAttempt, marketEvents.arrived, mounted);
   useEffect(() => {
     if (bannerResult !== null && !ready.banner) markReady('banner');
   }, [bannerResult, ready.banner, markReady]);
@@ -415,7 +293,7 @@ export function MarketPage() {
 
   // The intro once, after the page is revealed, for a guest who has not seen it.
   useEffect(() => {
-    if (uid === null || userDoc === null || introChecked.current) return;
+    if (uid === null || userDoc === null || !userDoc.snapshot || introChecked.current) return;
     introChecked.current = true;
     if (userDoc.data?.hasSeenMarketIntro === true) return;
     const forUid = uid;
@@ -484,7 +362,8 @@ export function MarketPage() {
       confirmed.current = answer;
       return answer;
     } catch (error) {
-      const failure = spinFailure({ functionCode: functionCodeOf(error), message: errorText(error) });
+      const failure = spinFailure(error);
+      debugLog(failure.logLine);
       if (!failure.keepRequestId) pendingRequestId.current = null;
       throw new Error(failure.message);
     } finally {
@@ -546,7 +425,10 @@ export function MarketPage() {
   let wheelShown = false;
   if (prizeStream.error !== null) {
     prizeView = (
-      <CenteredError text={`Could not load the prize wheel: ${errorText(prizeStream.error)}`} plain />
+      <CenteredError
+        text={`Could not load the prize wheel: ${prizeListFailureText(prizeStream.error)}`}
+        plain
+      />
     );
   } else if (prizeStream.value === null) {
     prizeView = <Box sx={{ py: 4, textAlign: 'center', color: MARKET_GOLD }}>…</Box>;
@@ -706,230 +588,5 @@ export function MarketPage() {
         )}
       </div>
     </PopScope>
-  );
-}
-
-function CenteredError({ text, plain = false }: { readonly text: string; readonly plain?: boolean }) {
-  const scale = useTextScale();
-  return (
-    <Typography
-      role="alert"
-      sx={{
-        py: 3,
-        textAlign: 'center',
-        color: '#FF6B5E',
-        fontWeight: plain ? 400 : 700,
-        fontSize: 15 * scale,
-      }}
-    >
-      {text}
-    </Typography>
-  );
-}
-
-function MascotImage({ url }: { readonly url: string | null }) {
-  const [failed, setFailed] = useState(false);
-  const src = url !== null && !failed ? url : marketAssetUrl(MASCOT_ASSET);
-  return (
-    <img
-      src={src}
-      alt="Mirel"
-      width={110}
-      height={110}
-      onError={() => setFailed(true)}
-      style={{ objectFit: 'cover', borderRadius: '50%', display: 'block' }}
-    />
-  );
-}
-
-function PrizeIcon({ prize }: { readonly prize: DataMap }) {
-  const icon = prizeResultIcon(prize);
-  const [failed, setFailed] = useState(false);
-  if (icon.assetPath !== null && !failed) {
-    return (
-      <img
-        src={marketAssetUrl(icon.assetPath.replace(/\.png$/, '.webp'))}
-        alt=""
-        width={icon.size}
-        height={icon.size}
-        onError={() => setFailed(true)}
-        style={{ objectFit: 'contain', display: 'block' }}
-      />
-    );
-  }
-  return (
-    <span aria-hidden="true" style={{ fontSize: 48, lineHeight: 1.2 }}>
-      {icon.emoji}
-    </span>
-  );
-}
-
-/** hh:mm:ss until `target`; its own one-second timer rewrites only its text. */
-function Countdown({ target, size }: { readonly target: number; readonly size: number }) {
-  const node = useRef<HTMLParagraphElement | null>(null);
-  useEffect(() => {
-    const clock = platform().clock;
-    let timer: TimerHandle;
-    const tick = () => {
-      timer = clock.setTimeout(() => {
-        if (node.current) node.current.textContent = countdownText(clock.now(), target);
-        tick();
-      }, 1000);
-    };
-    tick();
-    return () => clock.clearTimeout(timer);
-  }, [target]);
-  return (
-    <Typography
-      ref={node}
-      data-testid="market-countdown"
-      sx={{
-        color: '#FFFFFF',
-        textAlign: 'center',
-        fontSize: size,
-        fontWeight: 800,
-        whiteSpace: 'nowrap',
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
-      {countdownText(platform().clock.now(), target)}
-    </Typography>
-  );
-}
-
-const ResultPanel = memo(function ResultPanel({
-  state,
-  prize,
-  commentary,
-  allowance,
-  now,
-  mascotUrl,
-}: {
-  readonly state: 'waiting' | 'status' | 'prize';
-  readonly prize: DataMap | null;
-  readonly commentary: string | null;
-  readonly allowance: Allowance;
-  readonly now: number;
-  readonly mascotUrl: string | null;
-}) {
-  const scale = useTextScale();
-  const shown = state === 'prize' ? prize : null;
-  const key = state === 'prize' ? `prize-${String(prize?.itemId ?? '')}` : state;
-  const title = titleText(shown, state === 'waiting', allowance.canSpin);
-  const lines = allowanceLines(allowance, now);
-  const text = { color: '#FFFFFF', fontSize: 15 * scale, textAlign: 'center' as const };
-  const next = allowance.visibleNextSpinAt;
-  return (
-    <Box
-      data-testid="market-result-panel"
-      data-state={key}
-      sx={{
-        width: '100%',
-        minHeight: 145,
-        borderRadius: '24px',
-        bgcolor: '#17140F',
-        boxSizing: 'border-box',
-        p: 2,
-        display: 'flex',
-        justifyContent: 'center',
-        transition: 'height 350ms',
-      }}
-    >
-      <Box
-        key={key}
-        aria-live="polite"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          '@keyframes marketPanelIn': {
-            from: { opacity: 0, transform: 'scale(0.85)' },
-            to: { opacity: 1, transform: 'scale(1)' },
-          },
-          animation: 'marketPanelIn 450ms cubic-bezier(0.34, 1.56, 0.64, 1)',
-        }}
-      >
-        {shown === null ? <MascotImage url={mascotUrl} /> : <PrizeIcon prize={shown} />}
-        <Box sx={{ height: 10 }} />
-        <Typography
-          component="h2"
-          sx={{ color: MARKET_GOLD, fontSize: 18 * scale, fontWeight: 900, textAlign: 'center' }}
-        >
-          {title}
-        </Typography>
-        <Box sx={{ height: 6 }} />
-        {state === 'prize' && commentary !== null && (
-          <>
-            <Typography sx={{ ...text, fontStyle: 'italic' }}>{commentary}</Typography>
-            <Box sx={{ height: 12 }} />
-          </>
-        )}
-        {state === 'waiting' && <Typography sx={text}>Mirel is picking your ingredient...</Typography>}
-        {state === 'status' &&
-          (lines.kind === 'backIn' ? (
-            next !== null ? (
-              <>
-                <Typography sx={text}>Back in</Typography>
-                <Countdown target={next} size={24} />
-              </>
-            ) : (
-              <Typography sx={text}>No spins available</Typography>
-            )
-          ) : (
-            <>
-              <Typography sx={text}>Spins available: {lines.count}</Typography>
-              {next !== null && (
-                <>
-                  <Typography sx={{ ...text, mt: 1 }}>Next Free Spin</Typography>
-                  <Countdown target={next} size={30} />
-                </>
-              )}
-            </>
-          ))}
-        {state === 'prize' && shown !== null && (
-          <Typography sx={{ ...text, color: MARKET_GOLD, fontWeight: 700 }}>
-            {prizeResultText(shown)}
-          </Typography>
-        )}
-      </Box>
-    </Box>
-  );
-});
-
-function IntroDialog({ onClose }: { readonly onClose: () => void }) {
-  const scale = useTextScale();
-  const line = { fontSize: 16 * scale, color: '#2B1D10', textAlign: 'center' as const, mt: 1.5 };
-  return (
-    <Box
-      sx={{
-        bgcolor: '#FFFAF3',
-        border: '1px solid rgba(216,180,106,0.6)',
-        overflowY: 'auto',
-        minHeight: 0,
-        p: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <img
-        src={marketAssetUrl(INTRO_ASSET)}
-        alt="Mirel"
-        width={130}
-        height={130}
-        style={{ display: 'block' }}
-      />
-      <Typography component="h2" sx={{ color: MARKET_GOLD, fontSize: 24 * scale, fontWeight: 800, mt: 1.5 }}>
-        Meet Mirel
-      </Typography>
-      <Typography sx={line}>Hi, I'm Mirel, Tavrin's daughter!</Typography>
-      <Typography sx={line}>
-        Every day I stock the market with fresh ingredients to help you create delicious pizzas.
-      </Typography>
-      <Typography sx={line}>Spin the wheel to see what I pick for you!</Typography>
-      <Box sx={{ mt: 2.5 }}>
-        <MarketDialogDismissButton onPressed={onClose} />
-      </Box>
-    </Box>
   );
 }

@@ -13,11 +13,12 @@ import { losslessKitchenImagePath } from '@/kitchen/rules/kitchenImagePaths';
 import type { DataMap } from '@/kitchen/rules/values';
 import { platform } from '@/platform';
 import { debugLog } from '@/toolkit/logger';
+import { measureTextWidth } from '@/toolkit/textMeasure';
 import { useSnackBar } from '@/widgets/SnackBar';
 import { useElementWidth } from '@/widgets/useElementWidth';
 import { CanvasPicture } from './canvasPicture';
 import type { TavrinsKitchenWheelPrize } from './prizeRules';
-import { hubLabel, wheelLayout } from './wheelGeometry';
+import { fittedFontSize, hubLabel, wheelLayout } from './wheelGeometry';
 import {
   discGeometry,
   type PrizeImage,
@@ -110,6 +111,8 @@ function usePrizeImages(prizes: readonly TavrinsKitchenWheelPrize[]): ReadonlyMa
   }, [prizes]);
   return images;
 }
+
+const HUB_FONT = 'system-ui, sans-serif';
 
 /** The Market's prize wheel: a disc painted on a canvas and turned frame by frame, a pointer and a hub. */
 export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: TavrinsKitchenWheelProps) {
@@ -291,16 +294,27 @@ export const TavrinsKitchenWheel = memo(function TavrinsKitchenWheel(props: Tavr
     WebkitTapHighlightColor: 'transparent',
   };
   const idleLabel = hubLabel(false, props.canSpin);
-  const labelSize = (spinning: boolean): CSSProperties => ({
-    gridArea: '1 / 1',
-    color: '#000',
-    fontWeight: 900,
-    whiteSpace: 'nowrap',
-    fontFamily: 'system-ui, sans-serif',
-    fontSize: ((spinning ? 30 : 22) * s) / 340,
-    letterSpacing: spinning ? 0 : (1.5 * s) / 340,
-    lineHeight: 1,
-  });
+  const labelSize = (spinning: boolean): CSSProperties => {
+    const spec = {
+      fontFamily: HUB_FONT,
+      fontWeight: 900,
+      fontSize: ((spinning ? 30 : 22) * s) / 340,
+      letterSpacing: spinning ? 0 : (1.5 * s) / 340,
+    };
+    // One line between margins of a tenth of the hub's diameter, scaled down when it does not fit.
+    const label = hubLabel(spinning, props.canSpin);
+    const fontSize = fittedFontSize(spec.fontSize, measureTextWidth(label, spec), hub - 0.2 * hub);
+    return {
+      gridArea: '1 / 1',
+      color: '#000',
+      fontWeight: 900,
+      whiteSpace: 'nowrap',
+      fontFamily: HUB_FONT,
+      fontSize,
+      letterSpacing: (spec.letterSpacing * fontSize) / spec.fontSize,
+      lineHeight: 1,
+    };
+  };
   return (
     <div ref={measure} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
       <style>{HUB_CSS}</style>

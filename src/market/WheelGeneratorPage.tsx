@@ -1,5 +1,4 @@
 import CircleOutlinedIcon from '@mui/icons-material/CircleOutlined';
-import DownloadIcon from '@mui/icons-material/Download';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
@@ -7,7 +6,6 @@ import {
   Box,
   Button,
   Checkbox,
-  CircularProgress,
   Divider,
   FormControlLabel,
   IconButton,
@@ -17,18 +15,16 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
-import { assetUrl } from '@/kitchen/KitchenImageCache';
-import { losslessKitchenImagePath } from '@/kitchen/rules/kitchenImagePaths';
 import { platform } from '@/platform';
-import { orderBy, query, where } from '@/platform/documents';
 import { debugLog } from '@/toolkit/logger';
 import { useMountedCheck } from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
 import { AppPageBar } from '@/widgets/AppPageBar';
 import { useSnackBar } from '@/widgets/SnackBar';
 import { useElementWidth } from '@/widgets/useElementWidth';
+import { Card, ExportButton, GOLD, goldButton, Thumb } from './generatorParts';
 import {
   EXPORT_NEEDS_SLOTS,
   EXPORT_SIZES,
@@ -36,166 +32,28 @@ import {
   exportButtonText,
   exportFileName,
   moveSlot,
+  readableInkOn,
   resetToDisplayOrder,
   scaleText,
   selectAll,
   TOO_FEW_SLOTS,
   togglePrize,
-  visibleBounds,
   type WheelGeneratorMode,
   withScale,
 } from './generatorRules';
-import {
-  byDisplayOrder,
-  PRIZES_COLLECTION,
-  prizeFromMap,
-  readPrizes,
-  type TavrinsKitchenWheelPrize,
-} from './prizeRules';
+import { byDisplayOrder, type TavrinsKitchenWheelPrize } from './prizeRules';
+import { useGeneratorPrizes } from './useGeneratorPrizes';
 import { exportArtwork } from './wheelExport';
-import {
-  type GeneratorArtwork,
-  paintGeneratorArtwork,
-  sliceColourForPrize,
-  type VisibleBounds,
-} from './wheelPainting';
-
-const GOLD = '#D8B46A';
-const DARK = '#0E0D0B';
-type Bitmap = ImageBitmap;
-
-async function loadBitmap(path: string): Promise<Bitmap> {
-  const image = new Image();
-  image.src = assetUrl(losslessKitchenImagePath(path));
-  await image.decode();
-  return createImageBitmap(image);
-}
-
-function boundsOf(bitmap: Bitmap): VisibleBounds {
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no canvas');
-    ctx.drawImage(bitmap, 0, 0);
-    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    return visibleBounds((i) => data[i * 4 + 3] ?? 0, bitmap.width, bitmap.height);
-  } catch {
-    return { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
-  }
-}
-
-function Card({
-  title,
-  action,
-  children,
-}: {
-  readonly title: string;
-  readonly action?: ReactNode;
-  readonly children: ReactNode;
-}) {
-  const scale = useTextScale();
-  return (
-    <Box sx={{ bgcolor: DARK, color: '#F3E8D8', borderRadius: '20px', p: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
-        <Typography
-          component="h2"
-          sx={{ color: GOLD, fontSize: 20 * scale, fontWeight: 800, flex: '1 1 auto' }}
-        >
-          {title}
-        </Typography>
-        {action}
-      </Box>
-      {children}
-    </Box>
-  );
-}
-
-function Thumb({ prize, side }: { readonly prize: TavrinsKitchenWheelPrize; readonly side: number }) {
-  const [failed, setFailed] = useState(false);
-  const path = (prize.assetPath ?? '').trim();
-  return (
-    <Box
-      sx={{
-        width: side,
-        height: side,
-        flex: '0 0 auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {path !== '' && !failed ? (
-        <img
-          src={assetUrl(losslessKitchenImagePath(path))}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ maxWidth: side, maxHeight: side, objectFit: 'contain' }}
-        />
-      ) : (
-        <span style={{ fontSize: 26 }}>{prize.emoji}</span>
-      )}
-    </Box>
-  );
-}
-
-/** The export button keeps its own busy state: pressing it re-renders the button, not the whole page. */
-function ExportButton({
-  label,
-  scale,
-  onExport,
-}: {
-  readonly label: string;
-  readonly scale: number;
-  readonly onExport: (button: HTMLButtonElement | null) => Promise<void>;
-}) {
-  const mounted = useMountedCheck();
-  const [exporting, setExporting] = useState(false);
-  const busy = useRef(false);
-  const button = useRef<HTMLButtonElement | null>(null);
-  const press = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setExporting(true);
-    try {
-      await onExport(button.current);
-    } finally {
-      busy.current = false;
-      if (mounted()) setExporting(false);
-    }
-  };
-  return (
-    <Button
-      ref={button}
-      disabled={exporting}
-      onClick={() => void press()}
-      startIcon={exporting ? <CircularProgress size={18} sx={{ color: '#000' }} /> : <DownloadIcon />}
-      sx={{
-        bgcolor: GOLD,
-        color: '#000',
-        borderRadius: 999,
-        minHeight: 52,
-        fontWeight: 800,
-        fontSize: 16 * scale,
-        textTransform: 'none',
-        '&:hover': { bgcolor: '#C9A458' },
-        '&.Mui-disabled': { bgcolor: 'rgba(216,180,106,0.6)', color: '#000' },
-      }}
-    >
-      {exporting ? 'Exporting...' : label}
-    </Button>
-  );
-}
-
-const goldButton = { color: GOLD, textTransform: 'none', fontWeight: 700 } as const;
+import { errorDescription, WheelStateError } from './wheelGeometry';
+import { type GeneratorArtwork, paintGeneratorArtwork, sliceColourForPrize } from './wheelPainting';
 
 /** The generator's page; its prizes and pictures load as soon as it opens, whatever the gate says. */
 export function WheelGeneratorPage() {
   const mounted = useMountedCheck();
   const snack = useSnackBar();
-  const [allPrizes, setAllPrizes] = useState<readonly TavrinsKitchenWheelPrize[]>([]);
-  const [wheelOrder, setWheelOrder] = useState<readonly TavrinsKitchenWheelPrize[]>([]);
-  const [images, setImages] = useState<ReadonlyMap<string, Bitmap>>(new Map());
-  const [bounds, setBounds] = useState<ReadonlyMap<string, VisibleBounds>>(new Map());
+  const { allPrizes, wheelOrder, setWheelOrder, images, bounds, loadingImages } = useGeneratorPrizes((text) =>
+    snack.show(text),
+  );
   const [scales, setScales] = useState<ReadonlyMap<string, number>>(new Map());
   const [mode, setMode] = useState<WheelGeneratorMode>('gameIcons');
   const [showSlotNumbers, setShowSlotNumbers] = useState(false);
@@ -203,60 +61,6 @@ export function WheelGeneratorPage() {
   const [showSpinButton, setShowSpinButton] = useState(true);
   const [showOuterPegs, setShowOuterPegs] = useState(true);
   const [exportSize, setExportSize] = useState<ExportSize>(4096);
-  const [loadingImages, setLoadingImages] = useState(true);
-  const owned = useRef<Bitmap[]>([]);
-
-  useEffect(() => {
-    void (async () => {
-      let prizes: TavrinsKitchenWheelPrize[];
-      try {
-        const documents = platform().backend.documents;
-        const snapshot = await documents.getDocs(
-          query(PRIZES_COLLECTION, {
-            where: [where('active', '==', true)],
-            orderBy: [orderBy('displayOrder')],
-          }),
-        );
-        prizes = readPrizes(
-          snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() ?? {} })),
-          (id, data) => prizeFromMap(data, id),
-          (id, error) => debugLog(`Skipped wheel prize ${id}: ${error}`),
-        );
-      } catch (error) {
-        debugLog(`LOAD WHEEL PRIZES FAILED: ${error}\n${error instanceof Error ? error.stack : ''}`);
-        if (mounted())
-          snack.show(`Could not load wheel prizes: ${error instanceof Error ? error.message : error}`);
-        return;
-      }
-      if (!mounted()) return;
-      setAllPrizes(prizes);
-      setWheelOrder(byDisplayOrder(prizes));
-      const fresh = new Map<string, Bitmap>();
-      for (const prize of prizes) {
-        const path = (prize.assetPath ?? '').trim();
-        if (path === '' || fresh.has(prize.id)) continue;
-        try {
-          const bitmap = await loadBitmap(path);
-          fresh.set(prize.id, bitmap);
-          const box = boundsOf(bitmap);
-          setBounds((old) => new Map(old).set(prize.id, box));
-        } catch (error) {
-          debugLog(`Wheel generator could not load ${prize.id} from ${path}: ${error}`);
-        }
-      }
-      if (!mounted()) {
-        for (const bitmap of fresh.values()) bitmap.close();
-        return;
-      }
-      owned.current.push(...fresh.values());
-      setImages(fresh);
-      setLoadingImages(false);
-    })();
-    return () => {
-      for (const bitmap of owned.current) bitmap.close();
-      owned.current = [];
-    };
-  }, [mounted, snack.show]);
 
   // One artwork object per change of what it shows, so other renders (the export button's state)
   // leave the preview canvas alone: repainting it rasterises blurs and pictures on this thread.
@@ -316,15 +120,15 @@ export function WheelGeneratorPage() {
       return;
     }
     try {
-      if (canvas === null) throw new Error('Bad state: The wheel preview is not ready.');
-      if (side <= 0) throw new Error('Bad state: The wheel preview has an invalid size.');
+      if (canvas === null) throw new WheelStateError('The wheel preview is not ready.');
+      if (side <= 0) throw new WheelStateError('The wheel preview has an invalid size.');
       const bytes = await exportArtwork(exportSize, side, art);
       const name = exportFileName(wheelOrder.length, mode, exportSize, Date.now());
       await platform().files.writeBytes('temporary', name, bytes);
       if (!mounted()) return;
       const box = button?.getBoundingClientRect();
       if (!box || box.width <= 0 || box.height <= 0)
-        throw new Error('Bad state: The export button is not ready for sharing.');
+        throw new WheelStateError('The export button is not ready for sharing.');
       await platform().share.shareFile({
         dir: 'temporary',
         name,
@@ -334,8 +138,10 @@ export function WheelGeneratorPage() {
         anchor: { x: box.x, y: box.y, width: box.width, height: box.height },
       });
     } catch (error) {
-      debugLog(`Wheel export error: ${error}\n${error instanceof Error ? error.stack : ''}`);
-      if (mounted()) snack.show(`Could not export wheel: ${error instanceof Error ? error.message : error}`);
+      debugLog(
+        `Wheel export error: ${errorDescription(error)}\n${error instanceof Error ? error.stack : ''}`,
+      );
+      if (mounted()) snack.show(`Could not export wheel: ${errorDescription(error)}`);
     }
   };
 
@@ -447,14 +253,15 @@ export function WheelGeneratorPage() {
               >
                 <Box
                   sx={{
-                    width: 28,
-                    height: 28,
+                    // The badge grows with its number at large text.
+                    width: Math.max(28, 24 * scale),
+                    height: Math.max(28, 24 * scale),
                     borderRadius: '50%',
                     flex: '0 0 auto',
                     bgcolor: sliceColourForPrize(prize, index),
-                    color: '#000',
+                    color: readableInkOn(sliceColourForPrize(prize, index)),
                     fontWeight: 800,
-                    fontSize: 13,
+                    fontSize: 13 * scale,
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',

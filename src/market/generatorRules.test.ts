@@ -2,6 +2,7 @@ import {
   exportButtonText,
   exportFileName,
   moveSlot,
+  readableInkOn,
   resetToDisplayOrder,
   scaleText,
   selectAll,
@@ -77,5 +78,16 @@ describe('visible bounds', () => {
     ['an icon touching the edge', (x) => (x >= 17 ? 200 : 0), { x: 13, y: 0, width: 7, height: 10 }],
   ])('%s', (_, alpha, expected) => {
     expect(visibleBounds(image(alpha), 20, 10)).toEqual(expected);
+  });
+});
+
+describe('slot badge ink', () => {
+  it.each([
+    ['#B8402A', '#FFFFFF'],
+    ['#D8B46A', '#000000'],
+    ['#FFFFFF', '#000000'],
+    ['#000000', '#FFFFFF'],
+  ])('on %s the number is %s', (background, ink) => {
+    expect(readableInkOn(background)).toBe(ink);
   });
 });

@@ -103,3 +103,14 @@ export function visibleBounds(
     height: Math.min(height, maxY + 1 + 4) - top,
   };
 }
+
+/** Black or white, whichever reads better on a "#RRGGBB" colour (the slot badge's number). */
+export function readableInkOn(background: string): '#000000' | '#FFFFFF' {
+  const channel = (i: number) => {
+    const v = Number.parseInt(background.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+  // Contrast with black is (L + 0.05) / 0.05, with white 1.05 / (L + 0.05).
+  return (luminance + 0.05) / 0.05 >= 1.05 / (luminance + 0.05) ? '#000000' : '#FFFFFF';
+}

@@ -3,11 +3,12 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { Children, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { SAFE_AREA, usePinchZoom, zoomCss } from '@/kitchen/pinchZoom';
 import { fontStacks } from '@/themes';
 import { measureTextWidth } from '@/toolkit/textMeasure';
 import { useTextScale } from '@/toolkit/textScale';
 import { useElementWidth } from '@/widgets/useElementWidth';
-import { imageStatusOf } from './marketData';
+import { INTRO_ASSET, imageStatusOf, marketAssetUrl } from './marketData';
 import {
   BOOST_TITLE,
   boostDialogText,
@@ -66,16 +67,19 @@ export function MarketSpinLayout({
 
 /** The gold "Got it!" button that closes the Market's dialogs. */
 export function MarketDialogDismissButton({ onPressed }: { readonly onPressed: () => void }) {
+  const scale = useTextScale();
   return (
     <Button
       onClick={onPressed}
       sx={{
-        width: 180,
+        // 180 wide, growing only when large text needs more.
+        minWidth: 180,
+        maxWidth: '100%',
         py: '13px',
         borderRadius: 999,
         bgcolor: MARKET_GOLD,
         color: '#000',
-        fontSize: 16,
+        fontSize: 16 * scale,
         fontWeight: 800,
         textTransform: 'none',
         '&:hover': { bgcolor: '#C9A458' },
@@ -230,7 +234,7 @@ export const MarketBannerView = memo(function MarketBannerView({
   );
 });
 
-/** The enlarged banner: the picture over a dark barrier, pinch- and wheel-zoomable, with a close button. */
+/** The enlarged banner over a dark barrier, within the safe area: pinch or wheel zoom and panning. */
 export function MarketImageViewer({
   title,
   url,
@@ -240,34 +244,46 @@ export function MarketImageViewer({
   readonly url: string;
   readonly onClose: () => void;
 }) {
-  const [zoom, setZoom] = useState(1);
+  const { transform, handlers } = usePinchZoom();
   return (
     <Box
       role="dialog"
       aria-label={title}
+      data-testid="marketImageViewer"
       sx={{
         position: 'fixed',
         inset: 0,
         bgcolor: 'rgba(0,0,0,0.95)',
         zIndex: 1400,
-        overflow: 'auto',
-        touchAction: 'pinch-zoom',
+        overflow: 'hidden',
+        touchAction: 'none',
       }}
-      onWheel={(event) => setZoom((z) => Math.min(5, Math.max(1, z * (event.deltaY < 0 ? 1.1 : 0.9))))}
     >
-      <img
-        src={url}
-        alt={title}
-        style={{ width: `${zoom * 100}%`, height: `${zoom * 100}%`, objectFit: 'contain', display: 'block' }}
-      />
+      <Box sx={{ position: 'absolute', ...SAFE_AREA, display: 'grid', placeItems: 'center' }} {...handlers}>
+        <img
+          src={url}
+          alt={title}
+          draggable={false}
+          data-scale={transform.scale}
+          style={{
+            maxWidth: '100%',
+            maxHeight: '100%',
+            objectFit: 'contain',
+            display: 'block',
+            transformOrigin: '0 0',
+            transform: zoomCss(transform),
+            userSelect: 'none',
+          }}
+        />
+      </Box>
       <IconButton
         aria-label="Close enlarged image"
         title="Close enlarged image"
         onClick={onClose}
         sx={{
-          position: 'fixed',
-          top: 12,
-          right: 12,
+          position: 'absolute',
+          top: 'calc(12px + env(safe-area-inset-top, 0px))',
+          right: 'calc(12px + env(safe-area-inset-right, 0px))',
           bgcolor: 'rgba(0,0,0,0.65)',
           '&:hover': { bgcolor: 'rgba(0,0,0,0.8)' },
         }}
@@ -343,5 +359,63 @@ export function BoostDialogContent({
         <MarketDialogDismissButton onPressed={onClose} />
       </Box>
     </Box>
+  );
+}
+
+/** The Market's intro: Mirel introduces herself; one button closes it. */
+export function IntroDialog({ onClose }: { readonly onClose: () => void }) {
+  const scale = useTextScale();
+  const line = { fontSize: 16 * scale, color: '#2B1D10', textAlign: 'center' as const, mt: 1.5 };
+  return (
+    <Box
+      sx={{
+        bgcolor: '#FFFAF3',
+        border: '1px solid rgba(216,180,106,0.6)',
+        overflowY: 'auto',
+        minHeight: 0,
+        p: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <img
+        src={marketAssetUrl(INTRO_ASSET)}
+        alt="Mirel"
+        width={130}
+        height={130}
+        style={{ display: 'block' }}
+      />
+      <Typography component="h2" sx={{ color: MARKET_GOLD, fontSize: 24 * scale, fontWeight: 800, mt: 1.5 }}>
+        Meet Mirel
+      </Typography>
+      <Typography sx={line}>Hi, I'm Mirel, Tavrin's daughter!</Typography>
+      <Typography sx={line}>
+        Every day I stock the market with fresh ingredients to help you create delicious pizzas.
+      </Typography>
+      <Typography sx={line}>Spin the wheel to see what I pick for you!</Typography>
+      <Box sx={{ mt: 2.5 }}>
+        <MarketDialogDismissButton onPressed={onClose} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A red line in place of the wheel: its prize list cannot be shown. */
+export function CenteredError({ text, plain = false }: { readonly text: string; readonly plain?: boolean }) {
+  const scale = useTextScale();
+  return (
+    <Typography
+      role="alert"
+      sx={{
+        py: 3,
+        textAlign: 'center',
+        color: '#FF6B5E',
+        fontWeight: plain ? 400 : 700,
+        fontSize: 15 * scale,
+      }}
+    >
+      {text}
+    </Typography>
   );
 }

@@ -1,17 +1,17 @@
 import { callableFor, FeatureGateService } from '@/features/FeatureGateService';
 import { assetUrl } from '@/kitchen/KitchenImageCache';
 import { getKitchenFeatured, KITCHEN_RECIPES, KITCHEN_USERS } from '@/kitchen/kitchenData';
-import { losslessKitchenImagePath } from '@/kitchen/rules/kitchenImagePaths';
 import { type DataMap, isMap, textOf } from '@/kitchen/rules/values';
 import { platform } from '@/platform';
 import { query, type Unsubscribe, where } from '@/platform/documents';
-import { FunctionsError, StorageError } from '@/platform/errors';
+import { StorageError } from '@/platform/errors';
 import { withTimeLimit } from '@/toolkit/timeLimit';
 import {
   BOOST_LOAD_FAILED,
   type FeaturedIngredientBoost,
   losslessMarketImagePath,
   MASCOT_STORAGE_PATH,
+  mascotVersion,
   NO_FEATURED_PIZZA,
   toppingNames,
   versionedAddress,
@@ -63,10 +63,6 @@ export function syncDailySpin(): void {
     .catch(() => undefined);
 }
 
-/** The code of a function error, or null for any other failure. */
-export const functionCodeOf = (error: unknown): string | null =>
-  error instanceof FunctionsError ? error.code : null;
-
 /** Records that the Market's intro was shown to the guest (creating the document when it is missing). */
 export function recordMarketIntro(uid: string): Promise<void> {
   const documents = platform().backend.documents;
@@ -87,8 +83,7 @@ export async function loadMascotUrl(): Promise<string | null> {
           storage.getMetadata(MASCOT_STORAGE_PATH),
           storage.getDownloadUrl(MASCOT_STORAGE_PATH),
         ]);
-        const version =
-          metadata.updated !== null ? String(metadata.updated.getTime()) : String(Date.now() * 1000);
+        const version = mascotVersion(metadata, Date.now());
         return versionedAddress(url, version);
       })(),
       10_000,
@@ -120,8 +115,7 @@ export function imageStatusOf(error: unknown): string {
 export async function loadBannerUrl(path: string, stillShown: () => boolean): Promise<string> {
   return withTimeLimit(
     (async () => {
-      // Kitchen artwork named by a market event has lossless versions of its own.
-      const object = losslessKitchenImagePath(losslessMarketImagePath(path));
+      const object = losslessMarketImagePath(path);
       const url = await platform().backend.storage.getDownloadUrl(object);
       if (stillShown()) await precache(url);
       return url;

@@ -115,24 +115,6 @@ export function shownPrize(landed: DataMap): {
   return { prize, commentary: line(daily.commentary), trivia: line(daily.trivia) };
 }
 
-// ---------- failures of a spin ----------
-
-const KEEPING_CODES = new Set(['deadline-exceeded', 'unavailable', 'internal', 'unknown', 'cancelled']);
-
-/** What a failed spin does: whether its request id is sent again, and what the guest reads. */
-export function spinFailure(error: { readonly functionCode: string | null; readonly message: string }): {
-  keepRequestId: boolean;
-  message: string;
-} {
-  if (error.functionCode === null) {
-    return { keepRequestId: true, message: 'Could not confirm the spin. Try again to check the same spin.' };
-  }
-  return {
-    keepRequestId: KEEPING_CODES.has(error.functionCode),
-    message: error.message === '' ? 'Could not spin today.' : error.message,
-  };
-}
-
 export const SPIN_ALREADY_RUNNING = 'Your spin is already being processed.';
 
 // ---------- ingredient boost ----------
@@ -254,6 +236,18 @@ export function spinLayoutLastChildLimit(
     maxWidth,
     Math.max(Math.min(180, maxWidth), Math.min(340, availableHeight - heightAbove - 20)),
   );
+}
+
+/** The mascot's cache version: its generation, else its update time in ms, else the time now in µs. */
+export function mascotVersion(
+  metadata: { readonly generation?: string | null; readonly updated: Date | null },
+  nowMs: number,
+): string {
+  if (metadata.generation !== undefined && metadata.generation !== null && metadata.generation !== '') {
+    return metadata.generation;
+  }
+  if (metadata.updated !== null) return String(metadata.updated.getTime());
+  return String(nowMs * 1000);
 }
 
 /** The mascot's download address with its version, so a new picture is not served from a cache. */

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { platform } from '@/platform';
+import { watchKitchenDocument } from '@/kitchen/kitchenData';
 import { canSpin } from './cartIconRules';
 
 /**
@@ -11,12 +11,10 @@ export function useMarketCartFilled(uid: string | null): boolean {
   const [kitchen, setKitchen] = useState<{ uid: string; filled: boolean } | null>(null);
   useEffect(() => {
     if (uid === null) return undefined;
-    const documents = platform().backend.documents;
-    return documents.onDocSnapshot(
-      documents.doc(`tavrins_kitchen_users/${uid}`),
-      {},
-      (snapshot) => {
-        const filled = canSpin(true, snapshot.data() ?? null);
+    return watchKitchenDocument(
+      uid,
+      (data) => {
+        const filled = canSpin(true, data);
         startTransition(() =>
           setKitchen((old) => (old?.uid === uid && old.filled === filled ? old : { uid, filled })),
         );

@@ -1,4 +1,5 @@
 import type { ExportRequest } from './wheelExport.worker';
+import { WheelStateError } from './wheelGeometry';
 import { type GeneratorArtwork, paintGeneratorArtwork } from './wheelPainting';
 
 /** Paints the artwork at `size` pixels and encodes it as PNG, in a worker where the browser has one. */
@@ -19,7 +20,7 @@ export async function exportArtwork(
       });
       if (answer.error !== undefined) throw new Error(answer.error);
       if (answer.bytes === undefined || answer.bytes.length === 0)
-        throw new Error('Photo data could not be created.');
+        throw new WheelStateError('Photo data could not be created.');
       return answer.bytes;
     } finally {
       worker.terminate();
@@ -29,10 +30,10 @@ export async function exportArtwork(
   canvas.width = size;
   canvas.height = size;
   const ctx = canvas.getContext('2d');
-  if (ctx === null) throw new Error('The wheel preview is not ready.');
+  if (ctx === null) throw new WheelStateError('The wheel preview is not ready.');
   ctx.scale(size / previewSide, size / previewSide);
   paintGeneratorArtwork(ctx, previewSide, art);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (blob === null) throw new Error('Photo data could not be created.');
+  if (blob === null) throw new WheelStateError('Photo data could not be created.');
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -80,6 +80,10 @@ export function wheelLayout(maxWidth: number): WheelLayout {
   };
 }
 
+/** A one-line label's font size, scaled down so its measured width fits `room`; never grown. */
+export const fittedFontSize = (size: number, measuredWidth: number, room: number): number =>
+  measuredWidth > room && measuredWidth > 0 ? (size * Math.max(0, room)) / measuredWidth : size;
+
 /** The hub's label. */
 export const hubLabel = (spinning: boolean, canSpin: boolean): string =>
   spinning ? '🍕' : canSpin ? 'SPIN' : 'WAIT';
@@ -96,7 +100,13 @@ export function spinFailureText(error: unknown): string {
   return stripped === '' ? 'Could not complete the spin. Try again.' : stripped;
 }
 
-/** A result the wheel cannot show; its text starts "Bad state: ". */
+/** An error's description: "Bad state: " and the message for a state error, else its message. */
+export function errorDescription(error: unknown): string {
+  if (error instanceof WheelStateError) return error.toString();
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A state the wheel or its generator cannot work in; its description starts "Bad state: ". */
 export class WheelStateError extends Error {
   override toString(): string {
     return `Bad state: ${this.message}`;

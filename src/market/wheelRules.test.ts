@@ -1,17 +1,20 @@
 import { Timestamp } from '@/platform/documents';
+import { AuthError, FunctionsError } from '@/platform/errors';
 import {
   allowanceLines,
   allowanceOf,
   boostDialogText,
   countdownText,
   kitchenButtonStacked,
+  losslessMarketImagePath,
   marketBanner,
+  mascotVersion,
   prizeResultIcon,
   prizeResultText,
-  spinFailure,
   spinLayoutLastChildLimit,
   titleText,
   toppingNames,
+  versionedAddress,
 } from './marketRules';
 import {
   byDisplayOrder,
@@ -20,11 +23,14 @@ import {
   readPrizes,
   wheelPrizeFromDocument,
 } from './prizeRules';
+import { spinFailure } from './spinFailure';
 import {
   EASE_OUT_BACK_CSS,
   EASE_OUT_CUBIC_CSS,
   easeOutBack,
   easeOutCubic,
+  errorDescription,
+  fittedFontSize,
   indexForPrize,
   initialTurns,
   LANDING_JITTERS,
@@ -32,6 +38,7 @@ import {
   pegIndex,
   sliceUnderPointer,
   spinFailureText,
+  WheelStateError,
   windUpTurns,
   wrapTurns,
 } from './wheelGeometry';
@@ -138,6 +145,24 @@ describe('wheel geometry', () => {
 
   it('counts three pegs per slice', () => {
     expect([0, 1 / 45 - 1e-9, 1 / 45, 1, 5.5].map((t) => pegIndex(t, 15))).toEqual([0, 0, 1, 45, 247]);
+  });
+
+  it.each([
+    ['fits: kept', 22, 60, 80, 22],
+    ['too wide: scaled down to the room', 22, 100, 80, 17.6],
+    ['no room', 22, 100, 0, 0],
+  ])('hub label that %s', (_name, size, measured, room, fitted) => {
+    expect(fittedFontSize(size, measured, room)).toBeCloseTo(fitted, 9);
+  });
+
+  it.each([
+    [new WheelStateError('The wheel preview is not ready.'), 'Bad state: The wheel preview is not ready.'],
+    [new WheelStateError('Photo data could not be created.'), 'Bad state: Photo data could not be created.'],
+    [new Error('Disk full'), 'Disk full'],
+  ])('describes an export failure %#', (error, description) => {
+    expect(`Could not export wheel: ${errorDescription(error)}`).toBe(
+      `Could not export wheel: ${description}`,
+    );
   });
 
   it('names a prize the wheel does not hold', () => {
@@ -314,27 +339,87 @@ describe('result panel texts', () => {
 });
 
 describe('spin failures', () => {
-  it.each<[string | null, string, boolean, string]>([
-    ['deadline-exceeded', '', true, 'Could not spin today.'],
+  const unconfirmed = 'Could not confirm the spin. Try again to check the same spin.';
+  it.each<[string, unknown, boolean, string, string]>([
     [
-      'unavailable',
-      'Feature currently unavailable, please try again later.',
+      'a lost answer, code as message',
+      new FunctionsError('deadline-exceeded', 'deadline-exceeded'),
       true,
-      'Feature currently unavailable, please try again later.',
+      'Could not spin today.',
+      'Spin failed: [deadline-exceeded]',
     ],
-    ['internal', 'x', true, 'x'],
-    ['unknown', 'x', true, 'x'],
-    ['cancelled', 'x', true, 'x'],
-    ['failed-precondition', 'The Market is closed.', false, 'The Market is closed.'],
-    ['resource-exhausted', '', false, 'Could not spin today.'],
     [
-      null,
-      'Could not verify this session.',
+      'offline, code as message',
+      new FunctionsError('unavailable', 'unavailable'),
       true,
-      'Could not confirm the spin. Try again to check the same spin.',
+      'Could not spin today.',
+      'Spin failed: [unavailable]',
     ],
-  ])('code %s with "%s": keeps the id %s, says "%s"', (functionCode, message, keep, text) => {
-    expect(spinFailure({ functionCode, message })).toEqual({ keepRequestId: keep, message: text });
+    [
+      'the gates could not be read',
+      new FunctionsError('unavailable', 'Feature currently unavailable, please try again later.'),
+      true,
+      'Could not spin today.',
+      'Spin failed: [unavailable] Feature currently unavailable, please try again later.',
+    ],
+    [
+      'a server crash',
+      new FunctionsError('internal', 'internal'),
+      true,
+      'Could not spin today.',
+      'Spin failed: [internal]',
+    ],
+    [
+      'unknown',
+      new FunctionsError('unknown', 'unknown'),
+      true,
+      'Could not spin today.',
+      'Spin failed: [unknown]',
+    ],
+    [
+      'cancelled',
+      new FunctionsError('cancelled', 'cancelled'),
+      true,
+      'Could not spin today.',
+      'Spin failed: [cancelled]',
+    ],
+    [
+      'the server’s own words',
+      new FunctionsError('failed-precondition', 'Market closed'),
+      false,
+      'Market closed',
+      'Spin failed: [failed-precondition] Market closed',
+    ],
+    [
+      'a missing function',
+      new FunctionsError('not-found', 'Function spinKitchenWheel does not exist.'),
+      false,
+      'Could not spin today.',
+      'Spin failed: [not-found] Function spinKitchenWheel does not exist.',
+    ],
+    [
+      'an empty message',
+      new FunctionsError('resource-exhausted', ''),
+      false,
+      'Could not spin today.',
+      'Spin failed: [resource-exhausted] ',
+    ],
+    [
+      'a session check',
+      new AuthError('user-token-expired', 'Firebase: Error (auth/user-token-expired).'),
+      true,
+      unconfirmed,
+      'Spin failed: [user-token-expired] Firebase: Error (auth/user-token-expired).',
+    ],
+    [
+      'an unreadable answer',
+      new TypeError('The spin answered something other than a map.'),
+      true,
+      unconfirmed,
+      'Spin failed: TypeError: The spin answered something other than a map.',
+    ],
+  ])('%s', (_name, error, keep, text, logLine) => {
+    expect(spinFailure(error)).toEqual({ keepRequestId: keep, message: text, logLine });
   });
 });
 
@@ -380,6 +465,28 @@ describe('ingredient boost', () => {
     ],
   ])('dialog text for %o', (boost, text) => {
     expect(boostDialogText(boost)).toBe(text);
+  });
+});
+
+describe('banner and mascot addresses', () => {
+  it.each([
+    ['market_images/market_default.png', 'market_images/market_default_lossless_v1.webp'],
+    ['event_images/Market Festival Master.png', 'event_images/Market Festival Master_lossless_v1.webp'],
+    // Kitchen artwork named by a market event is fetched as named.
+    ['event_images/kitchen_takeover.png', 'event_images/kitchen_takeover.png'],
+  ])('%s is fetched as %s', (path, object) => {
+    expect(losslessMarketImagePath(path)).toBe(object);
+  });
+
+  it.each([
+    ['the generation first', { generation: '1712', updated: new Date(5000) }, '1712'],
+    ['else the update time in ms', { generation: null, updated: new Date(5000) }, '5000'],
+    ['else the time now in µs', { updated: null }, '42000'],
+  ])('versions the mascot by %s', (_name, metadata, version) => {
+    expect(mascotVersion(metadata, 42)).toBe(version);
+    expect(versionedAddress('https://x.test/m.webp?alt=media', version)).toBe(
+      `https://x.test/m.webp?alt=media&v=${version}`,
+    );
   });
 });
 

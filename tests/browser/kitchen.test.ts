@@ -153,11 +153,46 @@ describe('kitchen', () => {
     expect(await page.getByRole('button', { name: 'Shop the Market' }).count()).toBe(0);
   });
 
+  it('retries a voucher exchange whose answer was lost and spends one voucher for it', async () => {
+    const { page, control } = await openQuietKitchen();
+    const pantry = async () =>
+      ((await control.readDocument('tavrins_kitchen_users/demo-guest'))?.pantry ?? {}) as Record<
+        string,
+        number
+      >;
+    // Two vouchers, so a second exchange could be counted if the retry were a new one.
+    await control.writeDocument('tavrins_kitchen_users/demo-guest', {
+      ...((await control.readDocument('tavrins_kitchen_users/demo-guest')) ?? {}),
+      pantry: { ...(await pantry()), market_voucher: 2 },
+    });
+    await page.getByText('2 vouchers available', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Shop the Market' }).click();
+    await page.getByTestId('voucherExchange').waitFor();
+    for (const name of ['Add Shrimp', 'Add Shrimp', 'Add Onion'])
+      await page.getByRole('button', { name }).click();
+    await control.failNextCall('redeemKitchenMarketVoucher', { code: 'unavailable', after: true });
+    await page.getByRole('button', { name: 'Redeem 1 Voucher' }).click();
+    await page.getByText('Could not redeem voucher.').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('unavailable', { exact: true }).count()).toBe(0);
+    // The first attempt landed: one voucher is spent already.
+    expect(await pantry()).toMatchObject({ market_voucher: 1, shrimp: 2, onion: 1 });
+    await page.getByText('3 of 3 selected').waitFor();
+    // The page scrolls the button above the message bar: it can be pressed again at once.
+    await page.getByRole('button', { name: 'Redeem 1 Voucher' }).click();
+    await page.getByText('Voucher redeemed — 3 ingredients added!').waitFor({ timeout: 15_000 });
+    expect(await pantry()).toMatchObject({ market_voucher: 1, shrimp: 2, onion: 1 });
+    expect(
+      (await control.listDocuments('tavrins_kitchen_operations')).filter((op) => op.id.includes('_voucher_')),
+    ).toHaveLength(1);
+  });
+
   it('retries a bake whose answer was lost with the same request id and counts it once', async () => {
     const { page, control } = await openQuietKitchen();
     await control.failNextCall('bakeKitchenRecipe', { code: 'deadline-exceeded', after: true });
     await bake(page, 'Margherita');
-    await page.getByText('deadline-exceeded').waitFor({ timeout: 15_000 });
+    await page.getByText('Could not bake pizza.').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('deadline-exceeded').count()).toBe(0);
+    expect(await control.logLines()).toContain('Bake failed: [deadline-exceeded]');
     const operations = await control.listDocuments('tavrins_kitchen_operations');
     expect(operations).toHaveLength(1);
     expect(await control.readDocument('users/demo-guest/rewards/dineIn')).toMatchObject({ currentStamps: 4 });

@@ -130,7 +130,11 @@ describe('market wheel', () => {
     await page.getByText('Next Free Spin').waitFor();
     await saveScreenshot(page, 'market-before-spin');
 
+    const heightBefore = await page.getByTestId('market-result-panel').evaluate((e) => e.style.height);
     await page.getByRole('button', { name: 'Spin the wheel' }).click();
+    // The allowance fades out as the waiting line comes in, and the panel's height follows its content.
+    await page.getByTestId('market-result-leaving').waitFor({ state: 'attached', timeout: 2000 });
+    expect(heightBefore).toMatch(/px$/);
     await page.locator('[data-testid="prize-wheel"][data-spinning="true"]').waitFor();
     await page.waitForTimeout(900);
     await saveScreenshot(page, 'market-mid-spin');
@@ -178,9 +182,11 @@ describe('market wheel', () => {
     const { page, control } = await openAsGuest();
     await guestWith(control, { spinsAvailable: 3, nextSpinAt: hoursAhead(3) });
     await openMarket(page);
-    await control.failNextCall('spinKitchenWheel', { code: 'deadline-exceeded', message: '', after: true });
+    await control.failNextCall('spinKitchenWheel', { code: 'deadline-exceeded', after: true });
     await page.getByRole('button', { name: 'Spin the wheel' }).click();
     await page.getByText('Could not spin today.').waitFor();
+    expect(await page.getByText('deadline-exceeded').count()).toBe(0);
+    expect(await control.logLines()).toContain('Spin failed: [deadline-exceeded]');
     await page.locator('[data-testid="prize-wheel"][data-spinning="false"]').waitFor();
     const ops = await spinOps(control);
     expect(ops).toHaveLength(1);

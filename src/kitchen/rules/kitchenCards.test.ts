@@ -8,6 +8,7 @@ import {
   xpRewardLine,
 } from './kitchenText';
 import { percentText, rankProgress } from './rankProgress';
+import { ensureVisibleOffset } from './scrollTargets';
 import {
   addToBasket,
   type Basket,
@@ -179,5 +180,18 @@ describe('voucher basket', () => {
     [{}, 3, 'Choose exactly 3 ingredients.'],
   ])('the server checks %j for %d', (selections, size, problem) => {
     expect(basketProblem(selections, size)).toBe(problem);
+  });
+});
+
+describe('scrolling the recipe book into view', () => {
+  it.each([
+    ['at 0.08 of the free space', 1000, 300, 1000 - 0.08 * (800 - 300)],
+    ['a book taller than the view: its top at the top', 1000, 1200, 1000],
+    ['near the top: not past the start', 10, 300, 0],
+    ['near the end: not past the end', 3000, 300, 2000],
+  ])('%s', (_name, elementTop, elementHeight, offset) => {
+    expect(
+      ensureVisibleOffset({ elementTop, elementHeight, viewHeight: 800, alignment: 0.08, maxScroll: 2000 }),
+    ).toBeCloseTo(offset, 9);
   });
 });

@@ -95,3 +95,19 @@ export const tilePopScale = (t: number): number =>
     [1.26, 0.94, 25, easeInOut],
     [0.94, 1, 35, elasticOut],
   ]);
+
+/**
+ * Where the promotion scrolls so the new tile is centred in the room the pinned heading leaves below
+ * it; a tile taller than that room shows its top just under the heading.
+ */
+export function promotionScrollTarget(m: {
+  readonly tileTop: number;
+  readonly tileHeight: number;
+  readonly viewHeight: number;
+  readonly headingHeight: number;
+  readonly maxScroll: number;
+}): number {
+  const room = m.viewHeight - m.headingHeight;
+  const centred = m.tileTop - m.headingHeight - Math.max(0, (room - m.tileHeight) / 2);
+  return Math.max(0, Math.min(m.maxScroll, centred));
+}

@@ -1,4 +1,4 @@
-import { lockFrame, tilePopScale } from './promotionAnimation';
+import { lockFrame, promotionScrollTarget, tilePopScale } from './promotionAnimation';
 import {
   galleryProgress,
   orderedRankTiles,
@@ -50,6 +50,17 @@ describe('rank gallery', () => {
 });
 
 describe('promotion animation', () => {
+  it.each([
+    ['centred below the heading', { tileTop: 1200, tileHeight: 200 }, 1200 - 200 - (800 - 200 - 200) / 2],
+    ['a tile taller than the room: its top under the heading', { tileTop: 1200, tileHeight: 700 }, 1000],
+    ['near the top: no scroll', { tileTop: 250, tileHeight: 200 }, 0],
+    ['near the end: the end', { tileTop: 2900, tileHeight: 200 }, 2000],
+  ])('scrolls the new tile %s', (_name, tile, target) => {
+    expect(promotionScrollTarget({ ...tile, viewHeight: 800, headingHeight: 200, maxScroll: 2000 })).toBe(
+      target,
+    );
+  });
+
   it.each([
     [0, { rotation: 0, scale: 1, opacity: 1, open: false, ringVisible: false }],
     [0.5, { open: false, ringVisible: true }],

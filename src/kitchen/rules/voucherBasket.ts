@@ -44,6 +44,13 @@ export function removeFromBasket(basket: Basket, id: string): Basket {
 
 export const basketSelections = (basket: Basket): Record<string, number> => Object.fromEntries(basket);
 
+/** What the exchange screen says when the basket size changes while it is open. */
+export function basketSizeChangeText(before: number, after: number): string {
+  const words = (n: number) => `${n} ${n === 1 ? 'ingredient' : 'ingredients'}`;
+  const lead = `The market event changed: each voucher now unlocks ${words(after)} instead of ${before}.`;
+  return after < before ? `${lead} Remove some to fit the basket.` : lead;
+}
+
 /** Why the server refuses a basket, or null when it is a valid one of `size` ingredients. */
 export function basketProblem(selections: unknown, size: number): string | null {
   if (selections === null || typeof selections !== 'object' || Array.isArray(selections)) {

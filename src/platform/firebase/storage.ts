@@ -20,6 +20,7 @@ export function createFirebaseStorage(project: FirebaseProject): StoragePort {
           contentType: meta.contentType ?? null,
           updated: updated !== null && !Number.isNaN(updated.getTime()) ? updated : null,
           md5Hash: meta.md5Hash ?? null,
+          generation: meta.generation ?? null,
         };
       }, toStorageError),
   };

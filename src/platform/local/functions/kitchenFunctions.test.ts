@@ -179,6 +179,27 @@ describe('redeemKitchenMarketVoucher', () => {
     expect(await codeOf(call('redeemKitchenMarketVoucher', data))).toBe(expected);
   });
 
+  it('answers a repeated request id from its first exchange and spends one voucher', async () => {
+    const before = kitchen().pantry as Record<string, number>;
+    backend.server.merge('tavrins_kitchen_users/demo-guest', { pantry: { ...before, market_voucher: 2 } });
+    const count = (id: string) => (kitchen().pantry as Record<string, number>)[id] ?? 0;
+    const shrimp = count('shrimp');
+    const onion = count('onion');
+    const first = await call('redeemKitchenMarketVoucher', { selections: { shrimp: 3 }, requestId: ID });
+    // The repeat carries another basket (changed after a lost answer): the first exchange stands.
+    const again = await call('redeemKitchenMarketVoucher', { selections: { onion: 3 }, requestId: ID });
+    expect(again).toEqual(first);
+    expect([count('market_voucher'), count('shrimp'), count('onion')]).toEqual([1, shrimp + 3, onion]);
+    await call('redeemKitchenMarketVoucher', { selections: { onion: 3 }, requestId: ID2 });
+    expect([count('market_voucher'), count('shrimp'), count('onion')]).toEqual([0, shrimp + 3, onion + 3]);
+  });
+
+  it('refuses a malformed request id', async () => {
+    expect(
+      await codeOf(call('redeemKitchenMarketVoucher', { selections: { shrimp: 3 }, requestId: 'x' })),
+    ).toBe('invalid-argument: A voucher exchange needs a request id of 20 letters and digits.');
+  });
+
   it('refuses without a voucher', async () => {
     await call('redeemKitchenMarketVoucher', { selections: { shrimp: 3 } });
     expect(await codeOf(call('redeemKitchenMarketVoucher', { selections: { shrimp: 3 } }))).toBe(

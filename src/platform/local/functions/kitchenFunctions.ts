@@ -164,11 +164,26 @@ function voucherBasketSize(server: LocalServerStore, now: number): number {
 
 const redeemKitchenMarketVoucher: LocalCallableHandler = async (data, context) => {
   const uid = callerOf(context);
+  // The request id is optional: a caller without one gets a new exchange on every call.
+  const { requestId } = data;
+  if (requestId !== undefined && (typeof requestId !== 'string' || !REQUEST_ID.test(requestId))) {
+    throw new FunctionsError(
+      'invalid-argument',
+      'A voucher exchange needs a request id of 20 letters and digits.',
+    );
+  }
   const size = voucherBasketSize(context.server, context.now());
-  const problem = basketProblem(data.selections, size);
-  if (problem !== null) throw new FunctionsError('invalid-argument', problem);
-  const selections = data.selections as Record<string, number>;
+  const now = context.now();
   return context.server.transaction((tx) => {
+    // A repeated id is answered from its first exchange, even if the basket rules changed since.
+    const opPath = requestId === undefined ? null : `${KITCHEN_OPERATIONS}/${uid}_voucher_${requestId}`;
+    if (opPath !== null) {
+      const earlier = storedAnswer(tx, opPath, uid);
+      if (earlier !== undefined) return earlier;
+    }
+    const problem = basketProblem(data.selections, size);
+    if (problem !== null) throw new FunctionsError('invalid-argument', problem);
+    const selections = data.selections as Record<string, number>;
     const userPath = `${KITCHEN_USERS}/${uid}`;
     const user = tx.read(userPath) ?? {};
     const pantry = { ...asMap(user.pantry) };
@@ -178,7 +193,11 @@ const redeemKitchenMarketVoucher: LocalCallableHandler = async (data, context) =
     pantry[MARKET_VOUCHER_ID] = vouchers - 1;
     for (const [id, count] of Object.entries(selections)) pantry[id] = readInt(pantry[id], 0) + count;
     tx.merge(userPath, { pantry });
-    return { pantry };
+    const result = { pantry };
+    if (opPath !== null) {
+      tx.write(opPath, { uid, kind: 'voucher', requestId, result, createdAt: Timestamp.fromMillis(now) });
+    }
+    return result;
   });
 };
 

@@ -178,7 +178,8 @@ function events(now: number): Record<string, DocumentData> {
       endsAt: at(today - 10 * DAY + DAY),
       recurrence: { everyDays: 2 },
       gameplay: { voucherRedemptionMultiplier: 2 },
-      graphics: { bannerImagePath: 'event_images/kitchen_takeover.png' },
+      // The Market fetches event banners by the path given (only its own three have lossless twins).
+      graphics: { bannerImagePath: 'event_images/kitchen_takeover_lossless_v1.webp' },
     },
   };
 }
