@@ -4,7 +4,7 @@
 // a changed file is left changed, ready to commit.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const tracked = () =>
   execFileSync('git', ['ls-files', '-z', '--', 'android'], { encoding: 'utf8' }).split('\0').filter(Boolean);
@@ -21,6 +21,12 @@ const digests = () => {
   return out;
 };
 
+// `cap update` copies the web build in when the project has none (a fresh clone): an empty web folder,
+// removed again afterwards, keeps it to the plugin lists.
+const webDir = 'android/app/src/main/assets/public';
+const madeWebDir = !existsSync(webDir);
+if (madeWebDir) mkdirSync(webDir, { recursive: true });
+
 const before = digests();
 try {
   execFileSync('npx', ['--no-install', 'cap', 'update', 'android'], {
@@ -29,6 +35,8 @@ try {
 } catch {
   console.error('check-android-sync: "cap update android" failed (see above).');
   process.exit(1);
+} finally {
+  if (madeWebDir) rmSync(webDir, { recursive: true, force: true });
 }
 const changed = [...digests()].filter(([path, digest]) => before.get(path) !== digest).map(([path]) => path);
 if (changed.length > 0) {
