@@ -15,6 +15,7 @@ import { platform } from '@/platform';
 import { settings } from '@/platform/settings';
 import { tavrinsColors } from '@/themes';
 import { PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
+import { useTextScale } from '@/toolkit/textScale';
 import { PageFrame } from '@/widgets/PageFrame';
 import { useSnackBar } from '@/widgets/SnackBar';
 import { FeedbackPage } from './FeedbackPage';
@@ -32,6 +33,7 @@ interface Tile {
 }
 
 function ContactTile({ tile, onTap }: { readonly tile: Tile; readonly onTap: () => void }) {
+  const scale = useTextScale();
   return (
     <ButtonBase
       onClick={onTap}
@@ -60,12 +62,17 @@ function ContactTile({ tile, onTap }: { readonly tile: Tile; readonly onTap: () 
         {tile.icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 900, color: tavrinsColors.nearBlack }}>
+        <Typography sx={{ fontSize: 15 * scale, fontWeight: 900, color: tavrinsColors.nearBlack }}>
           {tile.title}
         </Typography>
         {tile.subtitle !== null && (
           <Typography
-            sx={{ fontSize: 13, fontWeight: 500, color: 'rgba(0,0,0,0.62)', overflowWrap: 'anywhere' }}
+            sx={{
+              fontSize: 13 * scale,
+              fontWeight: 500,
+              color: 'rgba(0,0,0,0.62)',
+              overflowWrap: 'break-word',
+            }}
           >
             {tile.subtitle}
           </Typography>
@@ -77,6 +84,7 @@ function ContactTile({ tile, onTap }: { readonly tile: Tile; readonly onTap: () 
 }
 
 function SectionCard({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+  const scale = useTextScale();
   return (
     <Box
       component="section"
@@ -84,7 +92,7 @@ function SectionCard({ title, children }: { readonly title: string; readonly chi
     >
       <Typography
         component="h2"
-        sx={{ fontSize: 20, fontWeight: 900, mb: 0.5, color: tavrinsColors.nearBlack }}
+        sx={{ fontSize: 20 * scale, fontWeight: 900, mb: 0.5, color: tavrinsColors.nearBlack }}
       >
         {title}
       </Typography>
@@ -94,6 +102,7 @@ function SectionCard({ title, children }: { readonly title: string; readonly chi
 }
 
 function ContactContent() {
+  const scale = useTextScale();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const snack = useSnackBar();
@@ -198,10 +207,10 @@ function ContactContent() {
     <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 4 }}>
       <Box sx={{ maxWidth: 640, mx: 'auto', display: 'grid', gap: 2 }}>
         <Box sx={{ bgcolor: '#2A211B', borderRadius: 5, p: 2.5 }}>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, color: '#FFFFFF' }}>
+          <Typography component="h2" sx={{ fontSize: 22 * scale, fontWeight: 900, color: '#FFFFFF' }}>
             Stay Connected
           </Typography>
-          <Typography sx={{ mt: 0.75, fontSize: 14, fontWeight: 500, color: '#EFE6DA' }}>
+          <Typography sx={{ mt: 0.75, fontSize: 14 * scale, fontWeight: 500, color: '#EFE6DA' }}>
             Get in touch, reserve a table, follow us, or share your experience.
           </Typography>
         </Box>

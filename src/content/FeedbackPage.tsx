@@ -19,6 +19,7 @@ import { settings } from '@/platform/settings';
 import { bytesToBase64 } from '@/platform/web/base64';
 import { tavrinsColors } from '@/themes';
 import { PopScope, useNavigator, useStillShown } from '@/toolkit/navigator';
+import { useTextScale } from '@/toolkit/textScale';
 import { withTimeLimit } from '@/toolkit/timeLimit';
 import { FormErrorPanel, formErrorOfflineDetail } from '@/widgets/FormErrorPanel';
 import { PageFrame } from '@/widgets/PageFrame';
@@ -77,8 +78,9 @@ async function packageMetadata(): Promise<{ version: string; build: string }> {
 }
 
 function FieldLabel({ text, required = false }: { readonly text: string; readonly required?: boolean }) {
+  const scale = useTextScale();
   return (
-    <Typography sx={{ fontWeight: 800, fontSize: 15, color: tavrinsColors.nearBlack, mt: 1 }}>
+    <Typography sx={{ fontWeight: 800, fontSize: 15 * scale, color: tavrinsColors.nearBlack, mt: 1 }}>
       {text}
       {required && <span style={{ color: '#8C3B1E' }}> *</span>}
     </Typography>
@@ -86,6 +88,7 @@ function FieldLabel({ text, required = false }: { readonly text: string; readonl
 }
 
 function Notice({ text }: { readonly text: string }) {
+  const scale = useTextScale();
   return (
     <Box
       sx={{
@@ -94,7 +97,7 @@ function Notice({ text }: { readonly text: string }) {
         borderRadius: 3,
         p: 1.5,
         color: '#5A3E16',
-        fontSize: 14,
+        fontSize: 14 * scale,
         fontWeight: 600,
       }}
     >
@@ -122,6 +125,8 @@ function FormCard({ children }: { readonly children: ReactNode }) {
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: '#FFFFFF' },
+  // A chosen value or hint wraps at large text instead of ending in an ellipsis.
+  '& .MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'break-word' },
   '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: tavrinsColors.gold },
 } as const;
 
@@ -134,6 +139,7 @@ const goldButton = {
 } as const;
 
 function FeedbackForm() {
+  const scale = useTextScale();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [online, setOnline] = useState(false);
@@ -280,7 +286,7 @@ function FeedbackForm() {
           <Box sx={{ maxWidth: 688, mx: 'auto' }}>
             <FormCard>
               <CheckCircleIcon sx={{ fontSize: 56, color: '#2E7D32', justifySelf: 'center' }} />
-              <Typography sx={{ textAlign: 'center', fontSize: 16, fontWeight: 600 }}>
+              <Typography sx={{ textAlign: 'center', fontSize: 16 * scale, fontWeight: 600 }}>
                 {`Thank you! Your feedback has been sent to ${recipient}.`}
               </Typography>
               <Button variant="contained" fullWidth sx={goldButton} onClick={() => void navigator.maybePop()}>
@@ -328,10 +334,10 @@ function FeedbackForm() {
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 4 }}>
           <Box sx={{ maxWidth: 688, mx: 'auto', display: 'grid', gap: 2 }}>
             <Box sx={{ bgcolor: '#2A211B', borderRadius: 5, p: 2.5 }}>
-              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, color: '#FFFFFF' }}>
+              <Typography component="h2" sx={{ fontSize: 22 * scale, fontWeight: 900, color: '#FFFFFF' }}>
                 How can we help?
               </Typography>
-              <Typography sx={{ mt: 0.75, fontSize: 14, color: '#EFE6DA' }}>
+              <Typography sx={{ mt: 0.75, fontSize: 14 * scale, color: '#EFE6DA' }}>
                 Share a concern, a kind word, or an idea with Tavrin’s or Quenvik.
               </Typography>
             </Box>
@@ -439,13 +445,13 @@ function FeedbackForm() {
               >
                 {screenshot === null ? 'Add screenshot (optional)' : 'Replace screenshot'}
               </Button>
-              <Typography sx={{ fontSize: 13, color: 'rgba(0,0,0,0.6)' }}>
+              <Typography sx={{ fontSize: 13 * scale, color: 'rgba(0,0,0,0.6)' }}>
                 PNG or JPEG, up to 500 KB.
               </Typography>
               {screenshot !== null && (
                 <>
                   {previewFailed ? (
-                    <Typography sx={{ fontSize: 14 }}>Screenshot attached.</Typography>
+                    <Typography sx={{ fontSize: 14 * scale }}>Screenshot attached.</Typography>
                   ) : (
                     <Box
                       component="img"
@@ -492,10 +498,10 @@ function FeedbackForm() {
                   />
                 </>
               )}
-              <Typography sx={{ fontSize: 13, color: 'rgba(0,0,0,0.6)' }}>
+              <Typography sx={{ fontSize: 13 * scale, color: 'rgba(0,0,0,0.6)' }}>
                 App version and platform are included to help us investigate.
               </Typography>
-              <Typography sx={{ fontSize: 13, color: 'rgba(0,0,0,0.6)' }}>
+              <Typography sx={{ fontSize: 13 * scale, color: 'rgba(0,0,0,0.6)' }}>
                 Please do not include passwords or payment-card details. Review screenshots before attaching
                 them.
               </Typography>

@@ -6,7 +6,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Box, Button, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { platform } from '@/platform';
 import { settings } from '@/platform/settings';
@@ -45,10 +45,7 @@ interface HoursState {
 function useOpeningHours(): HoursState & { readonly refresh: () => void } {
   const stillShown = useStillShown();
   const [state, setState] = useState<HoursState>({ openNow: null, lines: [], loading: true, stale: true });
-  const running = useRef(0);
-
   const refresh = useCallback(async () => {
-    running.current += 1;
     setState((s) => ({ ...s, loading: true, stale: true, openNow: null }));
     try {
       const url = placeDetailsUrl(settings.mapServiceHost, settings.placeId, settings.mapsApiKey);
@@ -66,8 +63,8 @@ function useOpeningHours(): HoursState & { readonly refresh: () => void } {
     } catch {
       // Failures keep the lines shown, marked as saved.
     } finally {
-      running.current -= 1;
-      if (stillShown()) setState((s) => ({ ...s, loading: running.current > 0 }));
+      // Lookups are not merged: each one clears the flag as it ends.
+      if (stillShown()) setState((s) => ({ ...s, loading: false }));
     }
   }, [stillShown]);
 
@@ -133,22 +130,27 @@ function Card({ children, dark = false }: { readonly children: ReactNode; readon
 }
 
 function HeadingRow({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
+  const scale = useTextScale();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: tavrinsColors.accent }}>
       {icon}
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: tavrinsColors.nearBlack }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 18 * scale, fontWeight: 900, color: tavrinsColors.nearBlack }}
+      >
         {text}
       </Typography>
     </Box>
   );
 }
 
-function OpenBadge({ openNow }: { readonly openNow: boolean | null }) {
-  if (openNow === null) return <span key="no-status" />;
+const BADGE_SWITCH_MS = 250;
+
+function BadgePill({ openNow }: { readonly openNow: boolean }) {
+  const scale = useTextScale();
   const color = openNow ? '#3FAE5A' : '#C0634A';
   return (
     <Box
-      key={String(openNow)}
       sx={{
         px: 1.25,
         py: 0.25,
@@ -156,14 +158,76 @@ function OpenBadge({ openNow }: { readonly openNow: boolean | null }) {
         border: `1px solid ${color}A6`,
         bgcolor: `${color}1F`,
         color,
-        fontSize: 13,
+        fontSize: 13 * scale,
         fontWeight: 800,
         whiteSpace: 'nowrap',
-        animation: 'badge-in 250ms ease-out',
-        '@keyframes badge-in': { from: { opacity: 0, transform: 'scaleX(0.6)' }, to: { opacity: 1 } },
       }}
     >
       {openNow ? 'Open now' : 'Closed'}
+    </Box>
+  );
+}
+
+interface BadgeLayer {
+  readonly key: string;
+  readonly openNow: boolean | null;
+  readonly leaving: boolean;
+  readonly animate: boolean;
+}
+
+const badgeKey = (openNow: boolean | null) => (openNow === null ? 'no-status' : String(openNow));
+
+/**
+ * The open-now pill. A change cross-fades the old and new badge in one cell while each one's width
+ * grows from nothing or shrinks to nothing, so the title beside it moves smoothly.
+ */
+function OpenBadge({ openNow }: { readonly openNow: boolean | null }) {
+  const key = badgeKey(openNow);
+  const [layers, setLayers] = useState<readonly BadgeLayer[]>(() => [
+    { key, openNow, leaving: false, animate: false },
+  ]);
+  const current = layers.find((layer) => !layer.leaving);
+  if (current?.key !== key) {
+    setLayers((all) => [
+      ...all
+        .filter((layer) => layer.key !== key)
+        .map((layer) => ({ ...layer, leaving: true, animate: true })),
+      { key, openNow, leaving: false, animate: true },
+    ]);
+  }
+  const hasLeaving = layers.some((layer) => layer.leaving);
+  useEffect(() => {
+    if (!hasLeaving) return;
+    const timer = setTimeout(
+      () => setLayers((all) => all.filter((layer) => !layer.leaving)),
+      BADGE_SWITCH_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [hasLeaving]);
+
+  return (
+    <Box sx={{ display: 'inline-grid', flexShrink: 0, '& > *': { gridArea: '1 / 1' } }}>
+      {layers.map((layer) => (
+        <Box
+          key={layer.key}
+          aria-hidden={layer.leaving || undefined}
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: layer.leaving ? '0fr' : '1fr',
+            opacity: layer.leaving ? 0 : 1,
+            justifySelf: 'start',
+            animation: layer.animate
+              ? `${layer.leaving ? 'badge-out' : 'badge-in'} ${BADGE_SWITCH_MS}ms ease-out`
+              : undefined,
+            '@keyframes badge-in': { from: { opacity: 0, gridTemplateColumns: '0fr' } },
+            '@keyframes badge-out': { from: { opacity: 1, gridTemplateColumns: '1fr' } },
+          }}
+        >
+          <Box sx={{ overflow: 'hidden', minWidth: 0 }}>
+            {layer.openNow !== null && <BadgePill openNow={layer.openNow} />}
+          </Box>
+        </Box>
+      ))}
     </Box>
   );
 }
@@ -193,7 +257,7 @@ function LocationHeroCard({
         >
           <Typography
             component="h2"
-            sx={{ fontSize: 25, fontWeight: 900, color: '#FFFFFF', flex: beside ? 1 : undefined }}
+            sx={{ fontSize: 25 * scale, fontWeight: 900, color: '#FFFFFF', flex: beside ? 1 : undefined }}
           >
             Tavrin’s on Brell
           </Typography>
@@ -202,7 +266,7 @@ function LocationHeroCard({
       </div>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, color: tavrinsColors.gold }}>
         <LocationOnIcon />
-        <Typography sx={{ color: '#EFE6DA', fontSize: 15, fontWeight: 500 }}>
+        <Typography sx={{ color: '#EFE6DA', fontSize: 15 * scale, fontWeight: 500 }}>
           {settings.restaurantAddress}
         </Typography>
       </Box>
@@ -242,14 +306,17 @@ function LocationHeroCard({
 }
 
 function HoursLine({ line, stacked }: { readonly line: string; readonly stacked: boolean }) {
+  const scale = useTextScale();
   const { day, hours } = splitHoursLine(line);
   const dayText = (
-    <Typography sx={{ fontSize: 14, fontWeight: 800, width: stacked ? 'auto' : 92, flexShrink: 0 }}>
+    <Typography sx={{ fontSize: 14 * scale, fontWeight: 800, width: stacked ? 'auto' : 92, flexShrink: 0 }}>
       {day}
     </Typography>
   );
   const hoursText = (
-    <Typography sx={{ fontSize: 14, fontWeight: 500, opacity: 0.68, minWidth: 0 }}>{hours}</Typography>
+    <Typography sx={{ fontSize: 14 * scale, fontWeight: 500, opacity: 0.68, minWidth: 0 }}>
+      {hours}
+    </Typography>
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: stacked ? 0 : 1, py: 0.5 }}>
@@ -269,7 +336,7 @@ function HoursCard({ hours }: { readonly hours: HoursState & { readonly refresh:
       <HeadingRow icon={<ScheduleIcon />} text="Hours" />
       {hours.stale && hasLines && (
         <Box sx={{ display: 'grid', gap: 1, justifyItems: 'start' }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: '#8C5A1E' }}>
+          <Typography sx={{ fontSize: 13 * scale, fontWeight: 600, color: '#8C5A1E' }}>
             Saved hours · may have changed.
           </Typography>
           {!hours.loading && <RetryButton onPress={hours.refresh} />}
@@ -283,7 +350,9 @@ function HoursCard({ hours }: { readonly hours: HoursState & { readonly refresh:
           ))
         ) : (
           <Box sx={{ display: 'grid', gap: 1.5, justifyItems: 'start' }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{hoursPlaceholder(hours.loading)}</Typography>
+            <Typography sx={{ fontSize: 14 * scale, fontWeight: 600 }}>
+              {hoursPlaceholder(hours.loading)}
+            </Typography>
             {!hours.loading && <RetryButton onPress={hours.refresh} />}
           </Box>
         )}
@@ -293,6 +362,7 @@ function HoursCard({ hours }: { readonly hours: HoursState & { readonly refresh:
 }
 
 function MapCard({ onTap }: { readonly onTap: () => void }) {
+  const scale = useTextScale();
   const [attempt, setAttempt] = useState(0);
   const retry = () => setAttempt((a) => a + 1);
   const url = staticMapUrl(settings.mapServiceHost, settings.restaurantMapAddress, settings.mapsApiKey);
@@ -322,7 +392,9 @@ function MapCard({ onTap }: { readonly onTap: () => void }) {
                 onClick={(event) => event.stopPropagation()}
               >
                 <WifiOffIcon sx={{ color: 'rgba(0,0,0,0.5)' }} />
-                <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Connect to load the map.</Typography>
+                <Typography sx={{ fontSize: 14 * scale, fontWeight: 600 }}>
+                  Connect to load the map.
+                </Typography>
                 <RetryButton onPress={retry} />
               </Box>
             )}

@@ -15,7 +15,10 @@ import { FeatureGate } from '@/features/FeatureGate';
 import { platform } from '@/platform';
 import { settings } from '@/platform/settings';
 import { tavrinsColors } from '@/themes';
+import { failureDetail, failureText } from '@/toolkit/failureText';
+import { debugLog } from '@/toolkit/logger';
 import { useStillShown } from '@/toolkit/navigator';
+import { useTextScale } from '@/toolkit/textScale';
 import { AdaptiveActions } from '@/widgets/AdaptiveActions';
 import { PageFrame } from '@/widgets/PageFrame';
 import { useSnackBar } from '@/widgets/SnackBar';
@@ -38,21 +41,32 @@ async function openUrl(address: string): Promise<void> {
   if (!(await platform().links.open(address, 'external'))) throw new Error(`Could not open ${address}`);
 }
 
+/** What the guest reads when an address does not open; the address itself goes to the log. */
+export function orderLaunchFailureText(address: string, error: unknown): string {
+  return failureText(error, {
+    generic: address.startsWith('tel:') ? 'Could not launch phone dialer.' : 'Could not open link.',
+  });
+}
+
 function BenefitRow({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
+  const scale = useTextScale();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: tavrinsColors.gold }}>
       {icon}
-      <Typography sx={{ fontSize: 14, fontWeight: 500, color: '#F5EFE6' }}>{text}</Typography>
+      <Typography sx={{ fontSize: 14 * scale, fontWeight: 500, color: '#F5EFE6' }}>{text}</Typography>
     </Box>
   );
 }
 
 function DividerLabel() {
+  const scale = useTextScale();
   const line = <Box sx={{ flex: 1, height: '1px', bgcolor: 'rgba(0,0,0,0.18)' }} />;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       {line}
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'rgba(0,0,0,0.6)', textAlign: 'center' }}>
+      <Typography
+        sx={{ fontSize: 13 * scale, fontWeight: 600, color: 'rgba(0,0,0,0.6)', textAlign: 'center' }}
+      >
         You can also find us on
       </Typography>
       {line}
@@ -69,6 +83,7 @@ function DeliveryOptionCard({
   readonly icon: ReactNode;
   readonly onTap: () => void;
 }) {
+  const scale = useTextScale();
   return (
     <ButtonBase
       onClick={onTap}
@@ -98,7 +113,7 @@ function DeliveryOptionCard({
         {icon}
       </Box>
       <Typography
-        sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 800, color: tavrinsColors.nearBlack }}
+        sx={{ flex: 1, minWidth: 0, fontSize: 16 * scale, fontWeight: 800, color: tavrinsColors.nearBlack }}
       >
         {name}
       </Typography>
@@ -108,6 +123,7 @@ function DeliveryOptionCard({
 }
 
 function OrderContent() {
+  const scale = useTextScale();
   const stillShown = useStillShown();
   const snack = useSnackBar();
   const open = (address: string, provider: Provider | null) => {
@@ -115,7 +131,8 @@ function OrderContent() {
       trackEngagementInBackground(() => EngagementService.instance.trackOrderProviderClick(provider));
     }
     openUrl(address).catch((error: unknown) => {
-      if (stillShown()) snack.show(error instanceof Error ? error.message : `Could not open ${address}`);
+      debugLog(`[order] ${failureDetail(error)}`);
+      if (stillShown()) snack.show(orderLaunchFailureText(address, error));
     });
   };
   const phoneUrl = `tel:${settings.restaurantPhoneDigits}`;
@@ -140,11 +157,11 @@ function OrderContent() {
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography
-                sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.2, color: tavrinsColors.gold }}
+                sx={{ fontSize: 12 * scale, fontWeight: 800, letterSpacing: 1.2, color: tavrinsColors.gold }}
               >
                 {'Best Way to Order'.toUpperCase()}
               </Typography>
-              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, color: '#FFFFFF' }}>
+              <Typography component="h2" sx={{ fontSize: 22 * scale, fontWeight: 900, color: '#FFFFFF' }}>
                 Direct from Tavrin’s
               </Typography>
             </Box>

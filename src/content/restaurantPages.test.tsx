@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { settings } from '@/platform/settings';
 import { freshApp, type TestPlatform } from '@/test/platform';
 import { renderScreen } from '@/test/screens';
+import { logLines } from '@/toolkit/logger';
 import { AboutPage } from './AboutPage';
 import { ContactUsPage } from './ContactUsPage';
 import { OrderPage } from './OrderPage';
@@ -41,11 +42,17 @@ describe('order page', () => {
     expect(events.map((e) => e.params.provider)).toEqual(['direct', 'uberEats', 'doorDash', 'skip']);
   });
 
-  it('says so when no application opens a link', async () => {
+  it.each([
+    ['Uber Eats', 'Could not open link.', () => settings.uberEatsUrl],
+    ['Order Online', 'Could not open link.', () => settings.orderingUrl],
+    ['Call', 'Could not launch phone dialer.', () => `tel:${settings.restaurantPhoneDigits}`],
+  ])('says in words when no application opens %s, and logs the address', async (name, words, address) => {
     t.device.setCanOpen(() => false);
     await renderScreen(<OrderPage />);
-    await userEvent.setup().click(await screen.findByRole('button', { name: 'Uber Eats' }));
-    expect(await screen.findByText(`Could not open ${settings.uberEatsUrl}`)).toBeVisible();
+    await userEvent.setup().click(await screen.findByRole('button', { name: new RegExp(`^${name}$`) }));
+    expect(await screen.findByText(words)).toBeVisible();
+    expect(screen.queryByText(/Could not open (https?|tel):/)).toBeNull();
+    expect(logLines().some((line) => line.includes(`Could not open ${address()}`))).toBe(true);
   });
 });
 

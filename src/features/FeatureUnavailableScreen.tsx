@@ -21,21 +21,33 @@ export function FeatureUnavailableScreen({ decision, onBack }: FeatureUnavailabl
       background={tavrinsColors.page}
       testId="feature-unavailable"
     >
+      {/* Auto margins centre the body while it fits; a taller body starts at the scroller's top. In the
+          shell the bottom padding clears its navigation bar, elsewhere the safe area. */}
       <Box
         sx={{
           flex: 1,
+          minHeight: 0,
           overflowY: 'auto',
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          flexDirection: 'column',
           p: 3,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
+          pb: 'calc(24px + var(--shell-bottom-inset, env(safe-area-inset-bottom)))',
         }}
       >
         {decision.reason === 'loading' ? (
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label="Loading" sx={{ m: 'auto', flexShrink: 0 }} />
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <Box
+            sx={{
+              m: 'auto',
+              flexShrink: 0,
+              maxWidth: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+            }}
+          >
             {update ? <SystemUpdateIcon sx={{ fontSize: 48 }} /> : <BuildIcon sx={{ fontSize: 48 }} />}
             <Box sx={{ height: 16 }} />
             <Typography variant="bodyMedium">{decision.message}</Typography>

@@ -33,7 +33,8 @@ export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 export interface PushPort {
   getToken(): Promise<string | null>;
-  onTokenRefresh(next: (token: string) => void): Unsubscribe;
+  /** New device tokens; `error` hears a failure of the token stream. */
+  onTokenRefresh(next: (token: string) => void, error?: (error: unknown) => void): Unsubscribe;
   getNotificationSettings(): Promise<NotificationSettings>;
   requestPermission(options: PresentationOptions): Promise<NotificationSettings>;
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;

@@ -3,9 +3,11 @@ import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { platform } from '@/platform';
 import { shellColors } from '@/themes/colors';
+import { useTextScale } from '@/toolkit/textScale';
 
 /** Tells an opted-in guest that the device blocks notifications, with a way to its settings. */
 export function NotificationReminder({ onDismiss }: { readonly onDismiss: () => void }) {
+  const scale = useTextScale();
   return (
     <Box
       role="status"
@@ -25,7 +27,7 @@ export function NotificationReminder({ onDismiss }: { readonly onDismiss: () => 
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <NotificationsOffIcon />
         <Box sx={{ width: 10, flexShrink: 0 }} />
-        <Typography sx={{ flex: 1, color: shellColors.onDark, fontSize: 14 }}>
+        <Typography sx={{ flex: 1, color: shellColors.onDark, fontSize: 14 * scale }}>
           Notifications are disabled on this device. Open Settings to receive Tavrin’s news updates.
         </Typography>
         <Tooltip title="Dismiss notification reminder">

@@ -5,6 +5,7 @@ import { Box, Button, FormControlLabel, IconButton, Switch, Tooltip, Typography 
 import { platform } from '@/platform';
 import { PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { useNotifier } from '@/toolkit/notifier';
+import { useTextScale } from '@/toolkit/textScale';
 import { PageFrame } from '@/widgets/PageFrame';
 import { useSnackBar } from '@/widgets/SnackBar';
 import { PushAdminReporter } from './PushAdminReporter';
@@ -19,6 +20,7 @@ function DiagnosticsContent() {
   useNotifier(service);
   useNotifier(reporter);
   const stillShown = useStillShown();
+  const scale = useTextScale();
   const snack = useSnackBar();
 
   if (!service.isAdmin) {
@@ -63,7 +65,7 @@ function DiagnosticsContent() {
         label={
           <Box>
             <Typography sx={{ fontWeight: 600 }}>Share this phone’s diagnostics with Push Vexlo</Typography>
-            <Typography sx={{ fontSize: 13, color: 'rgba(0,0,0,0.65)' }}>
+            <Typography sx={{ fontSize: 13 * scale, color: 'rgba(0,0,0,0.65)' }}>
               Owner/developer reports only. Shares permission, subscription categories and traced receive/tap
               events. No token values or notification message bodies. Turning this off stops future reports;
               earlier reports remain in Admin.
@@ -85,7 +87,7 @@ function DiagnosticsContent() {
       {rows.map(([label, value]) => (
         <Box key={label} sx={{ mb: '12px' }}>
           <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
-          <Typography sx={{ overflowWrap: 'anywhere' }}>{value}</Typography>
+          <Typography sx={{ overflowWrap: 'break-word' }}>{value}</Typography>
         </Box>
       ))}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '8px', mt: '12px' }}>
@@ -113,7 +115,7 @@ function DiagnosticsContent() {
         <Typography
           // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat; their place is their identity
           key={index}
-          sx={{ mb: '10px', fontFamily: 'monospace', fontSize: 13, overflowWrap: 'anywhere' }}
+          sx={{ mb: '10px', fontFamily: 'monospace', fontSize: 13 * scale, overflowWrap: 'break-word' }}
         >
           {line}
         </Typography>

@@ -1,3 +1,4 @@
+import { PushError } from '@/platform/errors';
 import type { PushMessage } from '@/platform/push';
 import { freshApp } from '@/test/platform';
 import { resetProcessState } from '@/toolkit/processState';
@@ -108,6 +109,15 @@ describe('PushDiagnosticsService', () => {
     expect(texts(service)).toEqual(['Firebase token refreshed (value omitted)', 'Push maintenance started']);
     expect(service.events.join('\n')).not.toContain(token);
     expect(statuses).toContain('Needs refresh');
+  });
+
+  it('records a failure of the token stream as its stage', () => {
+    const t = freshApp();
+    const service = PushDiagnosticsService.instance;
+    service.start();
+    t.backend.push.failTokenRefresh(new PushError('token-unavailable', 'The token could not be fetched.'));
+    expect(service.lastError).toBe('Token refresh: token-unavailable');
+    expect(texts(service)[0]).toBe('Token refresh: token-unavailable');
   });
 
   it('leaves the lifecycle, gate and token streams when the process state is reset', async () => {

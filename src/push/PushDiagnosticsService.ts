@@ -151,7 +151,10 @@ export class PushDiagnosticsService extends ChangeNotifier {
         (user) => this.onAccount(user),
         (error) => this.fail('Account listener', error),
       ),
-      p.backend.push.onTokenRefresh((token) => this.onToken(token)),
+      p.backend.push.onTokenRefresh(
+        (token) => this.onToken(token),
+        (error) => this.fail('Token refresh', error),
+      ),
       () => this.profileSubscription?.(),
     ];
     void this.restore();

@@ -42,7 +42,7 @@ export function PrimaryPillButton({ label, onPressed, icon, height }: PrimaryPil
         ...labelCss,
         minWidth: 0,
         textAlign: 'center',
-        overflowWrap: 'anywhere',
+        overflowWrap: 'break-word',
         ...(beside ? { flex: '1 1 0' } : {}),
       }}
     >

@@ -16,7 +16,7 @@ import { failureDetail } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PageRoute, useMountedCheck, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { showDialog } from '@/widgets/dialogs';
-import { type AccountMenuChoice, showAccountMenu } from './AccountMenu';
+import { AccountInitials, type AccountMenuChoice, showAccountMenu } from './AccountMenu';
 import { HomeBannerCard } from './HomeBannerCard';
 import { HomeLayout } from './HomeLayout';
 import {
@@ -177,11 +177,10 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
                   bgcolor: homeColors.accountButton,
                   border: `1px solid ${homeColors.accountButtonBorder}`,
                   color: homeColors.onDark,
-                  fontSize: 12,
                   fontWeight: 700,
                 }}
               >
-                {initials}
+                <AccountInitials initials={initials} />
               </ButtonBase>
             </>
           }

@@ -99,7 +99,7 @@ export const MenuCategoryStrip = forwardRef<HTMLDivElement, MenuCategoryStripPro
                       color: colour,
                       marginTop: 6,
                       textAlign: 'center',
-                      overflowWrap: 'anywhere',
+                      overflowWrap: 'break-word',
                     }}
                   >
                     {tile.label}

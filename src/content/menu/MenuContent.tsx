@@ -59,7 +59,7 @@ function SectionTitle({ section }: { section: MenuSection }) {
   const text = useMenuText();
   return (
     <>
-      <h2 style={{ ...text('headlineMedium'), margin: 0, overflowWrap: 'anywhere' }}>
+      <h2 style={{ ...text('headlineMedium'), margin: 0, overflowWrap: 'break-word' }}>
         {section.name.toUpperCase()}
       </h2>
       {section.description !== '' ? (
@@ -116,7 +116,7 @@ function AllOfferingsHeader({ children }: { children: ReactNode }) {
         ...text('headlineMedium'),
         margin: '0 0 12px',
         padding: '10px 14px',
-        overflowWrap: 'anywhere',
+        overflowWrap: 'break-word',
         background: 'rgba(206, 91, 43, 0.1)',
         borderLeft: `4px solid ${MENU_ACCENT}`,
       }}
@@ -196,7 +196,9 @@ function DrinksView({
 
 function MenuLoadingFeedbackSpinner() {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+    <div
+      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
+    >
       <CircularProgress aria-label="Loading drinks" />
     </div>
   );

@@ -16,7 +16,7 @@ export const cardStyle = {
   boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 1px rgba(0, 0, 0, 0.14)',
   boxSizing: 'border-box',
   minWidth: 0,
-  overflowWrap: 'anywhere',
+  overflowWrap: 'break-word',
 } as const;
 
 const circleColour: Record<'gluten' | 'vegan', string> = { gluten: '#8D641F', vegan: '#2E7D32' };

@@ -84,6 +84,8 @@ const coded = <T>(work: () => Promise<T>) => mapErrors(work, toPushError);
 /** Android: the Capacitor Firebase Messaging plugin. */
 function createNativePush(): PushPort {
   const tokens = listenerSet<string>();
+  const tokenErrors = listenerSet<unknown>();
+  let registrationError: unknown = null;
   const received = listenerSet<PushMessage>();
   const opened = listenerSet<PushMessage>();
   let launchWindowOpen = true;
@@ -101,11 +103,26 @@ function createNativePush(): PushPort {
       else unclaimed.push(message);
     }),
   ]);
-  registered.catch(() => {});
+  // A listener that could not be registered means no token refresh will ever arrive.
+  registered.catch((error: unknown) => {
+    registrationError = toPushError(error);
+    tokenErrors.emit(registrationError);
+  });
 
   return {
     getToken: () => coded(async () => (await FirebaseMessaging.getToken()).token || null),
-    onTokenRefresh: (next) => tokens.add(next),
+    onTokenRefresh(next, error) {
+      const stopTokens = tokens.add(next);
+      const stopErrors = error === undefined ? () => {} : tokenErrors.add(error);
+      if (error !== undefined && registrationError !== null) {
+        const known = registrationError;
+        queueMicrotask(() => error(known));
+      }
+      return () => {
+        stopTokens();
+        stopErrors();
+      };
+    },
     getNotificationSettings: () =>
       coded(async () => nativeStatus(await FirebaseMessaging.checkPermissions())),
     requestPermission: () => coded(async () => nativeStatus(await FirebaseMessaging.requestPermissions())),

@@ -67,6 +67,7 @@ export class LocalPush implements PushPort {
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly tokenErrorListeners = new Set<(error: unknown) => void>();
   private initialMessage: PushMessage | null;
   private handler: BackgroundMessageHandler | null = null;
   private presentation: PresentationOptions | null = null;
@@ -93,9 +94,14 @@ export class LocalPush implements PushPort {
     return token;
   }
 
-  onTokenRefresh(next: (token: string) => void): Unsubscribe {
+  onTokenRefresh(next: (token: string) => void, error?: (error: unknown) => void): Unsubscribe {
+    const failed = error === undefined ? null : (e: unknown) => error(e);
     this.tokenListeners.add(next);
-    return () => this.tokenListeners.delete(next);
+    if (failed !== null) this.tokenErrorListeners.add(failed);
+    return () => {
+      this.tokenListeners.delete(next);
+      if (failed !== null) this.tokenErrorListeners.delete(failed);
+    };
   }
 
   async getNotificationSettings(): Promise<NotificationSettings> {
@@ -188,6 +194,11 @@ export class LocalPush implements PushPort {
     this.state.set(TOKEN, token);
     for (const listener of [...this.tokenListeners]) listener(token);
     return token;
+  }
+
+  /** A failure of the token stream, as the messaging service reports one. */
+  failTokenRefresh(error: unknown): void {
+    for (const listener of [...this.tokenErrorListeners]) listener(error);
   }
 
   private permission(): AuthorizationStatus {
