@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { freshApp, type TestPlatform } from '@/test/platform';
 import { renderScreen } from '@/test/screens';
+import { logLines } from '@/toolkit/logger';
 import { PushDiagnosticsButton, PushDiagnosticsPage } from './PushDiagnosticsPage';
 import { PushDiagnosticsService } from './PushDiagnosticsService';
 
@@ -43,4 +44,13 @@ it('lets a developer copy the report, which holds no token', async () => {
   expect(report).toContain('Permission: ');
   expect(report).not.toContain((await t.backend.control.pushToken()) ?? '-');
   expect(screen.getByRole('button', { name: 'Share latest diagnostic report' })).toBeDisabled();
+});
+
+it('says so when the report cannot be copied, and logs why', async () => {
+  await startAs('demo-developer');
+  vi.spyOn(t.platform.clipboard, 'writeText').mockRejectedValue(new Error('Write permission denied.'));
+  await renderScreen(<PushDiagnosticsPage />);
+  await userEvent.setup().click(await screen.findByRole('button', { name: 'Copy report' }));
+  expect(await screen.findByText('Could not copy the diagnostic report.')).toBeVisible();
+  expect(logLines().some((line) => line.includes('Write permission denied.'))).toBe(true);
 });

@@ -3,6 +3,8 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, FormControlLabel, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 import { platform } from '@/platform';
+import { failureDetail } from '@/toolkit/failureText';
+import { debugLog } from '@/toolkit/logger';
 import { PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { useNotifier } from '@/toolkit/notifier';
 import { useTextScale } from '@/toolkit/textScale';
@@ -44,7 +46,13 @@ function DiagnosticsContent() {
   ];
 
   const copy = async () => {
-    await platform().clipboard.writeText(service.report);
+    try {
+      await platform().clipboard.writeText(service.report);
+    } catch (error) {
+      debugLog(`[push] Could not copy the diagnostic report: ${failureDetail(error)}`);
+      if (stillShown()) snack.show('Could not copy the diagnostic report.', 4000);
+      return;
+    }
     if (stillShown()) snack.show('Diagnostic report copied.', 4000);
   };
 
