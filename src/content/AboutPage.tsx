@@ -56,6 +56,15 @@ export function SectionDivider({ space }: { readonly space: number }) {
   return <Box role="presentation" sx={{ height: '1px', bgcolor: '#E6D9C6', my: `${space}px` }} />;
 }
 
+function ReadingFooter() {
+  const scale = useTextScale();
+  return (
+    <Typography sx={{ mt: '28px', textAlign: 'center', fontSize: 12 * scale, color: 'rgba(0,0,0,0.7)' }}>
+      © Tavrin’s on Brell
+    </Typography>
+  );
+}
+
 /** The frame of the About and Our Story pages: a light card in a centred column, and the footer. */
 export function ReadingPage({
   title,
@@ -84,9 +93,7 @@ export function ReadingPage({
               >
                 {children}
               </Box>
-              <Typography sx={{ mt: '28px', textAlign: 'center', fontSize: 12, color: 'rgba(0,0,0,0.7)' }}>
-                © Tavrin’s on Brell
-              </Typography>
+              <ReadingFooter />
             </Box>
           </Box>
         </PageFrame>

@@ -126,7 +126,7 @@ function FormCard({ children }: { readonly children: ReactNode }) {
 const fieldSx = {
   '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: '#FFFFFF' },
   // A chosen value or hint wraps at large text instead of ending in an ellipsis.
-  '& .MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'break-word' },
+  '& .MuiSelect-select.MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'break-word' },
   '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: tavrinsColors.gold },
 } as const;
 

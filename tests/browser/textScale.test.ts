@@ -17,7 +17,10 @@ const LEAST_GROWTH = 1.25;
  * Texts whose size the design fixes on purpose, by screen: they stay as they are at every scale.
  * Matched against a text's own words.
  */
-const fixedTexts: ReadonlyArray<{ readonly screen: RegExp; readonly text: RegExp }> = [];
+const fixedTexts: ReadonlyArray<{ readonly screen: RegExp; readonly text: RegExp }> = [
+  // The wheel's hub label is sized to the wheel and shrunk to fit its button.
+  { screen: /^market tab$/, text: /^(SPIN|WAIT|🍕)$/ },
+];
 
 interface Screen {
   readonly name: string;
@@ -52,7 +55,7 @@ async function openRewards(page: Page): Promise<void> {
 
 async function openKitchen(page: Page): Promise<void> {
   await openRewards(page);
-  await tap(page, "Enter Tavrin's Kitchen");
+  await tap(page, /Enter Tavrin's Kitchen/);
   await page.getByTestId('kitchenHome').waitFor({ timeout: 20_000 });
 }
 
@@ -144,6 +147,17 @@ const screens: readonly Screen[] = [
     }),
   },
   {
+    name: 'menu drinks at the largest size',
+    account: 'demo-guest',
+    scales: [2],
+    open: homeTile('Menu', async (page) => {
+      await tap(page, 'Text size');
+      await page.getByRole('menuitemradio', { name: 'Largest' }).click();
+      await page.locator('[data-category="drinks"]').click();
+      await page.getByTestId('drinks-card').first().waitFor({ timeout: 15_000 });
+    }),
+  },
+  {
     name: 'order page',
     account: 'demo-guest',
     scales: [2],
@@ -227,13 +241,24 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    name: 'terms page before an account is made',
+    account: null,
+    scales: [2],
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Sign in' }).first().click();
+      await tap(page, 'Create an Account');
+      await page.getByRole('checkbox').waitFor();
+    },
+  },
+  {
     name: 'create account page',
     account: null,
     scales: [2],
     open: async (page) => {
       await page.getByRole('button', { name: 'Sign in' }).first().click();
-      await tap(page, 'Sign in with Email');
       await tap(page, 'Create an Account');
+      await page.getByRole('checkbox').check();
+      await tap(page, 'Continue');
       await page.getByRole('button', { name: 'Create Account' }).waitFor();
     },
   },
@@ -379,8 +404,11 @@ async function readScreen(page: Page, name: string, withAxe: boolean): Promise<S
   };
 }
 
+/** Emoji alone are pictures standing for icons: they keep their size as icons do. */
+const pictureOnly = (text: string) => /^[\p{Extended_Pictographic}\u200d\ufe0f\s]+$/u.test(text);
+
 const fixed = (screen: string, text: string) =>
-  fixedTexts.some((entry) => entry.screen.test(screen) && entry.text.test(text));
+  pictureOnly(text) || fixedTexts.some((entry) => entry.screen.test(screen) && entry.text.test(text));
 
 describe('text scale on every screen a guest reaches', () => {
   it.each(screens.map((screen) => [screen.name, screen] as const))(

@@ -26,6 +26,8 @@ export interface TextSizeButtonProps {
 
 /** The "Aa" button of a page's app bar and its menu of the three sizes. */
 export function TextSizeButton({ value, tooltip, onSelect }: TextSizeButtonProps) {
+  // The face follows the device's text size, not the size chosen in its own menu.
+  const scale = useTextScale();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -34,9 +36,12 @@ export function TextSizeButton({ value, tooltip, onSelect }: TextSizeButtonProps
           aria-label={tooltip}
           aria-haspopup="menu"
           onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ color: '#FFFFFF', width: 48, height: 48 }}
+          sx={{ color: '#FFFFFF', minWidth: 48, height: 48, borderRadius: 24 }}
         >
-          <span aria-hidden style={{ fontSize: 22, fontWeight: 700, lineHeight: 1 }}>
+          <span
+            aria-hidden
+            style={{ fontSize: 22 * scale, fontWeight: 700, lineHeight: 1, whiteSpace: 'nowrap' }}
+          >
             Aa
           </span>
         </IconButton>

@@ -9,7 +9,10 @@ export interface TextSample {
 export interface ScreenProbe {
   /** Every text of the top page, in document order. */
   readonly texts: readonly TextSample[];
-  /** Texts cut by their own box or an ancestor's, or reaching past the screen's sides. */
+  /**
+   * Texts cut by their own box or an ancestor's, reaching past the screen's sides, or with a word
+   * broken over two lines although it fits on one.
+   */
   readonly clipped: readonly string[];
   /** Texts that no scrolling brings into view: under a bar, or above the top of their scroller. */
   readonly covered: readonly string[];
@@ -70,13 +73,31 @@ export async function probeScreen(page: Page, end: boolean): Promise<ScreenProbe
       if (text === '') continue;
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
-      if (style.visibility === 'hidden' || box.width === 0 || box.height === 0) continue;
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0 || box.width === 0 || box.height === 0)
+        continue;
       texts.push({ text, size: Number.parseFloat(style.fontSize) });
       const label = text.slice(0, 48);
+
+      // A word split over two lines although it fits on a line of its own.
+      const lineWidth = (element as HTMLElement).clientWidth || box.width;
+      for (const node of Array.from(element.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (node.textContent ?? '').matchAll(/[^\s\-–—/]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const parts = Array.from(range.getClientRects()).filter((part) => part.width > 0);
+          const lines = new Set(parts.map((part) => Math.round(part.top)));
+          const wordWidth = parts.reduce((sum, part) => sum + part.width, 0);
+          if (lines.size > 1 && wordWidth <= lineWidth) clipped.push(`word broken: ${word[0]}`);
+        }
+      }
 
       // An element cut by an ancestor that hides overflow; one that scrolls only hides it for now.
       let inHorizontalScroller = false;
       let hiddenByCollapse = false;
+      let inPreview = false;
+      const cutByParent: string[] = [];
       let visibleInScrollers = true;
       let topScroller: Element | null = null;
       for (
@@ -92,15 +113,19 @@ export async function probeScreen(page: Page, end: boolean): Promise<ScreenProbe
         }
         if (scrolls(parentStyle, 'x') && parent.scrollWidth > parent.clientWidth + 1)
           inHorizontalScroller = true;
+        // A preview clamped to a number of lines ends on purpose (its whole text is a tap away).
+        const clamp = parentStyle.getPropertyValue('-webkit-line-clamp');
+        if (clamp !== '' && clamp !== 'none') inPreview = true;
         if (scrolls(parentStyle, 'y') && parent.scrollHeight > parent.clientHeight + 1) {
           topScroller ??= parent;
           if (box.bottom <= parentBox.top + 1 || box.top >= parentBox.bottom - 1) visibleInScrollers = false;
         }
         if (clips(parentStyle, 'x') && (box.right > parentBox.right + 1 || box.left < parentBox.left - 1))
-          clipped.push(`cut by a parent: ${label}`);
+          cutByParent.push(`cut by a parent: ${label}`);
         if (clips(parentStyle, 'y') && (box.bottom > parentBox.bottom + 1 || box.top < parentBox.top - 1))
-          clipped.push(`cut by a parent: ${label}`);
+          cutByParent.push(`cut by a parent: ${label}`);
       }
+      if (!inPreview) clipped.push(...cutByParent);
       if (hiddenByCollapse) {
         texts.pop();
         continue;
