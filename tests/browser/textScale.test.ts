@@ -405,7 +405,7 @@ async function readScreen(page: Page, name: string, withAxe: boolean): Promise<S
 }
 
 /** Emoji alone are pictures standing for icons: they keep their size as icons do. */
-const pictureOnly = (text: string) => /^[\p{Extended_Pictographic}\u200d\ufe0f\s]+$/u.test(text);
+const pictureOnly = (text: string) => /^(?:\p{Extended_Pictographic}|\u200d|\ufe0f|\s)+$/u.test(text);
 
 const fixed = (screen: string, text: string) =>
   pictureOnly(text) || fixedTexts.some((entry) => entry.screen.test(screen) && entry.text.test(text));
