@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContextOptions } from '../../scripts/lib/chromium.mjs';
 import { expectAccessible } from './support/accessibility';
-import { openTab, setFeature, settled, waitForShell } from './support/appScreens';
+import { openTab, setFeature, waitForShell } from './support/appScreens';
 import { browserWithCamera, qrVideo } from './support/fakeCamera';
 import { browserJourneys, goto, saveScreenshot } from './support/journey';
 import { type LocalBackendControl, localBackend } from './support/localBackend';
@@ -151,7 +151,7 @@ const screens: readonly Screen[] = [
     account: 'demo-guest',
     scales: [2],
     open: homeTile('Menu', async (page) => {
-      await tap(page, 'Text size');
+      await tap(page, 'Menu text size');
       await page.getByRole('menuitemradio', { name: 'Largest' }).click();
       await page.locator('[data-category="drinks"]').click();
       await page.getByTestId('drinks-card').first().waitFor({ timeout: 15_000 });
@@ -365,6 +365,19 @@ afterEach(async () => {
   cameraBrowser = null;
 });
 
+/** Waits until transitions and other animations that end have ended; spinners and loops may go on. */
+async function finiteAnimationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  await page.waitForTimeout(350);
+}
+
 async function openScreen(screen: Screen, scale: number): Promise<Page> {
   const path = `/?textScale=${scale}`;
   let page: Page;
@@ -384,7 +397,7 @@ async function openScreen(screen: Screen, scale: number): Promise<Page> {
   }
   await screen.prepare?.(control);
   await screen.open(page, control);
-  await settled(page);
+  await finiteAnimationsEnded(page);
   return page;
 }
 

@@ -334,11 +334,18 @@ function SinglePriceDrink({ drink, text }: { drink: MenuRow; text: MenuTextStyle
   const description = textOf(drink.description).trim();
   return (
     <div style={{ padding: '6px 12px' }}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-        <span style={{ ...text('titleSmall', { fontWeight: 400 }), flex: '1 1 auto', minWidth: 0 }}>
+      {/* The price moves under the name when the name's longest word and the price do not fit on one line. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 12 }}>
+        <span style={{ ...text('titleSmall', { fontWeight: 400 }), flex: '1 1 0', maxWidth: '100%' }}>
           {[name, country, size].filter((part) => part !== '').join(', ')}
         </span>
-        <span style={{ ...text('titleSmall', { fontWeight: 700, color: MENU_ACCENT }), flex: '0 0 auto' }}>
+        <span
+          style={{
+            ...text('titleSmall', { fontWeight: 700, color: MENU_ACCENT }),
+            flex: '0 0 auto',
+            marginLeft: 'auto',
+          }}
+        >
           {formatPrice(drink.price)}
         </span>
       </div>
