@@ -22,6 +22,16 @@ const fixedTexts: ReadonlyArray<{ readonly screen: RegExp; readonly text: RegExp
   { screen: /^market tab$/, text: /^(SPIN|WAIT|🍕)$/ },
 ];
 
+/** Texts that the design keeps to one line, ending in an ellipsis when too long, by screen. */
+const oneLineTexts: ReadonlyArray<{ readonly screen: RegExp; readonly text: RegExp }> = [
+  // The account card's address chip.
+  { screen: /^profile editor$/, text: /@/ },
+];
+
+const cutOnPurpose = (screen: string, problem: string) =>
+  problem.startsWith('cut: ') &&
+  oneLineTexts.some((entry) => entry.screen.test(screen) && entry.text.test(problem.slice(5)));
+
 interface Screen {
   readonly name: string;
   /** Who is signed in; null for a signed-out guest. */
@@ -431,7 +441,7 @@ describe('text scale on every screen a guest reaches', () => {
       const base = await openScreen(screen, 1);
       const atOne = await readScreen(base, name, true);
       problems.push(
-        ...atOne.clipped.map((p) => `scale 1: ${p}`),
+        ...atOne.clipped.filter((p) => !cutOnPurpose(name, p)).map((p) => `scale 1: ${p}`),
         ...atOne.covered.map((p) => `scale 1: ${p}`),
       );
       await base.context().close();
@@ -442,7 +452,7 @@ describe('text scale on every screen a guest reaches', () => {
         else await saveScreenshot(page, `text-scale-${scale}-${name}`);
         const scaled = await readScreen(page, `${name} at text scale ${scale}`, scale === 2);
         problems.push(
-          ...scaled.clipped.map((p) => `scale ${scale}: ${p}`),
+          ...scaled.clipped.filter((p) => !cutOnPurpose(name, p)).map((p) => `scale ${scale}: ${p}`),
           ...scaled.covered.map((p) => `scale ${scale}: ${p}`),
         );
         for (const [text, one, size] of matchTexts(atOne.texts, scaled.texts)) {
