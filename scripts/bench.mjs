@@ -1,26 +1,40 @@
-// Prints figures of the built app as `name: value` lines: initial JS and CSS sizes against a blank
-// React + MUI page built the same way, and start-up timings and heap in headless Chromium.
+// Prints figures of the built app as `name: value` lines: the scripts fetched before the first screen against
+// blank pages built the same way, and start-up, list and animation timings in headless Chromium (each the
+// median of several runs, with `name_range: min–max`).
 // A benchmark, not a test: it reports what it measures and never fails on the figures.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { median, printTiming, repeatBench } from './bench/frames.mjs';
 import { kitchenBench } from './bench/kitchenBench.mjs';
 import { loyaltyBench } from './bench/loyaltyBench.mjs';
 import { marketBench } from './bench/marketBench.mjs';
 import { menuBench } from './bench/menuBench.mjs';
 import { newsBench } from './bench/newsBench.mjs';
-import { projectRoot, viteBuild } from './lib/build.mjs';
+import {
+  blankDrawn,
+  blankFirebaseStarted,
+  scriptsBefore,
+  shellDrawn,
+  shellOrFailureDrawn,
+} from './bench/scriptsBeforeShell.mjs';
+import { benchBuild, benchDirs, benchRoot, buildTestApp } from './bench/target.mjs';
+import { projectRoot } from './lib/build.mjs';
 import { ensureChromium, launchChromium, phoneContextOptions } from './lib/chromium.mjs';
 import { startStaticServer } from './lib/static-server.mjs';
 
 const RUNS = 5;
+/** Runs of each animation figure. */
+const ANIMATION_RUNS = 3;
+/** BENCH_ONLY=sizes,startup,menu,news,kitchen,loyalty,market measures only those parts. */
+const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+const wanted = (part) => only === undefined || only.includes(part);
 const SHELL_WAIT_MS = 10_000;
 /** CPU slowdowns the start-up is timed at (Chromium's throttling through the DevTools protocol). */
 const CPU_RATES = [1, 4];
 /** The splash's minimum time on screen. */
 const SPLASH_MIN_MS = 2200;
-const appDir = join(projectRoot, 'dist');
 
 const print = (name, value) => console.log(`${name}: ${value ?? 'n/a'}`);
 
@@ -52,13 +66,6 @@ async function initialAssets(dir) {
 }
 
 const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : undefined);
-
-function median(values) {
-  const known = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
-  if (known.length === 0) return undefined;
-  const middle = Math.floor(known.length / 2);
-  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2;
-}
 
 // Runs in the page before its own scripts: notes when the splash and the navigation shell first
 // enter the page, and when the frame that shows them has been drawn (the start of the frame after
@@ -215,82 +222,132 @@ async function timings(dir) {
   return { byRate, scriptless };
 }
 
-const ms = (value) => (value === undefined ? undefined : Math.round(value));
-
 async function main() {
-  console.error('Building the app (dist/) and a blank React + MUI page...');
-  await viteBuild([], {}, { quiet: true });
+  if (!wanted('sizes')) {
+    await benchBuild(['--outDir', benchDirs.app, '--emptyOutDir']);
+    return afterSizes();
+  }
+  console.error(`Building ${benchRoot}: the app, its test and Firebase builds, and the blank pages...`);
+  await benchBuild(['--outDir', benchDirs.app, '--emptyOutDir']);
+  await buildTestApp();
+  await benchBuild(['--outDir', benchDirs.firebase, '--emptyOutDir'], { VITE_BACKEND: 'firebase' });
   const blankDir = await mkdtemp(join(tmpdir(), 'bench-blank-'));
+  const blankFirebaseDir = await mkdtemp(join(tmpdir(), 'bench-blank-firebase-'));
   try {
-    await viteBuild(
-      ['--config', join(projectRoot, 'scripts/bench/blank/vite.config.ts'), '--outDir', blankDir],
+    const blankConfig = (name) => join(projectRoot, `scripts/bench/${name}/vite.config.ts`);
+    await benchBuild(['--config', blankConfig('blank'), '--outDir', blankDir], {}, projectRoot);
+    await benchBuild(
+      ['--config', blankConfig('blank-firebase'), '--outDir', blankFirebaseDir],
       {},
-      {
-        quiet: true,
-      },
+      projectRoot,
     );
-    const app = await initialAssets(appDir);
-    const blank = await initialAssets(blankDir);
-    const appTotal = { raw: app.js.raw + app.css.raw, gzip: app.js.gzip + app.css.gzip };
-    const blankTotal = { raw: blank.js.raw + blank.css.raw, gzip: blank.js.gzip + blank.css.gzip };
+    const css = (await initialAssets(benchDirs.app)).css;
+    const blankCss = (await initialAssets(blankDir)).css;
+    print('initial_css_files', css.files);
+    print('initial_css_gzip_bytes', css.gzip);
+    print('blank_react_mui_css_gzip_bytes', blankCss.gzip);
 
-    print('initial_js_files', app.js.files);
-    print('initial_js_bytes', app.js.raw);
-    print('initial_js_gzip_bytes', app.js.gzip);
-    print('initial_css_files', app.css.files);
-    print('initial_css_bytes', app.css.raw);
-    print('initial_css_gzip_bytes', app.css.gzip);
-    print('blank_react_mui_js_bytes', blank.js.raw);
-    print('blank_react_mui_js_gzip_bytes', blank.js.gzip);
-    print('blank_react_mui_css_bytes', blank.css.raw);
-    print('blank_react_mui_css_gzip_bytes', blank.css.gzip);
-    print('initial_to_blank_ratio', ratio(appTotal.raw, blankTotal.raw));
-    print('initial_to_blank_ratio_gzip', ratio(appTotal.gzip, blankTotal.gzip));
+    console.error('Counting the scripts each build fetches before its first screen...');
+    const browser = await launchChromium(ensureChromium());
+    try {
+      const blank = await scriptsBefore(browser, blankDir, blankDrawn);
+      const blankFirebase = await scriptsBefore(browser, blankFirebaseDir, blankFirebaseStarted);
+      const builds = [
+        ['', benchDirs.app, shellDrawn, blank],
+        ['test_build_', benchDirs.test, shellDrawn, blank],
+        ['firebase_', benchDirs.firebase, shellOrFailureDrawn, blankFirebase],
+      ];
+      print('blank_react_mui_js_files', blank.files);
+      print('blank_react_mui_js_gzip_bytes', blank.gzip);
+      print('blank_firebase_js_files', blankFirebase.files);
+      print('blank_firebase_js_gzip_bytes', blankFirebase.gzip);
+      for (const [prefix, dir, ready, reference] of builds) {
+        const app = await scriptsBefore(browser, dir, ready);
+        print(`${prefix}js_before_shell_files`, app.files);
+        print(`${prefix}js_before_shell_bytes`, app.raw);
+        print(`${prefix}js_before_shell_gzip_bytes`, app.gzip);
+        print(`${prefix}js_before_shell_to_blank_ratio_gzip`, ratio(app.gzip, reference.gzip));
+      }
+    } finally {
+      await browser.close();
+    }
   } finally {
     await rm(blankDir, { recursive: true, force: true });
+    await rm(blankFirebaseDir, { recursive: true, force: true });
   }
 
-  console.error(
-    `Timing ${RUNS} cold starts in headless Chromium at CPU slowdowns ${CPU_RATES.join(', ')}...`,
-  );
-  const measured = await timings(appDir);
-  if (measured === null) return;
-  for (const cpuRate of CPU_RATES) {
-    const runs = measured.byRate[cpuRate];
-    const suffix = cpuRate === 1 ? '' : `_${cpuRate}x`;
-    const of = (key) => median(runs.map((run) => run[key]));
-    const figure = (name, value) => print(`${name}${suffix}`, value);
-    figure('cold_starts', runs.length);
-    figure('first_paint_ms', ms(of('firstPaint')));
-    figure('first_contentful_paint_ms', ms(of('firstContentfulPaint')));
-    figure('largest_contentful_paint_ms', ms(of('largestContentfulPaint')));
-    figure('splash_first_paint_ms', ms(of('splashPaint')));
-    figure('shell_interactive_ms', ms(of('shellInteractive')));
-    figure('shell_after_floor_ms', ms(of('shellAfterFloor')));
-    figure('long_tasks_to_shell', of('longTasks'));
-    figure('long_task_ms_to_shell', ms(of('longTaskMs')));
-    figure('total_blocking_time_ms', ms(of('blockingMs')));
-    const heap = of('heap');
-    figure('js_heap_after_load_mb', heap === undefined ? undefined : (heap / 1024 / 1024).toFixed(1));
+  await afterSizes();
+}
+
+async function afterSizes() {
+  if (wanted('startup')) {
+    console.error(
+      `Timing ${RUNS} cold starts in headless Chromium at CPU slowdowns ${CPU_RATES.join(', ')}...`,
+    );
+    const measured = await timings(benchDirs.app);
+    if (measured === null) return;
+    for (const cpuRate of CPU_RATES) {
+      const runs = measured.byRate[cpuRate];
+      const suffix = cpuRate === 1 ? '' : `_${cpuRate}x`;
+      const timing = (name, key, digits = 0) =>
+        printTiming(
+          print,
+          `${name}${suffix}`,
+          runs.map((run) => run[key]),
+          digits,
+        );
+      print(`cold_starts${suffix}`, runs.length);
+      timing('first_paint_ms', 'firstPaint');
+      timing('first_contentful_paint_ms', 'firstContentfulPaint');
+      timing('largest_contentful_paint_ms', 'largestContentfulPaint');
+      timing('splash_first_paint_ms', 'splashPaint');
+      timing('shell_interactive_ms', 'shellInteractive');
+      timing('shell_after_floor_ms', 'shellAfterFloor');
+      timing('long_tasks_to_shell', 'longTasks');
+      timing('long_task_ms_to_shell', 'longTaskMs');
+      timing('total_blocking_time_ms', 'blockingMs');
+      const heap = median(runs.map((run) => run.heap));
+      print(
+        `js_heap_after_load_mb${suffix}`,
+        heap === undefined ? undefined : (heap / 1024 / 1024).toFixed(1),
+      );
+    }
+    const scriptless = (name, key) =>
+      printTiming(
+        print,
+        name,
+        measured.scriptless.map((run) => run[key]),
+        0,
+      );
+    scriptless('no_script_first_paint_ms', 'firstPaint');
+    scriptless('no_script_first_contentful_paint_ms', 'firstContentfulPaint');
   }
-  const scriptless = (key) => ms(median(measured.scriptless.map((run) => run[key])));
-  print('no_script_first_paint_ms', scriptless('firstPaint'));
-  print('no_script_first_contentful_paint_ms', scriptless('firstContentfulPaint'));
 
-  console.error('Timing the menu with 100, 300 and 500 items...');
-  await menuBench(print, ensureChromium());
+  if (wanted('menu')) {
+    console.error('Timing the menu with 100, 300 and 500 items...');
+    await menuBench(print, ensureChromium());
+  }
 
-  console.error('Timing the news feed...');
-  await newsBench(print, ensureChromium());
+  if (wanted('news')) {
+    console.error('Timing the news feed, with the sample posts and with 1,000...');
+    await newsBench(print, ensureChromium());
+  }
 
-  console.error('Timing the kitchen stamp flight and rank promotion...');
-  await kitchenBench(print, ensureChromium());
+  // One animation a run: each is run three times.
+  if (wanted('kitchen')) {
+    console.error('Timing the kitchen stamp flight and rank promotion (3 runs)...');
+    await repeatBench(print, ANIMATION_RUNS, kitchenBench, ensureChromium());
+  }
 
-  console.error('Timing the Rewards tab stamp flight and celebration...');
-  await loyaltyBench(print, ensureChromium());
+  if (wanted('loyalty')) {
+    console.error('Timing the Rewards tab stamp flight and celebration (3 runs)...');
+    await repeatBench(print, ANIMATION_RUNS, loyaltyBench, ensureChromium());
+  }
 
-  console.error('Timing the prize wheel during a full spin...');
-  await marketBench(print, ensureChromium());
+  if (wanted('market')) {
+    console.error('Timing the prize wheel during a full spin (3 runs)...');
+    await repeatBench(print, ANIMATION_RUNS, marketBench, ensureChromium());
+  }
 }
 
 main().catch((error) => {

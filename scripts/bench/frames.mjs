@@ -12,6 +12,42 @@ export function median(values) {
 }
 
 /**
+ * Prints a timing figure measured in several runs: `name: median` and `name_range: min–max`, with
+ * `digits` decimals.
+ */
+export function printTiming(print, name, values, digits = 1) {
+  const known = values.filter(Number.isFinite);
+  const middle = median(known);
+  print(name, middle?.toFixed(digits));
+  if (known.length > 0)
+    print(`${name}_range`, `${Math.min(...known).toFixed(digits)}–${Math.max(...known).toFixed(digits)}`);
+}
+
+/**
+ * Runs `bench(print, ...args)` `runs` times and prints each of its figures once: numbers as the median
+ * of the runs with their range (`name_range: min–max`), anything else as the last run gave it.
+ */
+export async function repeatBench(print, runs, bench, ...args) {
+  const seen = new Map();
+  for (let run = 0; run < runs; run++) {
+    await bench(
+      (name, value) => {
+        if (!seen.has(name)) seen.set(name, []);
+        seen.get(name).push(value);
+      },
+      ...args,
+    );
+  }
+  for (const [name, values] of seen) {
+    const numbers = values.map((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v));
+    if (numbers.every((v) => typeof v === 'number' && Number.isFinite(v))) {
+      const digits = Math.max(0, ...values.map((v) => String(v).split('.')[1]?.length ?? 0));
+      printTiming(print, name, numbers, digits);
+    } else print(name, values.at(-1));
+  }
+}
+
+/**
  * Scrolls the list matching `selector` down and up by `step` pixels a frame for 3 s: frames per second,
  * the 95th-percentile frame and the frames dropped (longer than half a frame over 60 Hz).
  */

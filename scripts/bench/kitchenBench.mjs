@@ -1,10 +1,11 @@
 // Kitchen figures for `npm run bench`: frame times of the bake's stamp flight (on the Rewards screen)
 // and of the rank promotion at 4x CPU slowdown: the share of frames longer than 16.7 ms and the 95th
 // percentile frame. Runs the test build, whose control object sets the guest up.
-import { buildTestApp, testOutDir } from '../lib/build.mjs';
+
 import { launchChromium } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
 import { openAppPage, printAnimationFigures, runAlone, startFrames, stopFrames } from './frames.mjs';
+import { buildTestApp, testOutDir } from './target.mjs';
 
 const RATE = 4;
 

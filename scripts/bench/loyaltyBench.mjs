@@ -1,10 +1,11 @@
 // Loyalty figures for `npm run bench`: frame times of the Rewards tab's stamp flight and of the
 // 15th stamp's celebration at 4x CPU slowdown: the share of frames longer than 16.7 ms and the 95th
 // percentile frame. Runs the test build, whose control object changes the guest's card.
-import { buildTestApp, testOutDir } from '../lib/build.mjs';
+
 import { launchChromium } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
 import { openAppPage, printAnimationFigures, runAlone, startFrames, stopFrames } from './frames.mjs';
+import { buildTestApp, testOutDir } from './target.mjs';
 
 const RATE = 4;
 

@@ -1,10 +1,11 @@
 // Market figures for `npm run bench`: frame times of the prize wheel during one full spin (wind-up,
 // five turns and more, landing) at 1x and 4x CPU slowdown: median, 95th percentile and longest frame,
 // and the frames dropped (vsyncs missed). Runs the test build, whose control object sets the guest up.
-import { buildTestApp, testOutDir } from '../lib/build.mjs';
+
 import { launchChromium } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
 import { openAppPage, reportLongFrames, runAlone, startFrames, stopFrames } from './frames.mjs';
+import { buildTestApp, testOutDir } from './target.mjs';
 
 /** Frame times from the tap on the hub until the result panel shows the prize. */
 async function spinFrames(page) {

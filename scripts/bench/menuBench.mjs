@@ -1,10 +1,11 @@
 // Menu figures for `npm run bench`: time to render a category of 100, 300 and 500 items (first
 // frame with every card, and a settled layout) at CPU slowdowns 1x and 4x, and the frame rate of
 // scrolling the 500-item category at 4x. Runs the test build, whose control object writes the items.
-import { buildTestApp, testOutDir } from '../lib/build.mjs';
+
 import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
 import { median, scrollFrames } from './frames.mjs';
+import { buildTestApp, testOutDir } from './target.mjs';
 
 const SIZES = [100, 300, 500];
 const RATES = [1, 4];

@@ -1,10 +1,11 @@
 // News figures for `npm run bench`: time from a tap on the News tab to the first frame with the sample
 // feed's cards (55 live posts), at CPU slowdowns 1x and 4x, and the frame rate of scrolling the feed at 4x.
 // Runs the test build, whose local backend holds the sample feed.
-import { buildTestApp, testOutDir } from '../lib/build.mjs';
+
 import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
 import { median, scrollFrames } from './frames.mjs';
+import { buildTestApp, testOutDir } from './target.mjs';
 
 const RATES = [1, 4];
 const REPEATS = 5;

@@ -5,13 +5,13 @@ import { TimeoutError } from '@/platform/errors';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { fontStacks } from '@/themes/fontStacks';
 import { debugLog } from '@/toolkit/logger';
-import { PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
+import { afterNextFrame, PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { delay, withTimeLimit } from '@/toolkit/timeLimit';
-import { preloadShell, TermsGatePage } from './lazyScreens';
+import { loadTab, preloadShell, TermsGatePage } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
 import { shellRoute } from './rootNavigation';
 import { SplashLogo } from './SplashLogo';
-import { authService, launchState, userProfileRepo } from './startup';
+import { authService, launchState, listenToForegroundMessages, userProfileRepo } from './startup';
 
 export const SPLASH_MIN_MS = 2200;
 
@@ -117,16 +117,26 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
       if (!stillShown()) return;
       const user = authService().currentUser();
       if (user !== null && !(await legalCheck(user.uid))) return;
-      // The shell's code is there before its route is pushed, so its first frame shows it.
+      // The shell's code (and that of the tab it opens on) is there before its route is pushed, so its
+      // first frame shows it.
       await shellLoaded;
       if (!stillShown()) return;
-      const initialIndex = launchState.pendingMarketOpen ? 3 : launchState.pendingNewsOpen ? 1 : 0;
+      const chosenTab = () => (launchState.pendingMarketOpen ? 3 : launchState.pendingNewsOpen ? 1 : 0);
+      let initialIndex: number;
+      do {
+        initialIndex = chosenTab();
+        await loadTab(initialIndex).catch((error: unknown) =>
+          logWithStack('[startup] The first tab could not load: ', error),
+        );
+        if (!stillShown()) return;
+      } while (chosenTab() !== initialIndex);
       launchState.pendingMarketOpen = false;
       launchState.pendingNewsOpen = false;
       launchState.navigationReady = true;
       void navigator.pushReplacement(
         shellRoute({ initialIndex, initialBanner: () => SessionGuardService.instance.takeSignOutNotice() }),
       );
+      afterNextFrame(listenToForegroundMessages);
     };
     void run();
   }, [startup, navigator, stillShown]);

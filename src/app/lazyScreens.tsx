@@ -1,7 +1,13 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { EngagementService } from '@/engagement/EngagementService';
+import { debugLog } from '@/toolkit/logger';
+
+interface Loadable {
+  readonly load: () => Promise<void>;
+}
 
 /** A screen in its own chunk; `load` resolves once its code is there. */
-export type LazyScreen<P extends object> = ComponentType<P> & { readonly load: () => Promise<void> };
+export type LazyScreen<P extends object> = ComponentType<P> & Loadable;
 
 /**
  * Screens after the splash live in their own chunks, so the splash paints before they load. Once a
@@ -59,6 +65,87 @@ export const PushDiagnosticsAction = lazyScreen(
 export const RewardsBakePage = lazyScreen(
   async () => (await import('@/loyalty/RewardsScreen')).RewardsScreen,
 );
+
+// The shell's tabs other than Home: each loads when it is first chosen, or once the shell is idle.
+export const NewsTab = lazyScreen(async () => (await import('@/content/NewsPage')).NewsPage);
+export const RewardsTab = RewardsBakePage;
+export const MarketTab = lazyScreen(
+  async () => (await import('@/market/TavrinsKitchenSpinScreen')).TavrinsKitchenSpinScreen,
+);
+export const LocationTab = lazyScreen(async () => (await import('@/content/LocationScreen')).LocationScreen);
+
+// Pages the home opens.
+export const SignInPage = lazyScreen(async () => (await import('@/account/SignInPage')).SignInPage);
+export const EditProfilePage = lazyScreen(
+  async () => (await import('@/account/EditProfilePage')).EditProfilePage,
+);
+export const StaffScannerPage = lazyScreen(
+  async () => (await import('@/loyalty/StaffScannerPage')).StaffScannerPage,
+);
+export const WheelGeneratorPage = lazyScreen(
+  async () =>
+    (await import('@/market/TavrinsKitchenWheelAssetGeneratorScreen'))
+      .TavrinsKitchenWheelAssetGeneratorScreen,
+);
+
+/** The screen of each tab, by index; Home (0) comes with the shell. */
+const tabScreens: readonly (Loadable | null)[] = [null, NewsTab, RewardsTab, MarketTab, LocationTab];
+
+/** Loads the code of tab `index` (nothing for Home or an unknown index). */
+export function loadTab(index: number): Promise<void> {
+  return tabScreens[index]?.load() ?? Promise.resolve();
+}
+
+/** What the shell may open next, fetched one by one while the page is idle once the shell is on screen. */
+const prefetched: readonly Loadable[] = [
+  NewsTab,
+  RewardsTab,
+  MarketTab,
+  LocationTab,
+  SignInPage,
+  MenuPage,
+  OrderPage,
+  ContactUsPage,
+  AboutPage,
+  OurStoryPage,
+  EditProfilePage,
+];
+
+let prefetchStarted = false;
+
+/**
+ * The in-app web page comes with the first screen that opens one, long before a page it shows can
+ * report a reservation; it is told where to report them as soon as the shell is up.
+ */
+function provideWebViewTracker(): void {
+  import('@/widgets/AppWebViewPage').then(
+    ({ provideReservationTracker }) =>
+      provideReservationTracker(() => EngagementService.instance.trackReservationSubmitted()),
+    (error: unknown) => debugLog(`[startup] The web page view could not load: ${String(error)}`),
+  );
+}
+
+/** Starts fetching the screens after the shell, one per idle period; once per process. */
+export function prefetchAfterShell(): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  provideWebViewTracker();
+  const idle = (next: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 3000 });
+    else setTimeout(next, 200);
+  };
+  const queue = [...prefetched];
+  const step = () => {
+    const screen = queue.shift();
+    if (screen === undefined) return;
+    // A failed fetch is tried again when the screen is opened.
+    void screen.load().then(
+      () => idle(step),
+      () => idle(step),
+    );
+  };
+  idle(step);
+}
 
 /**
  * Loads what the first screen after the splash needs: the theme and the shell. Resolves when both

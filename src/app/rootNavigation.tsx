@@ -1,8 +1,6 @@
-import { EngagementService } from '@/engagement/EngagementService';
 import type { BakeHandOffArgs } from '@/kitchen/kitchenRoutes';
 import { provideHomeAloneRoute, provideShellRoute, type ShellOptions } from '@/toolkit/appNavigation';
 import { PageRoute } from '@/toolkit/navigator';
-import { provideReservationTracker } from '@/widgets/AppWebViewPage';
 import { provideProfileEditorAction } from '@/widgets/ProfileEditorAction';
 import {
   AboutPage,
@@ -43,7 +41,6 @@ export function shellRoute(options: ShellOptions): PageRoute {
 }
 
 provideShellRoute(shellRoute);
-provideReservationTracker(() => EngagementService.instance.trackReservationSubmitted());
 provideProfileEditorAction(PushDiagnosticsAction);
 provideHomeAloneRoute(
   (banner) => new PageRoute({ name: 'home', builder: () => <HomeAlonePage banner={banner} /> }),

@@ -12,6 +12,7 @@ import { returnToShell } from '@/toolkit/appNavigation';
 import { debugLog } from '@/toolkit/logger';
 import { onProcessReset, processWide } from '@/toolkit/processState';
 import { withTimeLimit } from '@/toolkit/timeLimit';
+import { loadTab } from './lazyScreens';
 
 /** Process-wide start-up state; the UI event loop is its only user. */
 export const launchState = {
@@ -27,6 +28,7 @@ onProcessReset(() => {
   launchState.navigationReady = false;
   launchState.currentStartupStep = null;
   newsKeys = 0;
+  listeningInForeground = false;
 });
 
 /** The start-up's account service: its sign-out is the session guard's sign-out action. */
@@ -96,7 +98,6 @@ export async function initializeStartup(): Promise<void> {
     await startupStep('Setting up notifications', () =>
       backend.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
     );
-    backend.push.onMessage(onForegroundMessage);
     backend.push.onMessageOpenedApp(onNotificationOpened);
     const launch = await lookUpLaunchMessage();
     if (launch !== null) PushDiagnosticsService.instance.tapped(launch, { source: 'cold Firebase' });
@@ -120,24 +121,45 @@ export function logStartupFailure(error: unknown): void {
   if (error instanceof Error && error.stack) debugLog(error.stack);
 }
 
+let listeningInForeground = false;
+
+/**
+ * Listens to the messages that arrive while the app is open, once the shell is on screen: on the web
+ * the messaging client is loaded for it, and nothing before the shell needs it.
+ */
+export function listenToForegroundMessages(): void {
+  if (listeningInForeground) return;
+  listeningInForeground = true;
+  platform().backend.push.onMessage(onForegroundMessage);
+}
+
 /** Entry for messages that arrive while no foreground app handles them. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await platform().backend.initialize(null);
   debugLog(`[push] background message: ${message.messageId}`);
 }
 
+/** Opens a new shell on tab `index` (News or Market) once that tab's code is there. */
+function openShellTab(index: number, newsKey?: string): void {
+  const open = () => {
+    if (!launchState.navigationReady) return;
+    const pending = index === 1 ? 'pendingNewsOpen' : 'pendingMarketOpen';
+    if (launchState[pending] && returnToShell({ initialIndex: index, newsKey })) launchState[pending] = false;
+  };
+  loadTab(index).then(open, (error: unknown) => {
+    debugLog(`[startup] Tab ${index} could not load: ${String(error)}`);
+    open();
+  });
+}
+
 export function openNewsFromNotification(): void {
   launchState.pendingNewsOpen = true;
-  if (launchState.navigationReady && returnToShell({ initialIndex: 1, newsKey: freshNewsKey() })) {
-    launchState.pendingNewsOpen = false;
-  }
+  if (launchState.navigationReady) openShellTab(1, freshNewsKey());
 }
 
 export function openMarketFromNotification(): void {
   launchState.pendingMarketOpen = true;
-  if (launchState.navigationReady && returnToShell({ initialIndex: 3 })) {
-    launchState.pendingMarketOpen = false;
-  }
+  if (launchState.navigationReady) openShellTab(3);
 }
 
 /** Called by the session guard after it signed the user out and kept its notice. */

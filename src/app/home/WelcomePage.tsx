@@ -2,13 +2,9 @@ import LoginIcon from '@mui/icons-material/Login';
 import { Box, Button, ButtonBase } from '@mui/material';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { AuthService } from '@/account/AuthService';
-import { EditProfilePage } from '@/account/EditProfilePage';
-import { SignInPage } from '@/account/SignInPage';
 import type { UserProfile } from '@/account/UserProfile';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
-import { StaffScannerPage } from '@/loyalty/StaffScannerPage';
-import { TavrinsKitchenWheelAssetGeneratorScreen } from '@/market/TavrinsKitchenWheelAssetGeneratorScreen';
 import type { AuthUser } from '@/platform/identity';
 import { settings } from '@/platform/settings';
 import { homeColors } from '@/themes/colors';
@@ -16,6 +12,7 @@ import { failureDetail } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PageRoute, useMountedCheck, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { showDialog } from '@/widgets/dialogs';
+import { EditProfilePage, SignInPage, StaffScannerPage, WheelGeneratorPage } from '../lazyScreens';
 import { AccountInitials, type AccountMenuChoice, showAccountMenu } from './AccountMenu';
 import { HomeBannerCard } from './HomeBannerCard';
 import { HomeLayout } from './HomeLayout';
@@ -44,6 +41,16 @@ export interface WelcomePageProps {
 export function WelcomePage({ authService, userProfileRepo, initialBanner = null, ref }: WelcomePageProps) {
   const navigator = useNavigator();
   const mounted = useMountedCheck();
+  /** Loads a page's code before its route is pushed; false when it failed or the home is gone. */
+  const loaded = async (page: { load(): Promise<void> }): Promise<boolean> => {
+    try {
+      await page.load();
+    } catch (error) {
+      debugLog(`[home] A page could not load: ${String(error)}`);
+      return false;
+    }
+    return mounted();
+  };
   const stillShown = useStillShown();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const initialBannerHandled = useRef(false);
@@ -79,6 +86,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
   useEffect(() => afterNextFrame(showInitialIfRelevant), [showInitialIfRelevant]);
 
   const goToSignIn = async () => {
+    if (!(await loaded(SignInPage))) return;
     const result = await navigator.push(
       new PageRoute<unknown>({
         name: 'sign-in',
@@ -95,6 +103,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
   };
 
   const goToAccount = async () => {
+    if (!(await loaded(EditProfilePage))) return;
     await navigator.push(
       new PageRoute({
         name: 'edit-profile',
@@ -124,16 +133,18 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
     const choice: AccountMenuChoice | undefined = await showAccountMenu(navigator, shownProfile);
     if (choice === undefined || !mounted()) return;
     if (choice === 'profile') void goToAccount();
-    else if (choice === 'scanner')
-      void navigator.push(new PageRoute({ name: 'staff-scanner', builder: () => <StaffScannerPage /> }));
-    else if (choice === 'wheelGenerator')
-      void navigator.push(
-        new PageRoute({
-          name: 'wheel-generator',
-          builder: () => <TavrinsKitchenWheelAssetGeneratorScreen />,
-        }),
-      );
-    else if (choice === 'signOut') void confirmSignOut();
+    else if (choice === 'scanner') {
+      if (await loaded(StaffScannerPage))
+        void navigator.push(new PageRoute({ name: 'staff-scanner', builder: () => <StaffScannerPage /> }));
+    } else if (choice === 'wheelGenerator') {
+      if (await loaded(WheelGeneratorPage))
+        void navigator.push(
+          new PageRoute({
+            name: 'wheel-generator',
+            builder: () => <WheelGeneratorPage />,
+          }),
+        );
+    } else if (choice === 'signOut') void confirmSignOut();
   };
 
   const initials = initialsForProfile(user, profile, settings.appleRelayDomain);

@@ -7,27 +7,32 @@ import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { ThemeProvider, useTheme } from '@mui/material';
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AuthService } from '@/account/AuthService';
-import { SignInPage } from '@/account/SignInPage';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
-import { LocationScreen } from '@/content/LocationScreen';
-import { NewsPage } from '@/content/NewsPage';
 import { NewsPhotoCache } from '@/content/news/newsPhotoCache';
 import { EngagementService, trackEngagementInBackground } from '@/engagement/EngagementService';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { type FeatureKey, GateReason } from '@/features/featurePolicy';
-import { RewardsScreen } from '@/loyalty/RewardsScreen';
-import { TavrinsKitchenSpinScreen } from '@/market/TavrinsKitchenSpinScreen';
 import { useMarketCartFilled } from '@/market/useMarketCartFilled';
 import type { AuthUser } from '@/platform/identity';
 import { NotificationReminder } from '@/push/NotificationReminder';
 import { useNotificationReminder } from '@/push/useNotificationReminder';
 import { withNavigationBarStyle } from '@/themes';
 import { shellColors } from '@/themes/colors';
+import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { AdaptiveNavigation } from '@/widgets/AdaptiveNavigation';
 import { MainRegion } from '@/widgets/MainRegion';
 import { useElementSize } from '@/widgets/useElementSize';
 import { WelcomePage, type WelcomePageHandle } from '../home/WelcomePage';
+import {
+  LocationTab,
+  loadTab,
+  MarketTab,
+  NewsTab,
+  prefetchAfterShell,
+  RewardsTab,
+  SignInPage,
+} from '../lazyScreens';
 import {
   type SignInIntro,
   signInIntroFor,
@@ -69,6 +74,7 @@ export function MainNavigationScreen({
   );
   const [selectedIndex, setSelectedIndex] = useState(() => (needsMarketSignIn ? TAB_HOME : initialIndex));
   const selectedRef = useRef(selectedIndex);
+  const taps = useRef(0);
   // The banner goes to the first Home screen built; later ones get none, so it shows once.
   const bannerTaken = useRef(false);
   const [user, setUser] = useState<AuthUser | null>(() => authService.currentUser());
@@ -80,6 +86,8 @@ export function MainNavigationScreen({
   const requireSignIn = useCallback(
     async (intro: SignInIntro): Promise<boolean> => {
       if (authService.currentUser() !== null) return true;
+      await SignInPage.load();
+      if (!stillShown()) return false;
       await navigator.push(
         new PageRoute({
           name: 'sign-in',
@@ -95,7 +103,7 @@ export function MainNavigationScreen({
       );
       return authService.currentUser() !== null;
     },
-    [authService, profileRepo, navigator],
+    [authService, profileRepo, navigator, stillShown],
   );
 
   const onItemTapped = useCallback(
@@ -106,6 +114,16 @@ export function MainNavigationScreen({
         if (!stillShown() || !signedIn) return;
       }
       if (!stillShown()) return;
+      // The tab's code is there before it is chosen, so its first frame shows it; of taps made while
+      // code loads, the last one wins.
+      const tap = ++taps.current;
+      try {
+        await loadTab(index);
+      } catch (error) {
+        debugLog(`[shell] Tab ${index} could not load: ${String(error)}`);
+        return;
+      }
+      if (!stillShown() || tap !== taps.current) return;
       const previous = selectedRef.current;
       selectedRef.current = index;
       setSelectedIndex(index);
@@ -130,6 +148,7 @@ export function MainNavigationScreen({
       }
       if (!stillShown()) return;
       void checkReminder(true);
+      prefetchAfterShell();
     });
     return cancel;
   }, [needsMarketSignIn, onItemTapped, checkReminder, stillShown]);
@@ -183,10 +202,10 @@ export function MainNavigationScreen({
             initialBanner={bannerTaken.current ? null : initialBanner}
           />
         )}
-        {tab === 1 && <NewsPage key={newsKey ?? undefined} />}
-        {tab === 2 && <RewardsScreen />}
-        {tab === 3 && <TavrinsKitchenSpinScreen />}
-        {tab === 4 && <LocationScreen />}
+        {tab === 1 && <NewsTab key={newsKey ?? undefined} />}
+        {tab === 2 && <RewardsTab />}
+        {tab === 3 && <MarketTab />}
+        {tab === 4 && <LocationTab />}
       </MainRegion>
       <div
         ref={barRef}

@@ -2,20 +2,10 @@ import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 import type { ScannedCode } from '../system';
+import { scannedCode } from './scannedCode';
 
 export interface QrDetector {
   detect(source: HTMLVideoElement): Promise<ScannedCode[]>;
-}
-
-/** A detector's barcode as the scanner port reports it. */
-export function scannedCode(code: {
-  readonly rawValue?: string | null;
-  readonly cornerPoints?: ReadonlyArray<{ readonly x: number; readonly y: number }>;
-}): ScannedCode {
-  return {
-    rawValue: typeof code.rawValue === 'string' ? code.rawValue : null,
-    cornerPoints: (code.cornerPoints ?? []).map((p) => ({ x: p.x, y: p.y })),
-  };
 }
 
 let prepared = false;

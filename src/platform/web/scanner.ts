@@ -1,7 +1,9 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { CameraScannerPort, ScanCapture, ScanSession } from '../system';
-import { type QrDetector, scannedCode } from './qrDetector';
+// The detector and its WebAssembly reader load only when a camera scan starts.
+import type { QrDetector } from './qrDetector';
+import { scannedCode } from './scannedCode';
 
 /** Class on <body> while the native camera shows behind a transparent web view. */
 const SCANNING_CLASS = 'barcode-scanner-active';
