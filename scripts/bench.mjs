@@ -230,7 +230,14 @@ async function main() {
   console.error(`Building ${benchRoot}: the app, its test and Firebase builds, and the blank pages...`);
   await benchBuild(['--outDir', benchDirs.app, '--emptyOutDir']);
   await buildTestApp();
-  await benchBuild(['--outDir', benchDirs.firebase, '--emptyOutDir'], { VITE_BACKEND: 'firebase' });
+  // A project configuration of placeholders: with every host out of reach, the start-up runs as far as a
+  // device with no network takes it (from the device's cache to the shell), as the local build's does.
+  await benchBuild(['--outDir', benchDirs.firebase, '--emptyOutDir'], {
+    VITE_BACKEND: 'firebase',
+    VITE_FIREBASE_API_KEY: 'bench-placeholder-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+  });
   const blankDir = await mkdtemp(join(tmpdir(), 'bench-blank-'));
   const blankFirebaseDir = await mkdtemp(join(tmpdir(), 'bench-blank-firebase-'));
   try {

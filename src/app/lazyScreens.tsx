@@ -152,10 +152,28 @@ export function prefetchAfterShell(): void {
  * are there (or failed: the screens then load, and report, on their own).
  */
 export function preloadShell(): Promise<void> {
-  return Promise.all([AppTheme.load(), MainNavigationScreen.load()]).then(
+  return Promise.all([AppTheme.load(), MainNavigationScreen.load(), decodeHomePicture()]).then(
     () => undefined,
     () => undefined,
   );
+}
+
+/** The home's hero picture, fetched and decoded during the splash so the shell's first frame draws it. */
+export const HOME_PICTURE = 'assets/images/welcome2.webp';
+
+/** The longest the shell waits for the picture; a slow network shows the hero's colour until it lands. */
+const PICTURE_WAIT_MS = 1500;
+
+function decodeHomePicture(): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  const picture = new Image();
+  if (typeof picture.decode !== 'function') return Promise.resolve();
+  picture.src = HOME_PICTURE;
+  // A picture that cannot be decoded (offline in a browser) leaves the hero's colour; the shell goes on.
+  return Promise.race([
+    picture.decode().catch(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS)),
+  ]);
 }
 
 /** Puts a route's content under the app theme (loaded on demand). */

@@ -5,6 +5,7 @@ import {
   firebaseMessagingBackgroundHandler,
   initializeStartup,
   launchState,
+  listenToForegroundMessages,
   logStartupFailure,
   openMarketFromNotification,
   startupStep,
@@ -132,6 +133,8 @@ describe('push messages while the app runs', () => {
   it('logs foreground messages and opened notifications with the open key hidden', async () => {
     const t = freshApp();
     await initializeStartup();
+    // The splash starts listening as it hands over to the shell.
+    listenToForegroundMessages();
     const data = { type: 'market', pushOpenKey: 'secret-key-123' };
     t.backend.push.deliver({ data, notification: { title: 'Spin!', body: null } }, 'foreground');
     t.backend.push.deliver({ data }, 'opened');

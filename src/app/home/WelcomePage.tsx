@@ -15,7 +15,7 @@ import { showDialog } from '@/widgets/dialogs';
 import { EditProfilePage, SignInPage, StaffScannerPage, WheelGeneratorPage } from '../lazyScreens';
 import { AccountInitials, type AccountMenuChoice, showAccountMenu } from './AccountMenu';
 import { HomeBannerCard } from './HomeBannerCard';
-import { HomeLayout } from './HomeLayout';
+import { HomePageLayout } from './HomePageLayout';
 import {
   type BannerFlowContext,
   showInitialBanner,
@@ -162,7 +162,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
     <FeatureGate
       features={['home']}
       builder={() => (
-        <HomeLayout
+        <HomePageLayout
           scrollRef={scrollRef}
           actions={
             <>

@@ -165,6 +165,8 @@ describe('MainNavigationScreen', () => {
     expect(await screen.findByText(RESET_NOTICE, {}, { timeout: SPLASH_MIN_MS + 2_000 })).toBeInTheDocument();
     expect(selectedTab()).toBe('Home');
     fireEvent.click(tab('News'));
+    // A tab opens once its code is there.
+    await waitFor(() => expect(selectedTab()).toBe('News'));
     fireEvent.click(tab('Home'));
     await screen.findByTestId('welcome-page');
     expect(screen.queryByText(RESET_NOTICE)).not.toBeInTheDocument();

@@ -1,13 +1,14 @@
 import type { ReactNode, Ref } from 'react';
 import { homeColors } from '@/themes/colors';
 import { useElementSize } from '@/widgets/useElementSize';
+import { HOME_PICTURE } from '../lazyScreens';
 import { HomeTileButtons } from './HomeTileButtons';
 import { homeHeroHeight } from './homeLayout';
 import { usePullToStretch } from './usePullToStretch';
 
 const TOOLBAR = 52;
 
-export interface HomeLayoutProps {
+export interface HomePageLayoutProps {
   readonly scrollRef: Ref<HTMLDivElement>;
   /** The buttons at the top right, over the hero. */
   readonly actions: ReactNode;
@@ -19,7 +20,7 @@ export interface HomeLayoutProps {
  * as the page scrolls and stretches while the top of the page is pulled down; then the banner, tiles and
  * story card.
  */
-export function HomeLayout({ scrollRef, actions, banner }: HomeLayoutProps) {
+export function HomePageLayout({ scrollRef, actions, banner }: HomePageLayoutProps) {
   const [frameRef, frame] = useElementSize<HTMLDivElement>();
   const [contentRef, content] = useElementSize<HTMLDivElement>();
   const [insetRef, inset] = useElementSize<HTMLDivElement>();
@@ -55,7 +56,7 @@ export function HomeLayout({ scrollRef, actions, banner }: HomeLayoutProps) {
               height: heroHeight,
               transition: pull.settling ? 'height 200ms ease-out' : undefined,
               zIndex: 1,
-              backgroundImage: `${homeColors.heroShade}, url("assets/images/welcome2.png")`,
+              backgroundImage: `${homeColors.heroShade}, url("${HOME_PICTURE}")`,
               backgroundSize: 'cover, cover',
               backgroundPosition: '0 0, 50% 55%',
               backgroundColor: homeColors.heroFallback,
