@@ -9,7 +9,9 @@ import { PageFrame } from '@/widgets/PageFrame';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { useSnackBar } from '@/widgets/SnackBar';
 import { NewsCard } from './news/NewsCard';
+import { NewsList } from './news/NewsList';
 import { NewsTextSizeScope } from './news/NewsTextSizeScope';
+import { keepUnchanged } from './news/newsFeedRows';
 import { NewsPhotoCache } from './news/newsPhotoCache';
 import { listenToNews, markNewsPageViewed, readNewsOnce, recordNewsViewInBackground } from './newsFeed';
 import {
@@ -39,12 +41,31 @@ function NewsFeed({
   readonly onRefresh: () => Promise<void>;
 }) {
   const [feed, setFeed] = useState<Feed>({ state: 'waiting' });
+  // The posts whose view this list has counted: a card scrolled far away and built again counts no more.
+  const [counted] = useState(() => ({ generation, ids: new Set<string>() }));
+  if (counted.generation !== generation) {
+    counted.generation = generation;
+    counted.ids.clear();
+  }
+  const recordView = useCallback(
+    (postId: string) => {
+      if (counted.ids.has(postId)) return;
+      counted.ids.add(postId);
+      recordNewsViewInBackground(postId);
+    },
+    [counted],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is a new stream
   useEffect(() => {
     setFeed({ state: 'waiting' });
     return listenToNews(
-      (posts) => setFeed({ state: 'list', posts }),
+      // Unchanged posts keep their objects, so an update draws only the cards it changed.
+      (posts) =>
+        setFeed((previous) => ({
+          state: 'list',
+          posts: previous.state === 'list' ? keepUnchanged(previous.posts, posts) : posts,
+        })),
       (error) => setFeed({ state: 'error', error }),
     );
   }, [generation]);
@@ -75,25 +96,30 @@ function NewsFeed({
           <Typography sx={{ textAlign: 'center', px: 2 }}>No news right now. Check back soon!</Typography>
         </Box>
       ) : (
-        <Box sx={{ display: 'grid', gap: '14px', px: 2, pt: 3, pb: '110px' }}>
-          {posts.map((post, index) => (
-            <NewsCard
-              key={post.id}
-              post={post}
-              isLatest={index === 0}
-              isUpdated={newsPostIsUpdated(post)}
-              eventText={newsEventText(post, now, settings.restaurantTimeZone)}
-              postedText={
-                post.createdAt === null
-                  ? ''
-                  : `Original Posting date: ${formatPostingDate(timeToMillis(post.createdAt))}`
-              }
-              downloadUrl={downloadUrl}
-              clearPhotos={clearPhotos}
-              recordView={recordNewsViewInBackground}
-            />
-          ))}
-        </Box>
+        <NewsList
+          count={posts.length}
+          keyAt={(index) => posts[index]?.id ?? String(index)}
+          cardAt={(index) => {
+            const post = posts[index];
+            if (post === undefined) return null;
+            return (
+              <NewsCard
+                post={post}
+                isLatest={index === 0}
+                isUpdated={newsPostIsUpdated(post)}
+                eventText={newsEventText(post, now, settings.restaurantTimeZone)}
+                postedText={
+                  post.createdAt === null
+                    ? ''
+                    : `Original Posting date: ${formatPostingDate(timeToMillis(post.createdAt))}`
+                }
+                downloadUrl={downloadUrl}
+                clearPhotos={clearPhotos}
+                recordView={recordView}
+              />
+            );
+          }}
+        />
       )}
     </PullToRefresh>
   );

@@ -96,35 +96,22 @@ function NewsPhoto({
   );
 }
 
-/** One post of the feed; counts one view the first time it is on screen. */
+/** One post of the feed; counts one view after its first frame. */
 export const NewsCard = memo(function NewsCard(props: NewsCardProps) {
   const { post, isLatest, isUpdated, eventText, postedText } = props;
   const scale = useTextScale();
-  const card = useRef<HTMLElement>(null);
   const recorded = useRef(false);
   const recordView = useRef(props.recordView);
   recordView.current = props.recordView;
 
+  // The list builds the cards in or near view: a card counts once it has been on screen for a frame.
   useEffect(() => {
-    const element = card.current;
-    if (element === null) return;
-    const record = () => {
+    const frame = requestAnimationFrame(() => {
       if (recorded.current) return;
       recorded.current = true;
       recordView.current(post.id);
-    };
-    if (typeof IntersectionObserver === 'undefined') {
-      record();
-      return;
-    }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) {
-        observer.disconnect();
-        requestAnimationFrame(record);
-      }
     });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return () => cancelAnimationFrame(frame);
   }, [post.id]);
 
   const label = newsCardLabel(post, isLatest);
@@ -133,7 +120,6 @@ export const NewsCard = memo(function NewsCard(props: NewsCardProps) {
   return (
     <Box
       component="article"
-      ref={card}
       aria-label={newsHeadline(post.title)}
       sx={{
         borderRadius: '20px',
