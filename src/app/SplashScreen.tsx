@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { Activity, type CSSProperties, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { LegalConfigService } from '@/account/LegalConfig';
 import { platform } from '@/platform';
 import { TimeoutError } from '@/platform/errors';
@@ -7,7 +8,7 @@ import { fontStacks } from '@/themes/fontStacks';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
 import { delay, withTimeLimit } from '@/toolkit/timeLimit';
-import { loadTab, preloadShell, TermsGatePage } from './lazyScreens';
+import { loadTab, MainNavigationScreen, preloadShell, TermsGatePage, ThemedRoute } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
 import { shellRoute } from './rootNavigation';
 import { SplashLogo } from './SplashLogo';
@@ -41,11 +42,20 @@ function logWithStack(line: string, error: unknown): void {
 export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
   const [versionLabel, setVersionLabel] = useState('');
   const [failed, setFailed] = useState(false);
+  const [warmUp, setWarmUp] = useState(false);
   const navigator = useNavigator();
   const stillShown = useStillShown();
 
   useEffect(() => {
     const shellLoaded = preloadShell();
+    // Once start-up is done and the shell's code is there, the shell is built once off screen while the
+    // splash stays up, so that its real first build after the splash is a cheap one.
+    Promise.all([startup, shellLoaded]).then(
+      () => {
+        if (stillShown()) setWarmUp(true);
+      },
+      () => {},
+    );
     whenPlatformReady()
       .then(() => platform().packageInfo.get())
       .then((info) => {
@@ -144,6 +154,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
   return (
     <main style={page} data-testid="splash">
       {failed ? <SplashFailure /> : <SplashLogo running />}
+      {warmUp && !failed && <ShellWarmUp />}
       {versionLabel !== '' && (
         <div
           style={{
@@ -159,6 +170,25 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
         </div>
       )}
     </main>
+  );
+}
+
+/**
+ * The shell built where nothing is drawn: in a hidden activity (no effect of it runs), into an element
+ * outside the page. Its code is compiled, its styles inserted and its pictures decoded by the time the
+ * splash hands over.
+ */
+function ShellWarmUp() {
+  const [host] = useState(() => document.createElement('div'));
+  return (
+    <Activity mode="hidden">
+      {createPortal(
+        <ThemedRoute>
+          <MainNavigationScreen initialIndex={0} newsKey={null} initialBanner={null} />
+        </ThemedRoute>,
+        host,
+      )}
+    </Activity>
   );
 }
 
