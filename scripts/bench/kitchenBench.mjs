@@ -31,7 +31,7 @@ async function setUpGuest(page) {
 
 /** Prints the kitchen figures through `print(name, value)`. */
 export async function kitchenBench(print, chromiumPath) {
-  await buildTestApp({ quiet: true });
+  await buildTestApp();
   const server = await startStaticServer({ root: testOutDir });
   const browser = await launchChromium(chromiumPath);
   try {

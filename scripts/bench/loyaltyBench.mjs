@@ -25,7 +25,7 @@ async function frameGaps(page, run, ms) {
 
 /** Prints the loyalty figures through `print(name, value)`. */
 export async function loyaltyBench(print, chromiumPath) {
-  await buildTestApp({ quiet: true });
+  await buildTestApp();
   const server = await startStaticServer({ root: testOutDir });
   const browser = await launchChromium(chromiumPath);
   try {

@@ -54,7 +54,7 @@ async function generatorBench(browser, url, print) {
 
 /** Prints the market figures through `print(name, value)`. */
 export async function marketBench(print, chromiumPath) {
-  await buildTestApp({ quiet: true });
+  await buildTestApp();
   const server = await startStaticServer({ root: testOutDir });
   const browser = await launchChromium(chromiumPath);
   try {

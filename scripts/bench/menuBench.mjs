@@ -4,10 +4,11 @@
 
 import { launchChromium, phoneContextOptions } from '../lib/chromium.mjs';
 import { startStaticServer } from '../lib/static-server.mjs';
-import { median, scrollFrames } from './frames.mjs';
+import { median, printTiming, runAlone, scrollFrames } from './frames.mjs';
 import { buildTestApp, testOutDir } from './target.mjs';
 
-const SIZES = [100, 300, 500];
+/** BENCH_MENU_SIZES=500 times one size only. */
+const SIZES = (process.env.BENCH_MENU_SIZES ?? '100,300,500').split(',').map(Number);
 const RATES = [1, 4];
 const REPEATS = 5;
 
@@ -92,7 +93,7 @@ function switchTimes(page) {
 
 /** Prints the menu figures through `print(name, value)`. */
 export async function menuBench(print, chromiumPath) {
-  await buildTestApp({ quiet: true });
+  await buildTestApp();
   const server = await startStaticServer({ root: testOutDir });
   const browser = await launchChromium(chromiumPath);
   try {
@@ -108,17 +109,31 @@ export async function menuBench(print, chromiumPath) {
           const runs = [];
           for (let i = 0; i < REPEATS; i++) runs.push(await switchTimes(page));
           const suffix = rate === 1 ? '' : `_${rate}x`;
-          const first = median(runs.map((r) => r.first));
-          firstRender[`${count}${suffix}`] = first;
-          print(`menu_${count}_items_first_render_ms${suffix}`, first?.toFixed(1));
-          print(
+          firstRender[`${count}${suffix}`] = median(runs.map((r) => r.first));
+          printTiming(
+            print,
+            `menu_${count}_items_first_render_ms${suffix}`,
+            runs.map((r) => r.first),
+          );
+          printTiming(
+            print,
             `menu_${count}_items_settled_layout_ms${suffix}`,
-            median(runs.map((r) => r.settled))?.toFixed(1),
+            runs.map((r) => r.settled),
           );
           if (count === 500 && rate === 4) {
-            const scroll = await scrollFrames(page, '[data-testid="menu-bench"]', 24);
-            print('menu_500_items_scroll_fps_4x', scroll.fps?.toFixed(1));
-            print('menu_500_items_scroll_p95_frame_ms_4x', scroll.p95?.toFixed(1));
+            const scrolls = [];
+            for (let i = 0; i < 3; i++)
+              scrolls.push(await scrollFrames(page, '[data-testid="menu-bench"]', 24));
+            printTiming(
+              print,
+              'menu_500_items_scroll_fps_4x',
+              scrolls.map((s) => s.fps),
+            );
+            printTiming(
+              print,
+              'menu_500_items_scroll_p95_frame_ms_4x',
+              scrolls.map((s) => s.p95),
+            );
           }
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -139,3 +154,6 @@ export async function menuBench(print, chromiumPath) {
     await server.close();
   }
 }
+
+// Run alone: node scripts/bench/menuBench.mjs
+await runAlone(import.meta.url, menuBench);

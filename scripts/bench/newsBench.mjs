@@ -109,7 +109,7 @@ export async function newsBench(print, chromiumPath) {
     // A first visit fills the photo caches, as a guest's earlier visits would.
     await tabToFeed(page);
     await page.waitForTimeout(1500);
-    print('news_feed_cards_built', await page.locator('article').count());
+    print('news_feed_cards_built', await page.locator('article:not(:empty)').count());
     print('news_feed_dom_nodes', await feedNodes(page));
     for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -141,7 +141,7 @@ export async function newsBench(print, chromiumPath) {
     await tabToFeed(page);
     await page.getByRole('article', { name: 'Bench post 1', exact: true }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
-    print('news_1000_feed_cards_built', await page.locator('article').count());
+    print('news_1000_feed_cards_built', await page.locator('article:not(:empty)').count());
     print('news_1000_dom_nodes', await feedNodes(page));
     for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -77,3 +77,41 @@ it('keeps the cards and says so when a refresh fails offline', async () => {
   expect(screen.getByRole('article', { name: 'Stays' })).toBeVisible();
   expect(logLines().some((l) => l.startsWith('News refresh unavailable: '))).toBe(true);
 }, 15_000);
+
+it('counts the posts whose cards are built in or near view, each once in the life of the list', async () => {
+  for (let i = 0; i < 30; i++) {
+    put(`news/p${String(i).padStart(2, '0')}`, {
+      title: `Post ${i}`,
+      active: true,
+      isSticky: true,
+      expiresAt: later(5),
+      createdAt: later(-i / 24),
+    });
+  }
+  // Laid out as on a phone: every card 300 px tall.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
+  await t.backend.control.signInAs('demo-guest');
+  const places = await showFeed();
+  // Every post keeps its place with its headline; only the cards near view are built.
+  expect(places).toHaveLength(30);
+  const cards = places.filter((article) => article.childElementCount > 0);
+  expect(cards.length).toBeGreaterThan(1);
+  expect(cards.length).toBeLessThan(30);
+  const counted = () =>
+    Array.from({ length: 30 }, (_, i) => t.backend.server.read(`news/p${String(i).padStart(2, '0')}`))
+      .map((post) => Number(post?.readCount ?? 0))
+      .filter((count) => count > 0);
+  await waitFor(() => expect(counted()).toHaveLength(cards.length));
+  const list = screen.getByTestId('pull-to-refresh');
+  // Scrolled to the end and back: the cards built again at the top count no second view.
+  for (const top of [100_000, 0]) {
+    list.scrollTop = top;
+    list.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await waitFor(() =>
+    expect(screen.getByRole('article', { name: 'Post 0' }).childElementCount).toBeGreaterThan(0),
+  );
+  await new Promise((r) => setTimeout(r, 50));
+  expect(counted().every((count) => count === 1)).toBe(true);
+});

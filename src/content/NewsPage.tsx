@@ -18,6 +18,7 @@ import {
   formatPostingDate,
   type NewsPost,
   newsEventText,
+  newsHeadline,
   newsPostIsLive,
   newsPostIsUpdated,
   timeToMillis,
@@ -99,6 +100,7 @@ function NewsFeed({
         <NewsList
           count={posts.length}
           keyAt={(index) => posts[index]?.id ?? String(index)}
+          labelAt={(index) => newsHeadline(posts[index]?.title ?? '')}
           cardAt={(index) => {
             const post = posts[index];
             if (post === undefined) return null;
