@@ -101,7 +101,11 @@ it('counts the posts whose cards are built in or near view, each once in the lif
     Array.from({ length: 30 }, (_, i) => t.backend.server.read(`news/p${String(i).padStart(2, '0')}`))
       .map((post) => Number(post?.readCount ?? 0))
       .filter((count) => count > 0);
-  await waitFor(() => expect(counted()).toHaveLength(cards.length));
+  // The cards in view and just beyond count; those built further ahead in idle moments do not.
+  await waitFor(() => expect(counted().length).toBeGreaterThan(1));
+  await new Promise((r) => setTimeout(r, 300));
+  const builtCards = screen.getAllByRole('article').filter((article) => article.childElementCount > 0);
+  expect(builtCards.length).toBeGreaterThan(counted().length);
   const list = screen.getByTestId('pull-to-refresh');
   // Scrolled to the end and back: the cards built again at the top count no second view.
   for (const top of [100_000, 0]) {

@@ -101,6 +101,10 @@ function NewsFeed({
           count={posts.length}
           keyAt={(index) => posts[index]?.id ?? String(index)}
           labelAt={(index) => newsHeadline(posts[index]?.title ?? '')}
+          onShown={(index) => {
+            const post = posts[index];
+            if (post !== undefined) recordView(post.id);
+          }}
           cardAt={(index) => {
             const post = posts[index];
             if (post === undefined) return null;
@@ -117,7 +121,6 @@ function NewsFeed({
                 }
                 downloadUrl={downloadUrl}
                 clearPhotos={clearPhotos}
-                recordView={recordView}
               />
             );
           }}

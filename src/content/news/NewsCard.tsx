@@ -15,7 +15,6 @@ export interface NewsCardProps {
   readonly postedText: string;
   readonly downloadUrl: (path: string) => Promise<string | null>;
   readonly clearPhotos: () => void;
-  readonly recordView: (postId: string) => void;
 }
 
 type Photo =
@@ -96,23 +95,10 @@ function NewsPhoto({
   );
 }
 
-/** One post of the feed; counts one view after its first frame. */
+/** One post of the feed. */
 export const NewsCard = memo(function NewsCard(props: NewsCardProps) {
   const { post, isLatest, isUpdated, eventText, postedText } = props;
   const scale = useTextScale();
-  const recorded = useRef(false);
-  const recordView = useRef(props.recordView);
-  recordView.current = props.recordView;
-
-  // The list builds the cards in or near view: a card counts once it has been on screen for a frame.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (recorded.current) return;
-      recorded.current = true;
-      recordView.current(post.id);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [post.id]);
 
   const label = newsCardLabel(post, isLatest);
   const imagePath = post.imagePath.trim();

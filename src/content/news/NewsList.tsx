@@ -1,5 +1,6 @@
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { observeElementRect, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type Band, EMPTY_BAND, grownBand, keptBand } from './newsListBand';
 
 export interface NewsListProps {
   readonly count: number;
@@ -8,7 +9,23 @@ export interface NewsListProps {
   readonly cardAt: (index: number) => ReactNode;
   /** The headline of the post at `index`, named by the place it keeps until its card is built. */
   readonly labelAt: (index: number) => string;
+  /** Called after the first frame that shows the card at `index` in or near view; again after a rebuild. */
+  readonly onShown: (index: number) => void;
 }
+
+/** Cards just beyond the screen that are built with it: they count as near view. */
+const OVERSCAN = 3;
+/** Cards built ahead of those, one per idle moment, so that a scroll finds them built. */
+const AHEAD = 4;
+
+const idle = (work: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+};
 
 /**
  * Where a post's card will be built: an empty article with the post's headline, so that every post of
@@ -57,18 +74,38 @@ function scrollingAncestor(element: HTMLElement | null): HTMLElement | null {
 
 /**
  * The feed's cards in the scrolling region around it, with margins of 16. Only the cards in or near
- * view are built, so a feed of a thousand posts costs what a screenful does.
+ * view are built (and a few more ahead, in idle moments, so a scroll finds them ready), so a feed of a
+ * thousand posts costs what a screenful does.
  */
-export function NewsList({ count, keyAt, cardAt, labelAt }: NewsListProps) {
+export function NewsList({ count, keyAt, cardAt, labelAt, onShown }: NewsListProps) {
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => setScroller(scrollingAncestor(anchor.current)), []);
+  // The cards in or near view, and those built: these plus some kept ahead and behind.
+  const near = useRef<Band>(EMPTY_BAND);
+  const built = useRef<Band>(EMPTY_BAND);
+  const [grown, setGrown] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new function makes the list read the grown band
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      near.current = {
+        from: Math.max(0, range.startIndex - range.overscan),
+        to: Math.min(range.count - 1, range.endIndex + range.overscan),
+      };
+      built.current = keptBand(built.current, near.current, AHEAD);
+      const indexes: number[] = [];
+      for (let i = built.current.from; i <= built.current.to; i++) indexes.push(i);
+      return indexes;
+    },
+    [grown],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     getItemKey: keyAt,
-    overscan: 3,
+    overscan: OVERSCAN,
+    rangeExtractor,
     gap: GAP,
     paddingStart: PADDING_TOP,
     paddingEnd: PADDING_BOTTOM,
@@ -79,12 +116,34 @@ export function NewsList({ count, keyAt, cardAt, labelAt }: NewsListProps) {
     observeElementRect: (instance, callback) =>
       observeElementRect(instance, (rect) => callback(rect.height > 0 ? rect : PHONE)),
   });
-  const built = new Map(virtualizer.getVirtualItems().map((item) => [item.index, item]));
+  const items = new Map(virtualizer.getVirtualItems().map((item) => [item.index, item]));
+  const { from, to } = near.current;
+
+  // One card more ahead in each idle moment, until the band is complete.
+  useEffect(() => {
+    const next = grownBand(built.current, near.current, count, AHEAD);
+    if (next === null) return;
+    return idle(() => {
+      built.current = next;
+      setGrown((g) => g + 1);
+    });
+  });
+
+  // The cards in or near view are shown once this frame is drawn.
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      for (let i = from; i <= to; i++) shown.current(i);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [from, to]);
+
   return (
     <div ref={anchor} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
       {/* In the feed's order, so the page reads (and tabs) from the first post to the last. */}
       {virtualizer.measurementsCache.map((place) => {
-        const item = built.get(place.index);
+        const item = items.get(place.index);
         if (item === undefined)
           return (
             <PostPlace key={place.key} label={labelAt(place.index)} start={place.start} size={place.size} />
