@@ -22,6 +22,9 @@ export const SPLASH_MIN_MS = 2200;
  */
 export const LEGAL_RECORD_WAIT_MS = 5000;
 
+/** The least time left on the splash for building the shell once off screen before it hands over. */
+const WARM_UP_MIN_MS = 600;
+
 const page: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' };
 
 /**
@@ -50,9 +53,11 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
     const shellLoaded = preloadShell();
     // Once start-up is done and the shell's code is there, the shell is built once off screen while the
     // splash stays up, so that its real first build after the splash is a cheap one.
+    // It starts only with time left to finish before the splash ends, and stops when the splash ends, so
+    // it never competes with the real build.
     Promise.all([startup, shellLoaded]).then(
       () => {
-        if (stillShown()) setWarmUp(true);
+        if (stillShown() && SPLASH_MIN_MS - splashShownMs() >= WARM_UP_MIN_MS) setWarmUp(true);
       },
       () => {},
     );
@@ -125,6 +130,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
         return;
       }
       if (!stillShown()) return;
+      setWarmUp(false);
       const user = authService().currentUser();
       if (user !== null && !(await legalCheck(user.uid))) return;
       // The shell's code (and that of the tab it opens on) is there before its route is pushed, so its
