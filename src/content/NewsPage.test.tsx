@@ -1,10 +1,29 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from '@/platform/documents';
+import { DocumentError } from '@/platform/errors';
 import { freshApp, type TestPlatform } from '@/test/platform';
 import { renderScreen } from '@/test/screens';
 import { logLines } from '@/toolkit/logger';
 import { NewsPage } from './NewsPage';
+import type * as newsFeed from './newsFeed';
+
+const feedFailure = vi.hoisted(() => ({ error: null as unknown }));
+vi.mock('./newsFeed', async (importOriginal) => {
+  const original = await importOriginal<typeof newsFeed>();
+  return {
+    ...original,
+    listenToNews: (...args: Parameters<typeof original.listenToNews>) => {
+      if (feedFailure.error === null) return original.listenToNews(...args);
+      const failure = feedFailure.error;
+      queueMicrotask(() => args[1](failure));
+      return () => undefined;
+    },
+  };
+});
+afterEach(() => {
+  feedFailure.error = null;
+});
 
 let t: TestPlatform;
 const later = (days: number) => Timestamp.fromMillis(t.platform.clock.now() + days * 86_400_000);
@@ -118,4 +137,22 @@ it('counts the posts whose cards are built in or near view, each once in the lif
   );
   await new Promise((r) => setTimeout(r, 50));
   expect(counted().every((count) => count === 1)).toBe(true);
+});
+
+it.each([
+  [
+    'the connection',
+    new DocumentError('unavailable', 'Failed to get document because the client is offline.'),
+    'ERROR: The news could not be loaded. Check your connection and try again.',
+  ],
+  [
+    'a refusal',
+    new DocumentError('permission-denied', 'Missing or insufficient permissions.'),
+    'ERROR: The news could not be loaded. Please try again later.',
+  ],
+])('says in words that the feed failed on %s, and logs its code', async (_name, error, shown) => {
+  feedFailure.error = error;
+  await renderScreen(<NewsPage />);
+  expect(await screen.findByText(shown)).toBeVisible();
+  expect(logLines()).toContain(`[news] Feed failed: [${error.code}] ${error.message}`);
 });

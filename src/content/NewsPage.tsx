@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { platform } from '@/platform';
 import { settings } from '@/platform/settings';
+import { failureDetail, failureText } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import { useStillShown } from '@/toolkit/navigator';
 import { PageFrame } from '@/widgets/PageFrame';
@@ -25,6 +26,12 @@ import {
 } from './newsRules';
 
 const REFRESH_LIMIT_MS = 8000;
+
+/** What a failed feed says after "ERROR:"; its code stays in the log. */
+const NEWS_FAILURE = {
+  generic: 'The news could not be loaded. Please try again later.',
+  connection: 'The news could not be loaded. Check your connection and try again.',
+};
 
 type Feed =
   | { readonly state: 'waiting' }
@@ -67,7 +74,10 @@ function NewsFeed({
           state: 'list',
           posts: previous.state === 'list' ? keepUnchanged(previous.posts, posts) : posts,
         })),
-      (error) => setFeed({ state: 'error', error }),
+      (error) => {
+        debugLog(`[news] Feed failed: ${failureDetail(error)}`);
+        setFeed({ state: 'error', error });
+      },
     );
   }, [generation]);
 
@@ -82,7 +92,7 @@ function NewsFeed({
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
         <Typography color="error" sx={{ whiteSpace: 'pre-wrap', textAlign: 'center' }}>
-          {`ERROR:\n${feed.error instanceof Error ? feed.error.message : String(feed.error)}`}
+          {`ERROR:\n${failureText(feed.error, NEWS_FAILURE)}`}
         </Typography>
       </Box>
     );
