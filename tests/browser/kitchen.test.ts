@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { clippedTexts, openTab, settled, waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, saveScreenshot } from './support/journey';
+import { quietKitchen } from './support/kitchenFixture';
 import { type LocalBackendControl, localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
@@ -10,41 +11,6 @@ const journey = browserJourneys();
 async function openRewardsTab(page: Page): Promise<void> {
   await openTab(page, 'Rewards');
   await page.getByTestId('loyalty-stamp-card').waitFor();
-}
-
-/** A quiet kitchen: no events, the guest at rank 3 with a full pantry and a card of 3 stamps. */
-async function quietKitchen(control: LocalBackendControl, xp = 200): Promise<void> {
-  for (const id of [
-    'double_stamps_closing',
-    'takeover_starting',
-    'evening_rush',
-    'weekend_takeover',
-    'fortnight_tasting',
-    'market_basket_days',
-  ]) {
-    await control.deleteDocument(`tavrins_events/${id}`);
-  }
-  const user = (await control.readDocument('tavrins_kitchen_users/demo-guest')) ?? {};
-  await control.writeDocument('tavrins_kitchen_users/demo-guest', {
-    ...user,
-    pantry: {
-      dough: 6,
-      cheese: 6,
-      tomato: 6,
-      mushroom: 2,
-      pepperoni: 2,
-      italian_sausage: 1,
-      ham: 1,
-      pineapple: 1,
-      market_voucher: 1,
-    },
-    stats: { kitchenXp: xp, totalPizzasBaked: 9, totalDiceCollected: 4 },
-  });
-  await control.writeDocument('users/demo-guest/rewards/dineIn', {
-    currentStamps: 3,
-    availableRewards: 0,
-    lifetimeCardsCompleted: 1,
-  });
 }
 
 async function openKitchen(page: Page): Promise<void> {
@@ -63,7 +29,7 @@ async function openQuietKitchen(
   const control = await localBackend(page);
   await waitForShell(page);
   await control.signInAs('demo-guest');
-  await quietKitchen(control, xp);
+  await quietKitchen(control, { xp });
   await openKitchen(page);
   return { page, control };
 }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openTab, settled, waitForShell } from './support/appScreens';
 import { browserJourneys, eventually, goto, saveScreenshot } from './support/journey';
+import { quietKitchen } from './support/kitchenFixture';
 import { localBackend } from './support/localBackend';
 
 const journey = browserJourneys();
@@ -314,23 +315,7 @@ describe('one server per browser', () => {
     // The app's own call from the second tab runs on the first, as its signed-in caller: a bake
     // adds a stamp. The control object's writes from the second tab go through as well.
     const b = await localBackend(second);
-    for (const id of [
-      'double_stamps_closing',
-      'takeover_starting',
-      'evening_rush',
-      'weekend_takeover',
-      'fortnight_tasting',
-      'market_basket_days',
-    ]) {
-      await b.deleteDocument(`tavrins_events/${id}`);
-    }
-    const user = (await b.readDocument('tavrins_kitchen_users/demo-guest')) ?? {};
-    await b.writeDocument('tavrins_kitchen_users/demo-guest', {
-      ...user,
-      pantry: { dough: 6, cheese: 6, tomato: 6 },
-      stats: { kitchenXp: 200, totalPizzasBaked: 9, totalDiceCollected: 4 },
-    });
-    await b.writeDocument(card, { currentStamps: 3, availableRewards: 0, lifetimeCardsCompleted: 1 });
+    await quietKitchen(b);
     expect(await a.readDocument(card)).toMatchObject({ currentStamps: 3 });
     await waitForShell(second);
     await openTab(second, 'Rewards');

@@ -5,6 +5,7 @@ import { expectAccessible } from './support/accessibility';
 import { openTab, setFeature, waitForShell } from './support/appScreens';
 import { browserWithCamera, qrVideo } from './support/fakeCamera';
 import { browserJourneys, goto, saveScreenshot } from './support/journey';
+import { quietKitchen } from './support/kitchenFixture';
 import { type LocalBackendControl, localBackend } from './support/localBackend';
 import { matchTexts, probeScreen, type ScreenProbe, type TextSample } from './support/textScaleProbe';
 
@@ -74,19 +75,9 @@ async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Save profile' }).waitFor({ timeout: 20_000 });
 }
 
-/** A quiet kitchen for the demo guest: no events running, a pantry to bake from, a voucher to spend. */
-async function quietKitchen(control: LocalBackendControl): Promise<void> {
-  const events = await control.listDocuments('tavrins_events');
-  for (const event of events) await control.deleteDocument(event.path);
-  const user = (await control.readDocument('tavrins_kitchen_users/demo-guest')) ?? {};
-  await control.writeDocument('tavrins_kitchen_users/demo-guest', {
-    ...user,
-    hasSeenMarketIntro: true,
-    pantry: { dough: 6, cheese: 6, tomato: 6, mushroom: 2, pepperoni: 2, market_voucher: 1 },
-    stats: { kitchenXp: 200, totalPizzasBaked: 9, totalDiceCollected: 4 },
-    seenRank: 4,
-  });
-}
+/** The kitchen with its intro and the ranks already seen. */
+const seenKitchen = (control: LocalBackendControl) =>
+  quietKitchen(control, { user: { hasSeenMarketIntro: true, seenRank: 4 } });
 
 const homeTile = (label: string, ready: (page: Page) => Promise<void>) => async (page: Page) => {
   await page.getByTestId('home-tiles').getByRole('button', { name: label, exact: true }).click();
@@ -119,7 +110,7 @@ const screens: readonly Screen[] = [
     name: 'market tab',
     account: 'demo-guest',
     scales: [2, 3],
-    prepare: quietKitchen,
+    prepare: seenKitchen,
     open: async (page) => {
       await openTab(page, 'Market');
       await page.locator('[data-testid="market-page"][data-revealed="true"]').waitFor({ timeout: 20_000 });
@@ -303,12 +294,12 @@ const screens: readonly Screen[] = [
       await page.getByRole('img', { name: 'qr code' }).waitFor();
     },
   },
-  { name: 'kitchen', account: 'demo-guest', scales: [2], prepare: quietKitchen, open: openKitchen },
+  { name: 'kitchen', account: 'demo-guest', scales: [2], prepare: seenKitchen, open: openKitchen },
   {
     name: 'recipe page',
     account: 'demo-guest',
     scales: [2],
-    prepare: quietKitchen,
+    prepare: seenKitchen,
     open: async (page) => {
       await openKitchen(page);
       await tap(page, 'View Garden Veggie');
@@ -319,7 +310,7 @@ const screens: readonly Screen[] = [
     name: 'kitchen ranks',
     account: 'demo-guest',
     scales: [2],
-    prepare: quietKitchen,
+    prepare: seenKitchen,
     open: async (page) => {
       await openKitchen(page);
       await tap(page, 'View all Kitchen ranks');
@@ -330,7 +321,7 @@ const screens: readonly Screen[] = [
     name: 'voucher exchange',
     account: 'demo-guest',
     scales: [2],
-    prepare: quietKitchen,
+    prepare: seenKitchen,
     open: async (page) => {
       await openKitchen(page);
       await tap(page, /Shop the Market/);

@@ -25,20 +25,28 @@ export interface ScreenProbe {
  * end, texts under the shell's navigation bar are.
  */
 export async function probeScreen(page: Page, end: boolean): Promise<ScreenProbe> {
-  await page.evaluate((toEnd) => {
-    const routes = Array.from(document.querySelectorAll('[data-route]')).filter(
-      (route) => route.closest('[aria-hidden="true"]') === null,
-    );
-    const root = routes.at(-1) ?? document.body;
-    for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-      const style = getComputedStyle(element);
-      if (!/(auto|scroll)/.test(style.overflowY) || element.scrollHeight <= element.clientHeight + 1)
-        continue;
-      element.scrollTop = toEnd ? element.scrollHeight : 0;
-    }
-  }, end);
-  // Virtual lists draw the rows that scrolled into view on the next frames.
-  await page.waitForTimeout(400);
+  // Virtual lists draw the rows that scrolled into view on the next frames, and a row measured
+  // taller than its estimate moves the end further: scroll again until every scroller rests at it.
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    const resting = await page.evaluate((toEnd) => {
+      const routes = Array.from(document.querySelectorAll('[data-route]')).filter(
+        (route) => route.closest('[aria-hidden="true"]') === null,
+      );
+      const root = routes.at(-1) ?? document.body;
+      let still = true;
+      for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        const style = getComputedStyle(element);
+        if (!/(auto|scroll)/.test(style.overflowY) || element.scrollHeight <= element.clientHeight + 1)
+          continue;
+        const target = toEnd ? element.scrollHeight - element.clientHeight : 0;
+        if (Math.abs(element.scrollTop - target) > 1) still = false;
+        element.scrollTop = toEnd ? element.scrollHeight : 0;
+      }
+      return still;
+    }, end);
+    await page.waitForTimeout(attempt === 0 ? 400 : 200);
+    if (resting && attempt > 0) break;
+  }
   return page.evaluate((atEnd) => {
     const routes = Array.from(document.querySelectorAll('[data-route]')).filter(
       (route) => route.closest('[aria-hidden="true"]') === null,
