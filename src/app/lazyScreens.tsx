@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { EngagementService } from '@/engagement/EngagementService';
 import { debugLog } from '@/toolkit/logger';
+import { loadTooltip } from '@/widgets/LazyTooltip';
 
 interface Loadable {
   readonly load: () => Promise<void>;
@@ -98,6 +99,7 @@ export function loadTab(index: number): Promise<void> {
 
 /** What the shell may open next, fetched one by one while the page is idle once the shell is on screen. */
 const prefetched: readonly Loadable[] = [
+  { load: loadTooltip },
   NewsTab,
   RewardsTab,
   MarketTab,
@@ -112,6 +114,15 @@ const prefetched: readonly Loadable[] = [
 ];
 
 let prefetchStarted = false;
+let shellShown = (): void => {};
+const shellOnScreen = new Promise<void>((resolve) => {
+  shellShown = resolve;
+});
+
+/** Resolves once the shell's first frame is on screen. */
+export function whenShellShown(): Promise<void> {
+  return shellOnScreen;
+}
 
 /**
  * The in-app web page comes with the first screen that opens one, long before a page it shows can
@@ -129,6 +140,7 @@ function provideWebViewTracker(): void {
 export function prefetchAfterShell(): void {
   if (prefetchStarted) return;
   prefetchStarted = true;
+  shellShown();
   provideWebViewTracker();
   const idle = (next: () => void) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 3000 });

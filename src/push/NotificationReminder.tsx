@@ -1,9 +1,10 @@
 import CloseIcon from '@mui/icons-material/Close';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import { platform } from '@/platform';
 import { shellColors } from '@/themes/colors';
 import { useTextScale } from '@/toolkit/textScale';
+import { LazyTooltip } from '@/widgets/LazyTooltip';
 
 /** Tells an opted-in guest that the device blocks notifications, with a way to its settings. */
 export function NotificationReminder({ onDismiss }: { readonly onDismiss: () => void }) {
@@ -30,11 +31,11 @@ export function NotificationReminder({ onDismiss }: { readonly onDismiss: () => 
         <Typography sx={{ flex: 1, color: shellColors.onDark, fontSize: 14 * scale }}>
           Notifications are disabled on this device. Open Settings to receive Tavrin’s news updates.
         </Typography>
-        <Tooltip title="Dismiss notification reminder">
+        <LazyTooltip title="Dismiss notification reminder">
           <IconButton aria-label="Dismiss notification reminder" color="inherit" onClick={onDismiss}>
             <CloseIcon />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button

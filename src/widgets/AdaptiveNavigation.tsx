@@ -5,11 +5,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useId, useState } from 'react';
 import { fontStacks, themeNavigationBar } from '@/themes';
 import { useTextScale } from '@/toolkit/textScale';
 import { adaptiveNavigationMode } from './adaptiveNavigationMode';
+import { LazyTooltip } from './LazyTooltip';
 
 export interface NavigationDestination {
   icon: ReactNode;
@@ -117,7 +117,7 @@ function PopupControl({
         paddingRight: 'env(safe-area-inset-right)',
       }}
     >
-      <Tooltip title="Navigate between pages" describeChild>
+      <LazyTooltip title="Navigate between pages" describeChild>
         <ButtonBase
           aria-haspopup="menu"
           aria-expanded={anchor ? 'true' : 'false'}
@@ -139,7 +139,7 @@ function PopupControl({
           </span>
           <UnfoldMoreIcon />
         </ButtonBase>
-      </Tooltip>
+      </LazyTooltip>
       <Menu
         id={menuId}
         anchorEl={anchor}

@@ -16,6 +16,7 @@ export {
 export { focusNextField } from './focusNextField';
 export { normalizeHeadingText } from './headingText';
 export type { EdgeInsets } from './insets';
+export { LazyTooltip, type LazyTooltipProps, loadTooltip } from './LazyTooltip';
 export {
   ConfirmPasswordField,
   type ConfirmPasswordFieldProps,

@@ -1,8 +1,9 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { homeColors } from '@/themes/colors';
 import { useTextScale } from '@/toolkit/textScale';
+import { LazyTooltip } from '@/widgets/LazyTooltip';
 import { bannerIconAtTop, showsWelcomeLine, WELCOME_TEXT } from './homeBanner';
 
 /** The home's notice: the welcome line or a message, with its dismiss button. */
@@ -54,7 +55,7 @@ export function HomeBannerCard({
             </Typography>
           )}
         </Box>
-        <Tooltip title="Dismiss notice">
+        <LazyTooltip title="Dismiss notice">
           <IconButton
             aria-label="Dismiss notice"
             onClick={onDismiss}
@@ -62,7 +63,7 @@ export function HomeBannerCard({
           >
             <CloseIcon />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
     </div>
   );
