@@ -2,10 +2,8 @@ import UnfoldMoreIcon from '@mui/icons-material/UnfoldMore';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useId, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useId, useState } from 'react';
 import { fontStacks, themeNavigationBar } from '@/themes';
 import { useTextScale } from '@/toolkit/textScale';
 import { adaptiveNavigationMode } from './adaptiveNavigationMode';
@@ -23,6 +21,10 @@ export interface AdaptiveNavigationProps {
 }
 
 const compactHeight = 64;
+
+const loadMenu = () => import('./NavigationMenu');
+// The popup's code comes with the first press or focus of the control, before its first opening.
+const NavigationMenu = lazy(async () => ({ default: (await loadMenu()).NavigationMenu }));
 
 /** The shell's bottom navigation: a standard bar, or one popup control when the text is large. */
 export function AdaptiveNavigation(props: AdaptiveNavigationProps) {
@@ -102,6 +104,8 @@ function PopupControl({
 }: AdaptiveNavigationProps & { scale: number }) {
   const bar = themeNavigationBar(useTheme());
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Kept once opened, so that the popup can close with its transition and hand focus back.
+  const [menuWanted, setMenuWanted] = useState(false);
   const menuId = useId();
   const current = destinations[currentIndex];
   const choose = (index: number) => {
@@ -122,7 +126,12 @@ function PopupControl({
           aria-haspopup="menu"
           aria-expanded={anchor ? 'true' : 'false'}
           aria-controls={anchor ? menuId : undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
+          onPointerDown={() => void loadMenu().catch(() => {})}
+          onFocus={() => void loadMenu().catch(() => {})}
+          onClick={(event) => {
+            setMenuWanted(true);
+            setAnchor(event.currentTarget);
+          }}
           sx={{ width: '100%', minHeight: 56, padding: '8px 16px', gap: '12px', color: '#FFFFFF' }}
         >
           <span style={{ display: 'inline-flex', flex: 'none' }}>{current?.icon}</span>
@@ -140,31 +149,19 @@ function PopupControl({
           <UnfoldMoreIcon />
         </ButtonBase>
       </LazyTooltip>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        // A popup is a dialog, named as the control that opens it.
-        slotProps={{
-          paper: { role: 'dialog', 'aria-label': 'Navigate between pages' },
-          list: { 'aria-label': 'Pages' },
-        }}
-      >
-        {destinations.map((destination, index) => (
-          <MenuItem
-            // biome-ignore lint/suspicious/noArrayIndexKey: destinations are fixed positions
-            key={index}
-            selected={index === currentIndex}
-            aria-current={index === currentIndex ? 'page' : undefined}
-            onClick={() => choose(index)}
-            sx={{ minHeight: 48, gap: '12px', fontFamily: fontStacks.OpenSans, fontSize: 16 * scale }}
-          >
-            <span style={{ display: 'inline-flex' }}>{destination.icon}</span>
-            {destination.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <NavigationMenu
+            id={menuId}
+            anchor={anchor}
+            currentIndex={currentIndex}
+            destinations={destinations}
+            scale={scale}
+            onChoose={choose}
+            onClose={() => setAnchor(null)}
+          />
+        </Suspense>
+      )}
     </nav>
   );
 }

@@ -96,7 +96,7 @@ describe('AdaptiveNavigation', () => {
     expect(onSelected.mock.calls).toEqual([[0], [3]]);
   });
 
-  it('becomes one popup control above scale 1.3', () => {
+  it('becomes one popup control above scale 1.3', async () => {
     const onSelected = vi.fn();
     renderKit(<AdaptiveNavigation currentIndex={2} destinations={destinations} onSelected={onSelected} />, {
       scale: 1.31,
@@ -104,7 +104,7 @@ describe('AdaptiveNavigation', () => {
     const control = screen.getByRole('button');
     expect(control).toHaveTextContent('Rewards');
     fireEvent.click(control);
-    const menu = screen.getByRole('menu');
+    const menu = await screen.findByRole('menu');
     const items = within(menu).getAllByRole('menuitem');
     expect(items.map((item) => item.textContent)).toEqual(['Home', 'News', 'Rewards', 'Market', 'Location']);
     expect(items[2]).toHaveAttribute('aria-current', 'page');

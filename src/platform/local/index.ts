@@ -48,7 +48,6 @@ export type {
 } from './control';
 export { type AccountChooser, type ChooserRequest, setAccountChooser } from './identity/accountChooser';
 export { LocalIdentityServer } from './identity/LocalIdentityServer';
-export { isLocalBackend } from './kind';
 
 export interface LocalBackendOptions {
   /** IndexedDB + BroadcastChannel between tabs, identity and push state in localStorage; default false. */
