@@ -1,5 +1,6 @@
 import type { DevicePorts } from '../index';
 import { settings } from '../settings';
+import type { CameraScannerPort } from '../system';
 import { systemClock } from './clock';
 import { createDevice, createPackageInfo, createTextZoom } from './device';
 import { createFiles } from './files';
@@ -7,7 +8,6 @@ import { webHash } from './hash';
 import { createHttp } from './http';
 import { createPreferences } from './preferences';
 import { cryptoRandom } from './random';
-import { createScanner } from './scanner';
 import { checkSimulatedNetwork } from './simulatedNetwork';
 import {
   createAudio,
@@ -46,6 +46,26 @@ async function probePage(url: string): Promise<boolean> {
   }
 }
 
+/** The camera scanner, its code (and the native plugin's) fetched on its first use: only staff scan. */
+function createLazyScanner(): CameraScannerPort {
+  let scanner: Promise<CameraScannerPort> | null = null;
+  const load = () => {
+    scanner ??= import('./scanner').then(
+      ({ createScanner }) => createScanner(),
+      (error: unknown) => {
+        scanner = null;
+        throw error;
+      },
+    );
+    return scanner;
+  };
+  return {
+    isSupported: async () => (await load()).isSupported(),
+    requestPermission: async () => (await load()).requestPermission(),
+    start: async (options) => (await load()).start(options),
+  };
+}
+
 /** The device ports of the running app: Capacitor plugins on Android, browser facilities on the web. */
 export function createWebDevicePorts(): DevicePorts {
   const clipboard = createClipboard();
@@ -64,7 +84,7 @@ export function createWebDevicePorts(): DevicePorts {
     audio: createAudio(),
     webPage: createWebPage({ trustedOrigins: hostedPageOrigins(), probe: probePage }),
     filePicker: createFilePicker(),
-    scanner: createScanner(),
+    scanner: createLazyScanner(),
     random: cryptoRandom,
     hash: webHash,
     clock: systemClock,
