@@ -8,7 +8,6 @@ import { ThemeProvider, useTheme } from '@mui/material';
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AuthService } from '@/account/AuthService';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
-import { NewsPhotoCache } from '@/content/news/newsPhotoCache';
 import { EngagementService, trackEngagementInBackground } from '@/engagement/EngagementService';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { type FeatureKey, GateReason } from '@/features/featurePolicy';
@@ -144,7 +143,11 @@ export function MainNavigationScreen({
       if (needsMarketSignIn) void onItemTapped(TAB_MARKET);
       if (!stillShown()) return;
       if (FeatureGateService.instance.decision('news').reason === GateReason.allowed) {
-        void NewsPhotoCache.warmLatest(stillShown);
+        // Fetched here rather than with the shell: the cache's code is the news tab's.
+        void import('@/content/news/newsPhotoCache').then(
+          ({ NewsPhotoCache }) => (stillShown() ? NewsPhotoCache.warmLatest(stillShown) : undefined),
+          (error: unknown) => debugLog(`[startup] The news photo cache could not load: ${String(error)}`),
+        );
       }
       if (!stillShown()) return;
       void checkReminder(true);
