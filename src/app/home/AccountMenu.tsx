@@ -1,7 +1,6 @@
 import { Divider, ListItemText, MenuItem, MenuList, Paper } from '@mui/material';
 import type { UserProfile } from '@/account/UserProfile';
 import { type NavigatorState, PopupRoute } from '@/toolkit/navigator';
-import { useTextScale } from '@/toolkit/textScale';
 
 export type AccountMenuChoice = 'profile' | 'scanner' | 'wheelGenerator' | 'signOut';
 
@@ -10,12 +9,6 @@ interface Entry {
   readonly subtitle?: string;
   readonly value: AccountMenuChoice;
   readonly height: number;
-}
-
-/** The initials on the home's round account button, at the device's text size. */
-export function AccountInitials({ initials }: { readonly initials: string }) {
-  const scale = useTextScale();
-  return <span style={{ fontSize: 12 * scale, lineHeight: 1 }}>{initials}</span>;
 }
 
 /** The entries of the account menu for a profile (none while it is loading or missing). */

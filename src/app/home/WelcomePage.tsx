@@ -11,9 +11,10 @@ import { homeColors } from '@/themes/colors';
 import { failureDetail } from '@/toolkit/failureText';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PageRoute, useMountedCheck, useNavigator, useStillShown } from '@/toolkit/navigator';
+import { useTextScale } from '@/toolkit/textScale';
 import { showDialog } from '@/widgets/dialogs';
 import { EditProfilePage, SignInPage, StaffScannerPage, WheelGeneratorPage } from '../lazyScreens';
-import { AccountInitials, type AccountMenuChoice, showAccountMenu } from './AccountMenu';
+import type { AccountMenuChoice } from './AccountMenu';
 import { HomeBannerCard } from './HomeBannerCard';
 import { HomePageLayout } from './HomePageLayout';
 import {
@@ -23,7 +24,6 @@ import {
   verificationBannerShownForUids,
 } from './homeBannerFlow';
 import { initialsForProfile } from './homeLayout';
-import { SignOutDialog } from './SignOutDialog';
 import { useHomeNotice } from './useHomeNotice';
 
 export interface WelcomePageHandle {
@@ -38,6 +38,22 @@ export interface WelcomePageProps {
 }
 
 /** The home tab: hero with the account button, notice banner, tiles and story card. */
+/** The initials on the home's round account button, at the device's text size. */
+function AccountInitials({ initials }: { readonly initials: string }) {
+  const scale = useTextScale();
+  return <span style={{ fontSize: 12 * scale, lineHeight: 1 }}>{initials}</span>;
+}
+
+/** The code of a popup the home opens on a tap, fetched then; null (and logged) when it cannot load. */
+async function popupCode<T>(load: () => Promise<T>): Promise<T | null> {
+  try {
+    return await load();
+  } catch (error) {
+    debugLog(`[home] A popup could not load: ${failureDetail(error)}`);
+    return null;
+  }
+}
+
 export function WelcomePage({ authService, userProfileRepo, initialBanner = null, ref }: WelcomePageProps) {
   const navigator = useNavigator();
   const mounted = useMountedCheck();
@@ -114,6 +130,8 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
   };
 
   const confirmSignOut = async () => {
+    const SignOutDialog = await popupCode(async () => (await import('./SignOutDialog')).SignOutDialog);
+    if (SignOutDialog === null || !mounted()) return;
     const yes = await showDialog<boolean>(navigator, (close) => <SignOutDialog close={close} />, {
       barrierDismissible: false,
       label: 'Sign out?',
@@ -130,6 +148,8 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
   };
 
   const openAccountMenu = async (shownProfile: UserProfile | null) => {
+    const showAccountMenu = await popupCode(async () => (await import('./AccountMenu')).showAccountMenu);
+    if (showAccountMenu === null || !mounted()) return;
     const choice: AccountMenuChoice | undefined = await showAccountMenu(navigator, shownProfile);
     if (choice === undefined || !mounted()) return;
     if (choice === 'profile') void goToAccount();
