@@ -58,12 +58,6 @@ const barStyle = {
 const isAllowed = (key: FeatureKey) => FeatureGateService.instance.decision(key).reason === 'allowed';
 
 /** The five-tab shell: the root page after the splash. */
-/** Runs `task` in the page's next idle period (or within two seconds). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
-}
-
 export function MainNavigationScreen({
   initialIndex,
   newsKey = null,
@@ -149,15 +143,12 @@ export function MainNavigationScreen({
       if (needsMarketSignIn) void onItemTapped(TAB_MARKET);
       if (!stillShown()) return;
       if (FeatureGateService.instance.decision('news').reason === GateReason.allowed) {
-        // In an idle moment after the shell's first frames: the cache's code is the news tab's, and the
-        // photos' addresses come from the storage service.
-        whenIdle(() => {
-          if (!stillShown()) return;
-          import('@/content/news/newsPhotoCache').then(
-            ({ NewsPhotoCache }) => (stillShown() ? NewsPhotoCache.warmLatest(stillShown) : undefined),
-            (error: unknown) => debugLog(`[startup] The news photo cache could not load: ${String(error)}`),
-          );
-        });
+        // After the shell's first frame: the cache's code is the news tab's, and the photos' addresses
+        // come from the storage service. Read now, so a tab opened offline soon after has them cached.
+        import('@/content/news/newsPhotoCache').then(
+          ({ NewsPhotoCache }) => (stillShown() ? NewsPhotoCache.warmLatest(stillShown) : undefined),
+          (error: unknown) => debugLog(`[startup] The news photo cache could not load: ${String(error)}`),
+        );
       }
       if (!stillShown()) return;
       void checkReminder(true);
