@@ -7,6 +7,7 @@ import { SessionGuardService } from '@/session/SessionGuardService';
 import { fontStacks } from '@/themes/fontStacks';
 import { debugLog } from '@/toolkit/logger';
 import { afterNextFrame, PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
+import { useTextScale } from '@/toolkit/textScale';
 import { delay, withTimeLimit } from '@/toolkit/timeLimit';
 import { loadTab, MainNavigationScreen, preloadShell, TermsGatePage, ThemedRoute } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
@@ -47,6 +48,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
   const [failed, setFailed] = useState(false);
   const [warmUp, setWarmUp] = useState(false);
   const navigator = useNavigator();
+  const scale = useTextScale();
   const stillShown = useStillShown();
 
   useEffect(() => {
@@ -168,7 +170,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
             right: 'calc(18px + env(safe-area-inset-right))',
             bottom: 'calc(18px + env(safe-area-inset-bottom))',
             fontFamily: fontStacks.OpenSans,
-            fontSize: 11,
+            fontSize: 11 * scale,
             color: 'rgba(255,255,255,0.54)',
           }}
         >
@@ -199,6 +201,7 @@ function ShellWarmUp() {
 }
 
 function SplashFailure() {
+  const scale = useTextScale();
   return (
     <div
       style={{
@@ -206,7 +209,6 @@ function SplashFailure() {
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
-        justifyContent: 'center',
         padding: 32,
         boxSizing: 'border-box',
         textAlign: 'center',
@@ -214,10 +216,13 @@ function SplashFailure() {
         fontFamily: fontStacks.OpenSans,
       }}
     >
-      <div style={{ fontSize: 28, fontWeight: 700 }}>Tavrin’s on Brell</div>
-      <div style={{ height: 24 }} />
-      <div style={{ fontSize: 18 }}>
-        We couldn’t open Tavrin’s right now. Please check your connection, then close and reopen the app.
+      {/* Centred while it fits; taller than the page, it scrolls from its top. */}
+      <div style={{ margin: 'auto 0' }}>
+        <div style={{ fontSize: 28 * scale, fontWeight: 700 }}>Tavrin’s on Brell</div>
+        <div style={{ height: 24 }} />
+        <div style={{ fontSize: 18 * scale }}>
+          We couldn’t open Tavrin’s right now. Please check your connection, then close and reopen the app.
+        </div>
       </div>
     </div>
   );
