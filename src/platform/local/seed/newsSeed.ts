@@ -3,6 +3,26 @@ import { settings } from '../../settings';
 
 const DAY = 86_400_000;
 
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per zone: building one costs far more than using it. */
+function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = wallClockFormats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    wallClockFormats.set(timeZone, format);
+  }
+  return format;
+}
+
 /** The instant at which the wall clock of `timeZone` shows the given time. */
 function zonedTime(
   year: number,
@@ -13,15 +33,7 @@ function zonedTime(
   timeZone: string,
 ): number {
   const guess = Date.UTC(year, month - 1, day, hour, minute);
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  });
+  const format = wallClockFormat(timeZone);
   const wallOf = (ms: number) => {
     const p: Record<string, number> = {};
     for (const part of format.formatToParts(new Date(ms))) {
