@@ -14,7 +14,7 @@ export async function createPlatform(): Promise<Platform> {
     const { createFirebaseBackend } = await import('./firebase');
     backend = createFirebaseBackend(device);
   } else {
-    const { createLocalBackend } = await import('./local');
+    const { createLocalBackend } = await import('./local/app');
     backend = createLocalBackend({ persist: true, clock: device.clock });
   }
   return { ...device, backend };

@@ -3,11 +3,11 @@ import { setClockOffset } from '../web/clock';
 import type { RecordedEvent } from './analytics/LocalAnalytics';
 import type { LocalNetwork, LocalServerStore } from './documents';
 import type { PlannedFailure } from './functions/LocalFunctionsClient';
-import { PUSH_SENDS } from './functions/pushFunctions';
+import { PUSH_SENDS } from './functions/pushPaths';
 import type { LocalIdentityClient } from './identity/LocalIdentityClient';
 import type { LocalIdentityServer } from './identity/LocalIdentityServer';
 import type { PushDelivery, PushMessageInput } from './push/LocalPush';
-import { demoAccounts } from './seed';
+import type { DemoAccount } from './seed';
 
 /** A demo account as the control object lists it. */
 export interface ControlAccount {
@@ -99,6 +99,8 @@ export interface ControlParts {
   readonly ready: Promise<void>;
   /** Settles when every change so far is stored. */
   flush(): Promise<void>;
+  /** The seeded e-mail accounts (with the sample data, loaded when first asked for). */
+  demoAccounts(): Promise<readonly DemoAccount[]>;
   deliverPush(message: PushMessageInput, mode: PushDelivery): void;
   analyticsEvents(): RecordedEvent[];
   failNextCall(name: string, failure: PlannedFailure): void;
@@ -181,8 +183,8 @@ export function createControl(parts: ControlParts): LocalBackendControl {
     deleteDocument: (path) => stored(() => parts.server.delete(path)),
     setOnline: (online) => run(() => parts.network.setOnline(online)),
     accounts: () =>
-      run(() =>
-        demoAccounts.map((demo) => {
+      run(async () =>
+        (await parts.demoAccounts()).map((demo) => {
           const role = parts.identityServer.getUser(demo.uid)?.claims.role ?? demo.roleClaim;
           return {
             uid: demo.uid,

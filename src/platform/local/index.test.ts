@@ -8,7 +8,9 @@ import type { PushMessage } from '@/platform/push';
 import { settings } from '@/platform/settings';
 import { clockOffset, setClockOffset } from '@/platform/web/clock';
 import { debugLog, logLines } from '@/toolkit/logger';
+import { createBackend } from './backend';
 import { createLocalBackend, type LocalBackend } from './index';
+import * as sampleData from './seed';
 import { demoAccounts } from './seed';
 import { FEATURE_KEYS } from './seed/appConfig';
 import { storageCatalog } from './storage/catalog';
@@ -247,6 +249,55 @@ describe('persistence', () => {
       second.identity.signInWithEmailAndPassword('kept@example.com', 'Secret#2025'),
     ).resolves.toBeTruthy();
   });
+
+  it('loads the sample data only for a store that holds nothing yet, and keeps what a later start finds', async () => {
+    const dbName = `sample-${Math.random().toString(36).slice(2)}`;
+    const load = vi.fn(async () => sampleData);
+    const first = createBackend({ persist: true, dbName }, { load });
+    expect(first.server.read('users/demo-guest')).toBeNull();
+    await first.initialize(null);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(Object.keys(first.server.exportAll())).toEqual(
+      Object.keys(createLocalBackend().server.exportAll()),
+    );
+    await first.control.writeDocument('users/demo-guest', { uid: 'demo-guest', renamed: true });
+    await first.flush();
+
+    const second = createBackend({ persist: true, dbName }, { load });
+    await second.initialize(null);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(second.server.read('users/demo-guest')).toEqual({ uid: 'demo-guest', renamed: true });
+    const guest = demoAccounts[0]!;
+    await expect(
+      second.identity.signInWithEmailAndPassword(guest.email, guest.password),
+    ).resolves.toBeTruthy();
+    // The control object's account list and a reset fetch it when they need it.
+    expect((await second.control.accounts()).map((a) => a.uid)).toEqual(demoAccounts.map((a) => a.uid));
+    await second.control.reset();
+    expect(second.server.read('users/demo-guest')).toEqual(first.server.read('users/demo-guest'));
+    expect(second.server.read('users/demo-guest')).not.toHaveProperty('renamed');
+  });
+
+  it.each([
+    ['in memory', false],
+    ['with storage', true],
+  ])(
+    'fails the start %s when the sample data for an empty store cannot be loaded',
+    async (_label, persist) => {
+      const dbName = `sample-${Math.random().toString(36).slice(2)}`;
+      const failed = createBackend(
+        { persist, dbName },
+        { load: () => Promise.reject(new Error('chunk fetch failed')) },
+      );
+      await expect(failed.initialize(null)).rejects.toThrow(
+        'The sample data could not be loaded: Error: chunk fetch failed',
+      );
+      expect(failed.server.exportAll()).toEqual({});
+      expect(logLines()).toContain(
+        'local backend: the sample data could not be loaded: Error: chunk fetch failed',
+      );
+    },
+  );
 });
 
 describe('the client cache on the device', () => {

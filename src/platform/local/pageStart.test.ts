@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { createHttp } from '../web/http';
-import { createLocalBackend } from './index';
+import { createLocalBackend } from './app';
 import { demoAccounts } from './seed';
 
 const guest = demoAccounts.find((a) => a.uid === 'demo-guest')!;

@@ -224,6 +224,45 @@ describe('one server per browser', () => {
       details: { why: 'closed' },
     });
   });
+
+  it('applies the first writes of a fresh server before it serves a tab that wrote meanwhile, and stores both', async () => {
+    const name = freshName('first');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    const a = localDocuments();
+    const starting = attachSharedServer(a.server, a.client, {
+      dbName: name,
+      channelName: name,
+      stateWaitMs: 200,
+      beforeServing: async () => {
+        asked = true;
+        await held;
+        return () => a.server.reset({ 'menu/seeded': { n: 1 } });
+      },
+    });
+    await vi.waitFor(() => expect(asked).toBe(true));
+    // A tab that starts meanwhile finds no server answering and writes; its write waits.
+    const b = await tab(name);
+    const written = b.client.setDoc(b.client.doc('menu/fromB'), { n: 2 });
+    await idle();
+    release();
+    const shared = await starting;
+    opened.push(shared);
+    await written;
+    const expected = { 'menu/seeded': { n: 1 }, 'menu/fromB': { n: 2 } };
+    expect(a.server.exportAll()).toEqual(expected);
+    await vi.waitFor(() => expect(b.server.exportAll()).toEqual(expected));
+    await shared.flush();
+    b.close();
+    shared.close();
+    a.client.dispose();
+    await idle();
+    const reloaded = await tab(name);
+    expect(reloaded.server.exportAll()).toEqual(expected);
+  });
 });
 
 describe('storage and messages that fail', () => {

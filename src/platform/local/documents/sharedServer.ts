@@ -54,6 +54,12 @@ export interface SharedServerOptions {
   readonly acceptsServerWrite?: (path: string) => boolean;
   /** Whether the leader takes the control object's writes of another tab; default true. */
   readonly acceptsControlWrites?: boolean;
+  /**
+   * Runs on the tab that takes the server, once its stored documents are loaded and before it serves
+   * any tab; the work it gives back is applied as the first writes of the server (the sample data of
+   * an empty store).
+   */
+  readonly beforeServing?: () => Promise<(() => void) | null>;
   readonly locks?: TabLocks;
   /** How long a new tab waits for the leader's documents before it starts from storage. */
   readonly stateWaitMs?: number;
@@ -403,9 +409,15 @@ export async function attachSharedServer(
       }),
     ]);
     if (ids) storage.applied = ids;
+    const firstWrites = await (options.beforeServing?.() ?? Promise.resolve(null)).catch((error: unknown) => {
+      debugLog(`documents: preparing the server failed: ${String(error)}`);
+      return null;
+    });
+    if (closed) return;
     leader = true;
     server.forwardWrites(null);
     if (!initialized) storage.initializeWith(server.allEntries());
+    firstWrites?.();
     post({ type: 'leader', from: tabId });
     post({ type: 'entries', from: tabId, entries: server.allEntries().map(encodeEntry) });
     for (const id of [...outstanding.keys()]) answerHere(id);

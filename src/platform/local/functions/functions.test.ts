@@ -3,7 +3,13 @@ import { FunctionsError, TimeoutError } from '@/platform/errors';
 import { createLocalBackend, type LocalBackend } from '@/platform/local';
 import { demoAccounts } from '@/platform/local/seed';
 import { settings } from '@/platform/settings';
-import type { CallableContext } from './registry';
+import { areas } from './index';
+import {
+  type CallableContext,
+  type FunctionArea,
+  type HttpsContext,
+  LocalFunctionRegistry,
+} from './registry';
 
 const region = settings.callableRegion;
 const staff = demoAccounts.find((a) => a.uid === 'demo-staff')!;
@@ -218,5 +224,57 @@ describe('HTTPS functions', () => {
     const settled = expect(post).rejects.toBeInstanceOf(TimeoutError);
     await vi.advanceTimersByTimeAsync(60_000);
     await settled;
+  });
+});
+
+describe('areas loaded on their first call', () => {
+  it('lists exactly the functions each area module serves', async () => {
+    for (const area of areas) {
+      const loaded = await area.load();
+      expect([...(area.callableNames ?? [])].sort()).toEqual(Object.keys(loaded.callables ?? {}).sort());
+      expect([...(area.httpsNames ?? [])].sort()).toEqual(Object.keys(loaded.httpsFunctions ?? {}).sort());
+    }
+  });
+
+  it('loads an area once, on the first call; a failed load answers "unavailable" and the next call tries again', async () => {
+    let loads = 0;
+    let failLoad = true;
+    const module: FunctionArea = {
+      callables: { ping: async (data) => ({ pong: data.n }) },
+      httpsFunctions: { pingHttp: async (request) => ({ status: 200, body: request.body }) },
+    };
+    const registry = new LocalFunctionRegistry([
+      {
+        callableNames: ['ping'],
+        httpsNames: ['pingHttp'],
+        load: async () => {
+          loads += 1;
+          if (failLoad) throw new Error('chunk fetch failed');
+          return module;
+        },
+      },
+    ]);
+    const context = {} as CallableContext & HttpsContext;
+    expect(loads).toBe(0);
+    expect(registry.callable('missing')).toBeUndefined();
+    expect(() => registry.registerCallable('ping', async () => null)).toThrow(
+      'Two callable functions are named "ping".',
+    );
+
+    const failure = await failureOf(registry.callable('ping')!({ n: 1 }, context));
+    expect(failure.code).toBe('unavailable');
+    expect((await registry.ownHttps('pingHttp')!({ body: {}, bearerToken: null }, context)).status).toBe(503);
+    expect(loads).toBe(2);
+
+    failLoad = false;
+    await expect(registry.callable('ping')!({ n: 1 }, context)).resolves.toEqual({ pong: 1 });
+    await expect(registry.ownCallable('ping')!({ n: 2 }, context)).resolves.toEqual({ pong: 2 });
+    await expect(
+      registry.https('pingHttp')!({ body: { a: 1 }, bearerToken: null }, context),
+    ).resolves.toEqual({
+      status: 200,
+      body: { a: 1 },
+    });
+    expect(loads).toBe(3);
   });
 });

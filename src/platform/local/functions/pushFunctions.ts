@@ -1,13 +1,8 @@
 import { FunctionsError } from '../../errors';
+import { PUSH_DEVICES, PUSH_OPENS, PUSH_REPORTS, PUSH_SENDS } from './pushPaths';
 import type { CallableContext, LocalCallableHandler } from './registry';
 
 // The backend's push functions. Tokens are stored only hashed into document ids and never logged.
-
-/** Messages sent, by trace id: the open key minted for each. */
-export const PUSH_SENDS = 'push_sends';
-export const PUSH_OPENS = 'push_opens';
-export const PUSH_DEVICES = 'market_push_devices';
-export const PUSH_REPORTS = 'push_diagnostic_reports';
 
 const TRACE_ID = /^[A-Za-z0-9_-]{16,80}$/;
 const OPEN_KEY = /^[a-f0-9]{64}$/;

@@ -1,3 +1,5 @@
+import { debugLog } from '@/toolkit/logger';
+import { FunctionsError } from '../../errors';
 import type { LocalServerStore, RemoteCall } from '../documents';
 import type { LocalIdentityServer } from '../identity/LocalIdentityServer';
 
@@ -43,23 +45,72 @@ export interface FunctionArea {
   readonly httpsFunctions?: Readonly<Record<string, LocalHttpsHandler>>;
 }
 
-/** The server functions one local backend serves. Tests may register extra ones on their own backend. */
+/**
+ * An area whose module is loaded on the first call of one of its functions: its names are known
+ * before, so a call of an unknown name is refused at once.
+ */
+export interface DeferredFunctionArea {
+  readonly callableNames?: readonly string[];
+  readonly httpsNames?: readonly string[];
+  readonly load: () => Promise<FunctionArea>;
+}
+
 /** A call routed to the browser's one server: the caller goes by its ID token. */
 export type RoutedCall = RemoteCall;
 
 export type FunctionRouter = (call: RoutedCall) => Promise<unknown> | null;
 
+/** The area's module, loaded once; a failed load is tried again by the next call. */
+function loaderOf(area: DeferredFunctionArea): () => Promise<FunctionArea> {
+  let loading: Promise<FunctionArea> | null = null;
+  return () => {
+    loading ??= area.load().catch((error: unknown) => {
+      loading = null;
+      debugLog(`functions: their code could not be loaded: ${String(error)}`);
+      throw new FunctionsError('unavailable', 'unavailable');
+    });
+    return loading;
+  };
+}
+
+/** The server functions one local backend serves. Tests may register extra ones on their own backend. */
 export class LocalFunctionRegistry {
   private router: FunctionRouter | null = null;
   private readonly callableHandlers = new Map<string, LocalCallableHandler>();
   private readonly httpsHandlers = new Map<string, LocalHttpsHandler>();
 
-  constructor(areas: readonly FunctionArea[] = []) {
+  constructor(areas: readonly (FunctionArea | DeferredFunctionArea)[] = []) {
     for (const area of areas) {
+      if ('load' in area) {
+        this.registerDeferred(area);
+        continue;
+      }
       for (const [name, handler] of Object.entries(area.callables ?? {}))
         this.registerCallable(name, handler);
       for (const [name, handler] of Object.entries(area.httpsFunctions ?? {}))
         this.registerHttps(name, handler);
+    }
+  }
+
+  /** Each name runs its area's handler, once the area's module is loaded. */
+  private registerDeferred(area: DeferredFunctionArea): void {
+    const load = loaderOf(area);
+    const missing = (name: string) => new Error(`The functions module has no function "${name}".`);
+    for (const name of area.callableNames ?? []) {
+      this.registerCallable(name, async (data, context) => {
+        const handler = (await load()).callables?.[name];
+        if (handler === undefined) throw missing(name);
+        return handler(data, context);
+      });
+    }
+    for (const name of area.httpsNames ?? []) {
+      this.registerHttps(name, async (request, context) => {
+        const loaded = await load().catch(() => null);
+        if (loaded === null) return { status: 503, body: { error: 'unavailable' } };
+        const handler = loaded.httpsFunctions?.[name];
+        if (handler === undefined) throw missing(name);
+        return handler(request, context);
+      });
     }
   }
 

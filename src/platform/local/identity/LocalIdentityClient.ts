@@ -53,6 +53,9 @@ export interface LocalIdentityClientOptions {
   readonly chooseAppleIdentity: () => Promise<DemoProviderIdentity | null>;
 }
 
+/** A start that failed is reported by `initialize`; listeners then hear nothing. */
+const ignoreFailedStart = () => {};
+
 /** A password sign-in's credential names no provider, as the hosted service's answer names none. */
 const credentialProvider = (providerId: string): string | null =>
   providerId === PROVIDER_PASSWORD ? null : providerId;
@@ -75,7 +78,7 @@ export class LocalIdentityClient implements IdentityPort {
       this.user = this.restore();
     });
     options.sessions.onExternalChange(() => {
-      void this.ready.then(() => this.adoptStoredSession());
+      void this.ready.then(() => this.adoptStoredSession(), ignoreFailedStart);
     });
   }
 
@@ -361,7 +364,7 @@ export class LocalIdentityClient implements IdentityPort {
       if (!set.has(entry)) return;
       entry.active = true;
       next(this.user);
-    });
+    }, ignoreFailedStart);
     return () => {
       set.delete(entry);
     };

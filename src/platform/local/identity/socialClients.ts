@@ -34,7 +34,8 @@ export function chooseIdentity(
 }
 
 interface SocialClientOptions {
-  readonly identities: readonly DemoProviderIdentity[];
+  /** The demo identities (with the sample data, loaded when first asked for). */
+  readonly identities: () => Promise<readonly DemoProviderIdentity[]>;
   readonly clock: ClockPort;
 }
 
@@ -45,7 +46,7 @@ export class LocalGoogleSignIn implements GoogleSignInPort {
   constructor(private readonly options: SocialClientOptions) {}
 
   async signIn(_scopes: readonly string[]): Promise<GoogleAccount | null> {
-    const chosen = await chooseIdentity(this.options.identities, PROVIDER_GOOGLE);
+    const chosen = await chooseIdentity(await this.options.identities(), PROVIDER_GOOGLE);
     if (chosen === null) return null;
     this.signedIn = chosen;
     const token = () =>
@@ -91,7 +92,7 @@ export class LocalFacebookLogin implements FacebookLoginPort {
     if (this.inProgress) return { status: 'operationInProgress', message: null, accessToken: null };
     this.inProgress = true;
     try {
-      const chosen = await chooseIdentity(this.options.identities, PROVIDER_FACEBOOK);
+      const chosen = await chooseIdentity(await this.options.identities(), PROVIDER_FACEBOOK);
       if (chosen === null) return { status: 'cancelled', message: null, accessToken: null };
       // The address is shared only when the app asks for it.
       const emailGranted = request.permissions.includes('email');
@@ -145,7 +146,7 @@ export class LocalAppleSignIn implements AppleSignInPort {
     readonly scopes: readonly string[];
     readonly nonce: string;
   }): Promise<AppleIdCredential> {
-    const chosen = await chooseIdentity(this.options.identities, PROVIDER_APPLE);
+    const chosen = await chooseIdentity(await this.options.identities(), PROVIDER_APPLE);
     if (chosen === null)
       throw new Error('The Apple sign-in was cancelled by the user (AuthorizationError.canceled).');
     const email = request.scopes.includes('email') ? chosen.email : null;

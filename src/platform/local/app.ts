@@ -1,0 +1,9 @@
+import { createBackend, type LocalBackend, type LocalBackendOptions } from './backend';
+
+/**
+ * The local backend of the running app. Its sample data is fetched only when a store holds nothing
+ * yet (the first start of a browser profile), for a reset, and for the demo sign-ins.
+ */
+export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
+  return createBackend(options, { load: () => import('./seed') });
+}
