@@ -2,8 +2,9 @@ import { createBackend, type LocalBackend, type LocalBackendOptions } from './ba
 
 /**
  * The local backend of the running app. Its sample data is fetched only when a store holds nothing
- * yet (the first start of a browser profile), for a reset, and for the demo sign-ins.
+ * yet (the first start of a browser profile), for a reset, and for the demo sign-ins; the control
+ * object's code with its first call.
  */
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
-  return createBackend(options, { load: () => import('./seed') });
+  return createBackend(options, { sample: { load: () => import('./seed') } });
 }

@@ -3,12 +3,12 @@ import type { DocumentData } from '../documents';
 import { FunctionsError } from '../errors';
 import { PROVIDER_APPLE } from '../identity';
 import type { BackendPorts } from '../index';
-import { type ProjectOptions, settings } from '../settings';
+import type { ProjectOptions } from '../settings';
 import type { ClockPort } from '../system';
 import { systemClock } from '../web/clock';
 import { simulateNetwork } from '../web/simulatedNetwork';
 import { LocalAnalytics } from './analytics/LocalAnalytics';
-import { createControl, type LocalBackendControl, type OutboxMail } from './control';
+import type { ControlParts, LocalBackendControl } from './control';
 import {
   attachSharedServer,
   LocalDocumentsClient,
@@ -22,23 +22,17 @@ import { areas } from './functions';
 import { LocalFunctions, verifiedCaller } from './functions/LocalFunctionsClient';
 import { LocalFunctionRegistry } from './functions/registry';
 import { LocalIdentityClient } from './identity/LocalIdentityClient';
-import { IDENTITY_COLLECTIONS, LocalIdentityServer, type OutboxEntry } from './identity/LocalIdentityServer';
+import { IDENTITY_COLLECTIONS, LocalIdentityServer } from './identity/LocalIdentityServer';
 import {
   browserSessionStore,
   memorySessionStore,
   type SessionScope,
   startingSessionScope,
 } from './identity/sessionStore';
-import {
-  chooseIdentity,
-  LocalAppleSignIn,
-  LocalFacebookLogin,
-  LocalGoogleSignIn,
-} from './identity/socialClients';
+import { lazyControl, lazySocialClients, lazyStorage, socialClients } from './lazyPorts';
 import { browserPushState, LocalPush, memoryPushState } from './push/LocalPush';
 import { appRules, type RuleAuth } from './rules';
 import type { DemoAccount, DemoProviderIdentity } from './seed';
-import { LocalStorageClient } from './storage/LocalStorageClient';
 
 export interface LocalBackendOptions {
   /** IndexedDB + BroadcastChannel between tabs, identity and push state in localStorage; default false. */
@@ -89,25 +83,6 @@ export interface SampleSource {
   load(): Promise<SampleData>;
 }
 
-const MAIL_MODES: Record<OutboxEntry['kind'], string> = {
-  passwordReset: 'resetPassword',
-  emailVerification: 'verifyEmail',
-  contactVerification: 'verifyContactEmail',
-};
-
-/** A sent mail with its action link, on the app's own origin as the hosted service's links are on the project's. */
-function mailOf(entry: OutboxEntry): OutboxMail {
-  const base = typeof location !== 'undefined' ? location.origin : settings.hostedSiteBase;
-  const query = new URLSearchParams({ mode: MAIL_MODES[entry.kind], oobCode: entry.id });
-  return {
-    kind: entry.kind,
-    email: entry.email,
-    uid: entry.uid,
-    at: entry.at,
-    link: `${base}/__/auth/action?${query.toString()}`,
-  };
-}
-
 /**
  * The running app's simulated network also holds back its HTTP requests and page loads, and a page
  * starts offline when its address says `?offline=1` or the tab was offline when it was reloaded.
@@ -148,8 +123,16 @@ function seedAccounts(identityServer: LocalIdentityServer, demoAccounts: readonl
 
 const controlIncluded = typeof __LOCAL_CONTROL__ !== 'undefined' && __LOCAL_CONTROL__;
 
-/** The in-browser stand-in for the hosted project, behind the backend ports, with its sample data from `sample`. */
-export function createBackend(options: LocalBackendOptions, sample: SampleSource): LocalBackend {
+/** Where a backend finds the code and data that the app fetches when it needs them; tests have them at hand. */
+export interface BackendSources {
+  readonly sample: SampleSource;
+  /** Makes the control object at once; without it, the control object's code is fetched by its first call. */
+  readonly createControl?: (parts: ControlParts) => LocalBackendControl;
+}
+
+/** The in-browser stand-in for the hosted project, behind the backend ports. */
+export function createBackend(options: LocalBackendOptions, sources: BackendSources): LocalBackend {
+  const { sample } = sources;
   const persist = options.persist ?? false;
   const seed = options.seed ?? true;
   const dbName = options.dbName ?? 'tavrins-local';
@@ -257,8 +240,10 @@ export function createBackend(options: LocalBackendOptions, sample: SampleSource
         )
       : memorySessionStore(),
     ready,
-    chooseAppleIdentity: async () =>
-      chooseIdentity((await sample.load()).demoProviderIdentities, PROVIDER_APPLE),
+    chooseAppleIdentity: async () => {
+      const [{ chooseIdentity }, data] = await Promise.all([socialClients(), sample.load()]);
+      return chooseIdentity(data.demoProviderIdentities, PROVIDER_APPLE);
+    },
   });
   // As the hosted client's, the cache of what the client saw stays on the device, per signed-in user.
   if (persist) documents.keepCacheIn(storedClientCache(dbName), identity.whenReady());
@@ -283,7 +268,7 @@ export function createBackend(options: LocalBackendOptions, sample: SampleSource
     await Promise.all([persistence?.flush(), documents.cacheSaved()]);
   };
 
-  const control = createControl({
+  const controlParts: ControlParts = {
     documents,
     server,
     network,
@@ -295,12 +280,6 @@ export function createBackend(options: LocalBackendOptions, sample: SampleSource
     deliverPush: (message, mode) => push.deliver(message, mode),
     analyticsEvents: () => analytics.events(),
     failNextCall: (name, failure) => functions.failNextCall(name, failure),
-    outbox: () => identityServer.outbox().map(mailOf),
-    followMailLink: (link, newPassword) =>
-      identityServer.applyMailAction(
-        new URL(link, 'http://localhost').searchParams.get('oobCode') ?? '',
-        newPassword,
-      ),
     logLines,
     pushToken: () => push.currentToken(),
     pushTopics: () => push.topics(),
@@ -312,7 +291,10 @@ export function createBackend(options: LocalBackendOptions, sample: SampleSource
       server.asControl(() => (data !== null ? loadSeed(data) : server.reset({})));
       analytics.clear();
     },
-  });
+  };
+  const control =
+    sources.createControl?.(controlParts) ??
+    lazyControl(documents, async () => (await import('./control')).createControl(controlParts));
   if (controlIncluded && typeof window !== 'undefined') {
     (window as unknown as { __localBackend?: LocalBackendControl }).__localBackend = control;
   }
@@ -326,12 +308,10 @@ export function createBackend(options: LocalBackendOptions, sample: SampleSource
     identity,
     functions: functions.callables,
     httpsFunctions: functions.https,
-    storage: new LocalStorageClient(network),
+    storage: lazyStorage(network),
     push,
     analytics,
-    googleSignIn: new LocalGoogleSignIn(social),
-    facebookLogin: new LocalFacebookLogin(social),
-    appleSignIn: new LocalAppleSignIn(social),
+    ...lazySocialClients(social),
     server,
     network,
     identityServer,

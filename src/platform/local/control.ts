@@ -1,11 +1,12 @@
 import { type DocumentData, type DocumentsPort, Timestamp } from '../documents';
+import { settings } from '../settings';
 import { setClockOffset } from '../web/clock';
 import type { RecordedEvent } from './analytics/LocalAnalytics';
 import type { LocalNetwork, LocalServerStore } from './documents';
 import type { PlannedFailure } from './functions/LocalFunctionsClient';
 import { PUSH_SENDS } from './functions/pushPaths';
 import type { LocalIdentityClient } from './identity/LocalIdentityClient';
-import type { LocalIdentityServer } from './identity/LocalIdentityServer';
+import type { LocalIdentityServer, OutboxEntry } from './identity/LocalIdentityServer';
 import type { PushDelivery, PushMessageInput } from './push/LocalPush';
 import type { DemoAccount } from './seed';
 
@@ -104,13 +105,30 @@ export interface ControlParts {
   deliverPush(message: PushMessageInput, mode: PushDelivery): void;
   analyticsEvents(): RecordedEvent[];
   failNextCall(name: string, failure: PlannedFailure): void;
-  outbox(): OutboxMail[];
-  followMailLink(link: string, newPassword?: string): Promise<OutboxMail['kind']>;
   logLines(): readonly string[];
   pushToken(): string | null;
   pushTopics(): string[];
   setPushPermission(status: PushPermission): void;
   reset(): Promise<void>;
+}
+
+const MAIL_MODES: Record<OutboxEntry['kind'], string> = {
+  passwordReset: 'resetPassword',
+  emailVerification: 'verifyEmail',
+  contactVerification: 'verifyContactEmail',
+};
+
+/** A sent mail with its action link, on the app's own origin as the hosted service's links are on the project's. */
+function mailOf(entry: OutboxEntry): OutboxMail {
+  const base = typeof location !== 'undefined' ? location.origin : settings.hostedSiteBase;
+  const query = new URLSearchParams({ mode: MAIL_MODES[entry.kind], oobCode: entry.id });
+  return {
+    kind: entry.kind,
+    email: entry.email,
+    uid: entry.uid,
+    at: entry.at,
+    link: `${base}/__/auth/action?${query.toString()}`,
+  };
 }
 
 const PUSH_PERMISSIONS: readonly string[] = ['authorized', 'denied', 'provisional', 'notDetermined'];
@@ -222,10 +240,13 @@ export function createControl(parts: ControlParts): LocalBackendControl {
           after: failure?.after === true,
         }),
       ),
-    outbox: () => run(() => parts.outbox()),
+    outbox: () => run(() => parts.identityServer.outbox().map(mailOf)),
     followMailLink: (link, options) =>
       run(async () => {
-        const kind = await parts.server.asControl(() => parts.followMailLink(link, options?.newPassword));
+        const code = new URL(link, 'http://localhost').searchParams.get('oobCode') ?? '';
+        const kind = await parts.server.asControl(() =>
+          parts.identityServer.applyMailAction(code, options?.newPassword),
+        );
         await parts.flush();
         return kind;
       }),

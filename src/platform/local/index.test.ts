@@ -253,7 +253,7 @@ describe('persistence', () => {
   it('loads the sample data only for a store that holds nothing yet, and keeps what a later start finds', async () => {
     const dbName = `sample-${Math.random().toString(36).slice(2)}`;
     const load = vi.fn(async () => sampleData);
-    const first = createBackend({ persist: true, dbName }, { load });
+    const first = createBackend({ persist: true, dbName }, { sample: { load } });
     expect(first.server.read('users/demo-guest')).toBeNull();
     await first.initialize(null);
     expect(load).toHaveBeenCalledTimes(1);
@@ -263,7 +263,7 @@ describe('persistence', () => {
     await first.control.writeDocument('users/demo-guest', { uid: 'demo-guest', renamed: true });
     await first.flush();
 
-    const second = createBackend({ persist: true, dbName }, { load });
+    const second = createBackend({ persist: true, dbName }, { sample: { load } });
     await second.initialize(null);
     expect(load).toHaveBeenCalledTimes(1);
     expect(second.server.read('users/demo-guest')).toEqual({ uid: 'demo-guest', renamed: true });
@@ -287,7 +287,7 @@ describe('persistence', () => {
       const dbName = `sample-${Math.random().toString(36).slice(2)}`;
       const failed = createBackend(
         { persist, dbName },
-        { load: () => Promise.reject(new Error('chunk fetch failed')) },
+        { sample: { load: () => Promise.reject(new Error('chunk fetch failed')) } },
       );
       await expect(failed.initialize(null)).rejects.toThrow(
         'The sample data could not be loaded: Error: chunk fetch failed',

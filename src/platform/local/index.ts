@@ -1,7 +1,8 @@
 import { createBackend, type LocalBackend, type LocalBackendOptions } from './backend';
+import { createControl } from './control';
 import * as sampleData from './seed';
 
-export type { LocalBackend, LocalBackendOptions, SampleData, SampleSource } from './backend';
+export type { BackendSources, LocalBackend, LocalBackendOptions, SampleData, SampleSource } from './backend';
 export type {
   ControlAccount,
   ListedDocument,
@@ -13,10 +14,13 @@ export { type AccountChooser, type ChooserRequest, setAccountChooser } from './i
 export { LocalIdentityServer } from './identity/LocalIdentityServer';
 
 /**
- * The in-browser stand-in for the hosted project, with the sample data at hand: a store in memory
- * is seeded at once (tests and tools). The app starts `createLocalBackend` of `./app`, which fetches
- * the sample data only for a store that holds nothing yet.
+ * The in-browser stand-in for the hosted project, with its sample data and control object at hand: a
+ * store in memory is seeded at once (tests and tools). The app starts `createLocalBackend` of `./app`,
+ * which fetches them when they are needed.
  */
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
-  return createBackend(options, { atHand: sampleData, load: async () => sampleData });
+  return createBackend(options, {
+    sample: { atHand: sampleData, load: async () => sampleData },
+    createControl,
+  });
 }

@@ -2,6 +2,7 @@ import { debugLog } from '@/toolkit/logger';
 import { FunctionsError } from '../../errors';
 import type { LocalServerStore, RemoteCall } from '../documents';
 import type { LocalIdentityServer } from '../identity/LocalIdentityServer';
+import { onFirstUse } from '../onFirstUse';
 
 /** What a callable server function knows about its call. */
 export interface CallableContext {
@@ -60,17 +61,14 @@ export type RoutedCall = RemoteCall;
 
 export type FunctionRouter = (call: RoutedCall) => Promise<unknown> | null;
 
-/** The area's module, loaded once; a failed load is tried again by the next call. */
+/** The area's module, loaded once; a failed load fails its call with "unavailable" and is tried again by the next. */
 function loaderOf(area: DeferredFunctionArea): () => Promise<FunctionArea> {
-  let loading: Promise<FunctionArea> | null = null;
-  return () => {
-    loading ??= area.load().catch((error: unknown) => {
-      loading = null;
+  const load = onFirstUse(area.load);
+  return () =>
+    load().catch((error: unknown) => {
       debugLog(`functions: their code could not be loaded: ${String(error)}`);
       throw new FunctionsError('unavailable', 'unavailable');
     });
-    return loading;
-  };
 }
 
 /** The server functions one local backend serves. Tests may register extra ones on their own backend. */

@@ -33,7 +33,7 @@ export function chooseIdentity(
   });
 }
 
-interface SocialClientOptions {
+export interface SocialClientOptions {
   /** The demo identities (with the sample data, loaded when first asked for). */
   readonly identities: () => Promise<readonly DemoProviderIdentity[]>;
   readonly clock: ClockPort;
