@@ -61,7 +61,7 @@ export interface LocalBackend extends BackendPorts {
   readonly identity: LocalIdentityClient;
   readonly push: LocalPush;
   readonly analytics: LocalAnalytics;
-  /** Settles when persistence is loaded and the seed is in place. */
+  /** Settles when persistence is loaded and the seed is in place; fails when an empty store could not be seeded. */
   readonly ready: Promise<void>;
   /** Settles when every change so far is stored (at once without persistence). */
   flush(): Promise<void>;
