@@ -68,7 +68,40 @@ async function twoTabs() {
   return { context, first, second, a, b };
 }
 
+/** The ids of a collection as the page's own documents client serves them to the app. */
+const idsOf = (page: Page, collection: string) =>
+  page.evaluate(async (path) => {
+    const documents = (
+      Reflect.get(window, '__localBackend') as { documents: import('@/platform/documents').DocumentsPort }
+    ).documents;
+    return (await documents.getDocs(documents.collection(path))).docs.map((d) => d.id).sort();
+  }, collection);
+
 describe('one server per browser', () => {
+  it('starts two tabs opened at once on a new browser profile with the sample restaurant, and keeps it', async () => {
+    const context = await journey.newContext();
+    const [first, second] = await Promise.all([context.newPage(), context.newPage()]);
+    await Promise.all([goto(first, '/'), goto(second, '/')]);
+    await Promise.all([waitForShell(first), waitForShell(second)]);
+    const menu = await idsOf(first, 'menu_categories');
+    expect(menu.length).toBeGreaterThan(3);
+    expect(await idsOf(second, 'menu_categories')).toEqual(menu);
+    const news = await idsOf(first, 'news');
+    expect(news.length).toBeGreaterThan(0);
+    expect(await idsOf(second, 'news')).toEqual(news);
+
+    // The tab left takes over the server from what was stored, and a new tab finds the same.
+    await first.close();
+    await second.reload();
+    await waitForShell(second);
+    expect(await idsOf(second, 'menu_categories')).toEqual(menu);
+    const third = await context.newPage();
+    await goto(third, '/');
+    await waitForShell(third);
+    expect(await idsOf(third, 'news')).toEqual(news);
+    expect(journey.pageErrors(second)).toEqual([]);
+  });
+
   it('counts 50 increments from each of two tabs as 100, and loses no transaction of either', async () => {
     const { first, second } = await twoTabs();
     await Promise.all([clientWork(first, 'increment', 50), clientWork(second, 'increment', 50)]);
