@@ -10,6 +10,7 @@ import {
 } from '@/platform/documents';
 import { failureDetail, failureText } from '@/toolkit/failureText';
 import { withTimeLimit } from '@/toolkit/timeLimit';
+import { KITCHEN_USERS, watchKitchenDocument } from './kitchenDocument';
 import type { KitchenDoc, KitchenLoad } from './rules/kitchenRules';
 import { needsFeaturedPizza } from './rules/kitchenRules';
 import { asMap, type DataMap, isMap } from './rules/values';
@@ -17,7 +18,7 @@ import { asMap, type DataMap, isMap } from './rules/values';
 // The kitchen's documents and its featured-pizza function: what the kitchen home, the recipe detail and
 // the Market read. Every game change is made by server functions; nothing here writes.
 
-export const KITCHEN_USERS = 'tavrins_kitchen_users';
+export { KITCHEN_USERS, watchKitchenDocument };
 export const KITCHEN_CONFIG = 'tavrins_kitchen_config';
 export const KITCHEN_RECIPES = 'tavrins_kitchen_recipes';
 export const EVENTS = 'tavrins_events';
@@ -46,21 +47,6 @@ export function kitchenUserOf(data: DataMap | null | undefined): KitchenUser {
     rank: asMap(data?.rank),
     hasSeenMarketIntro: data?.hasSeenMarketIntro === true,
   };
-}
-
-/** Live snapshots of the guest's kitchen document as it is stored (null when there is none). */
-export function watchKitchenDocument(
-  uid: string,
-  next: (data: DataMap | null) => void,
-  error?: (error: unknown) => void,
-): Unsubscribe {
-  const documents = platform().backend.documents;
-  return documents.onDocSnapshot(
-    documents.doc(`${KITCHEN_USERS}/${uid}`),
-    {},
-    (snapshot) => next(snapshot.data() ?? null),
-    error,
-  );
 }
 
 /** Live snapshots of the guest's kitchen document. */

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { watchKitchenDocument } from '@/kitchen/kitchenData';
+import { watchKitchenDocument } from '@/kitchen/kitchenDocument';
 import { canSpin } from './cartIconRules';
 
 /**
