@@ -275,6 +275,11 @@ async function main() {
         print(`${prefix}js_before_shell_gzip_bytes`, app.gzip);
         print(`${prefix}js_before_shell_to_blank_ratio_gzip`, ratio(app.gzip, reference.gzip));
       }
+      // A returning guest's start: the local builds fetch the sample data only for a new profile.
+      const again = await scriptsBefore(browser, benchDirs.test, shellDrawn, { secondStart: true });
+      print('test_build_second_start_js_before_shell_files', again.files);
+      print('test_build_second_start_js_before_shell_gzip_bytes', again.gzip);
+      print('test_build_second_start_js_before_shell_to_blank_ratio_gzip', ratio(again.gzip, blank.gzip));
     } finally {
       await browser.close();
     }

@@ -36,9 +36,11 @@ function watchFirstScreen() {
 /**
  * Opens `dir`'s index.html served compressed and waits for `ready(marks)` to give a time in the page's
  * clock; returns the scripts whose request started before it: their number and their size raw and gzip.
- * Hosts other than the local server are out of reach, as on a machine with no network.
+ * Hosts other than the local server are out of reach, as on a machine with no network. With
+ * `{ secondStart: true }` the page is opened once first, and the count is of its second start in the
+ * same browser profile (what a returning guest's start loads).
  */
-export async function scriptsBefore(browser, dir, ready) {
+export async function scriptsBefore(browser, dir, ready, { secondStart = false } = {}) {
   const server = await startStaticServer({ root: dir });
   const context = await browser.newContext(phoneContextOptions);
   try {
@@ -47,6 +49,18 @@ export async function scriptsBefore(browser, dir, ready) {
       (route) => route.abort('internetdisconnected'),
     );
     await context.addInitScript(watchFirstScreen);
+    if (secondStart) {
+      const first = await context.newPage();
+      await first.goto(`${server.url}/`, { waitUntil: 'load' });
+      const started = await first
+        .waitForFunction(ready, null, { timeout: WAIT_MS, polling: 100 })
+        .then(() => true)
+        .catch(() => false);
+      if (!started) return { reached: false };
+      // Lets the first start finish storing what it keeps.
+      await first.waitForTimeout(1500);
+      await first.close();
+    }
     const page = await context.newPage();
     await page.goto(`${server.url}/`, { waitUntil: 'load' });
     const until = await page
