@@ -1,14 +1,11 @@
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { platform } from '@/platform';
-import type { Unsubscribe } from '@/platform/documents';
 import { AuthError, StateError } from '@/platform/errors';
 import type { HttpsFunctionsPort } from '@/platform/functions';
 import {
   type AuthCredential,
   type AuthUser,
   type FacebookLoginResult,
-  type GoogleSignInPort,
-  type IdentityPort,
   PROVIDER_APPLE,
   PROVIDER_FACEBOOK,
   PROVIDER_GOOGLE,
@@ -17,6 +14,7 @@ import {
 } from '@/platform/identity';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { debugLog } from '@/toolkit/logger';
+import { AccountSession } from './AccountSession';
 import { HttpFunctionError } from './accountFailures';
 import {
   generateNonce,
@@ -71,27 +69,15 @@ function parseObject(body: string): Record<string, unknown> | null {
  * The account service over the identity service and the backend's HTTPS account functions.
  * Not a singleton: every instance acts on the same signed-in user.
  */
-export class AuthService {
-  private readonly identity: IdentityPort;
+export class AuthService extends AccountSession {
   readonly profileRepo: UserProfileRepo;
-  private readonly google: GoogleSignInPort;
   private readonly httpsFunctions: HttpsFunctionsPort;
 
   constructor() {
+    super();
     const backend = platform().backend;
-    this.google = backend.googleSignIn;
-    this.identity = backend.identity;
     this.profileRepo = new UserProfileRepo(backend.documents);
     this.httpsFunctions = backend.httpsFunctions;
-  }
-
-  currentUser(): AuthUser | null {
-    return this.identity.currentUser();
-  }
-
-  /** Sign-in and sign-out; the listener gets the current state first. */
-  authStateChanges(next: (user: AuthUser | null) => void): Unsubscribe {
-    return this.identity.onAuthStateChanged(next);
   }
 
   async signInWithEmail(email: string, password: string): Promise<void> {
@@ -142,25 +128,6 @@ export class AuthService {
       email: normalize(email),
       password,
     });
-  }
-
-  async signOut(): Promise<void> {
-    const providers = new Set(this.identity.currentUser()?.providerData.map((p) => p.providerId) ?? []);
-    if (providers.has(PROVIDER_GOOGLE)) {
-      try {
-        await this.google.signOut();
-      } catch {
-        // The identity sign-out below is what counts.
-      }
-    }
-    if (providers.has(PROVIDER_FACEBOOK)) {
-      try {
-        await platform().backend.facebookLogin.logOut();
-      } catch {
-        // Likewise, also when the Facebook client cannot be reached.
-      }
-    }
-    await this.identity.signOut();
   }
 
   async reserveEmailForUid(email: string, kind: EmailKind, uid: string): Promise<void> {

@@ -13,7 +13,7 @@ import { loadTab, MainNavigationScreen, preloadShell, TermsGatePage, ThemedRoute
 import { whenPlatformReady } from './platformReady';
 import { shellRoute } from './rootNavigation';
 import { SplashLogo } from './SplashLogo';
-import { authService, launchState, listenToForegroundMessages, userProfileRepo } from './startup';
+import { accountSession, launchState, startPushAfterShell, userProfileRepo } from './startup';
 
 export const SPLASH_MIN_MS = 2200;
 
@@ -114,7 +114,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
             debugLog('[legal] acceptance kept on this device until the server answers');
           }
         } else {
-          await authService().signOut();
+          await accountSession().signOut();
         }
         return stillShown();
       } catch (error) {
@@ -133,7 +133,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
       }
       if (!stillShown()) return;
       setWarmUp(false);
-      const user = authService().currentUser();
+      const user = accountSession().currentUser();
       if (user !== null && !(await legalCheck(user.uid))) return;
       // The shell's code (and that of the tab it opens on) is there before its route is pushed, so its
       // first frame shows it.
@@ -154,7 +154,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
       void navigator.pushReplacement(
         shellRoute({ initialIndex, initialBanner: () => SessionGuardService.instance.takeSignOutNotice() }),
       );
-      afterNextFrame(listenToForegroundMessages);
+      afterNextFrame(startPushAfterShell);
     };
     void run();
   }, [startup, navigator, stillShown]);

@@ -1,5 +1,4 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { EngagementService } from '@/engagement/EngagementService';
 import { debugLog } from '@/toolkit/logger';
 import { loadTooltip } from '@/widgets/LazyTooltip';
 
@@ -131,7 +130,10 @@ export function whenShellShown(): Promise<void> {
 function provideWebViewTracker(): void {
   import('@/widgets/AppWebViewPage').then(
     ({ provideReservationTracker }) =>
-      provideReservationTracker(() => EngagementService.instance.trackReservationSubmitted()),
+      provideReservationTracker(async () => {
+        const { EngagementService } = await import('@/engagement/EngagementService');
+        await EngagementService.instance.trackReservationSubmitted();
+      }),
     (error: unknown) => debugLog(`[startup] The web page view could not load: ${String(error)}`),
   );
 }

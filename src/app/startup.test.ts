@@ -8,6 +8,7 @@ import {
   listenToForegroundMessages,
   logStartupFailure,
   openMarketFromNotification,
+  startPushAfterShell,
   startupStep,
 } from './startup';
 import { freshApp } from './testSupport';
@@ -36,9 +37,21 @@ describe('initializeStartup', () => {
     ]);
     expect(t.backend.push.presentationOptions).toEqual({ alert: true, badge: true, sound: true });
     expect(t.backend.push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
-    expect(PushDiagnosticsService.instance.events.at(-1)).toMatch(
-      /^\d{4}-\d\d-\d\dT[\d:.]+ {2}Push maintenance started$/,
-    );
+  });
+
+  it('starts the push upkeep once the shell is on screen, not before', async () => {
+    const t = freshApp();
+    const token = vi.spyOn(t.backend.push, 'getToken');
+    await initializeStartup();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(PushDiagnosticsService.instance.events).toEqual([]);
+    expect(token).not.toHaveBeenCalled();
+    startPushAfterShell();
+    startPushAfterShell();
+    await vi.waitFor(() => expect(token).toHaveBeenCalled());
+    expect(
+      PushDiagnosticsService.instance.events.filter((e) => e.endsWith('Push maintenance started')),
+    ).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+ {2}Push maintenance started$/)]);
   });
 
   it('fails with the step that was running and logs it as one line', async () => {
@@ -112,7 +125,9 @@ describe('initializeStartup', () => {
     await initializeStartup();
     expect(launchState).toMatchObject({ pendingNewsOpen: news, pendingMarketOpen: market });
     const service = PushDiagnosticsService.instance;
-    expect(service.events[0]).toMatch(new RegExp(` {2}Tapped \\(cold Firebase\\): Hi \\[type=${type}\\]$`));
+    await vi.waitFor(() =>
+      expect(service.events[0]).toMatch(new RegExp(` {2}Tapped \\(cold Firebase\\): Hi \\[type=${type}\\]$`)),
+    );
     expect(service.observations[0]).toMatchObject({
       uid: 'demo-guest',
       kind: 'tap',
@@ -138,6 +153,11 @@ describe('push messages while the app runs', () => {
     const data = { type: 'market', pushOpenKey: 'secret-key-123' };
     t.backend.push.deliver({ data, notification: { title: 'Spin!', body: null } }, 'foreground');
     t.backend.push.deliver({ data }, 'opened');
+    // The shell is not up yet: the tap only leaves the pending tab for the splash.
+    expect(launchState.pendingMarketOpen).toBe(true);
+    await vi.waitFor(() =>
+      expect(logLines()).toContain('[push] notification tapped: {type: market, pushOpenKey: <redacted>}'),
+    );
     const lines = logLines();
     expect(lines.join('\n')).not.toContain('secret-key-123');
     expect(lines).toEqual(
@@ -149,8 +169,6 @@ describe('push messages while the app runs', () => {
         '[push] notification tapped: {type: market, pushOpenKey: <redacted>}',
       ]),
     );
-    // The shell is not up yet: the tap only leaves the pending tab for the splash.
-    expect(launchState.pendingMarketOpen).toBe(true);
     expect(PushDiagnosticsService.instance.events.slice(0, 2).map((e) => e.replace(/^\S+ {2}/, ''))).toEqual([
       'Tapped (background): No title [type=market]',
       'Received: Spin! [type=market]',

@@ -1,12 +1,10 @@
-import { AuthService } from '@/account/AuthService';
+import { AccountSession } from '@/account/AccountSession';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { platform } from '@/platform';
 import { TimeoutError } from '@/platform/errors';
 import type { PushMessage } from '@/platform/push';
 import { settings } from '@/platform/settings';
-import { redactedData } from '@/push/diagnosticsFormat';
-import { PushDiagnosticsService } from '@/push/PushDiagnosticsService';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { returnToShell } from '@/toolkit/appNavigation';
 import { debugLog } from '@/toolkit/logger';
@@ -29,10 +27,11 @@ onProcessReset(() => {
   launchState.currentStartupStep = null;
   newsKeys = 0;
   listeningInForeground = false;
+  pushStarted = false;
 });
 
-/** The start-up's account service: its sign-out is the session guard's sign-out action. */
-export const authService: () => AuthService = processWide(() => new AuthService());
+/** The start-up's account session: its sign-out is the session guard's sign-out action. */
+export const accountSession: () => AccountSession = processWide(() => new AccountSession());
 
 export const userProfileRepo: () => UserProfileRepo = processWide(() => new UserProfileRepo());
 
@@ -48,19 +47,33 @@ export async function startupStep<T>(label: string, action: () => Promise<T>): P
 const nullText = (value: string | null | undefined) =>
   value === null || value === undefined ? 'null' : value;
 
+/**
+ * The push code (the diagnostics log, the receipts of opened notifications, the token sync), fetched
+ * once the shell is on screen or when a notification needs it first; nothing before the shell does.
+ */
+function withPush(work: (push: typeof import('@/push/pushStartup')) => void): void {
+  import('@/push/pushStartup').then(work, (error: unknown) =>
+    debugLog(`[push] The push code could not load: ${String(error)}`),
+  );
+}
+
 function onForegroundMessage(message: PushMessage): void {
-  PushDiagnosticsService.instance.received(message);
-  debugLog('====================');
-  debugLog('[push] FOREGROUND MESSAGE RECEIVED');
-  debugLog(`[push] title: ${nullText(message.notification?.title)}`);
-  debugLog(`[push] body: ${nullText(message.notification?.body)}`);
-  debugLog(`[push] data: ${redactedData(message.data)}`);
-  debugLog('====================');
+  withPush(({ PushDiagnosticsService, redactedData }) => {
+    PushDiagnosticsService.instance.received(message);
+    debugLog('====================');
+    debugLog('[push] FOREGROUND MESSAGE RECEIVED');
+    debugLog(`[push] title: ${nullText(message.notification?.title)}`);
+    debugLog(`[push] body: ${nullText(message.notification?.body)}`);
+    debugLog(`[push] data: ${redactedData(message.data)}`);
+    debugLog('====================');
+  });
 }
 
 function onNotificationOpened(message: PushMessage): void {
-  PushDiagnosticsService.instance.tapped(message);
-  debugLog(`[push] notification tapped: ${redactedData(message.data)}`);
+  withPush(({ PushDiagnosticsService, redactedData }) => {
+    PushDiagnosticsService.instance.tapped(message);
+    debugLog(`[push] notification tapped: ${redactedData(message.data)}`);
+  });
   const type = message.data?.type;
   if (type === 'news') openNewsFromNotification();
   else if (type === 'market') openMarketFromNotification();
@@ -92,15 +105,18 @@ export async function initializeStartup(): Promise<void> {
   try {
     const backend = platform().backend;
     await startupStep('Connecting to Firebase', () => backend.initialize(settings.project));
-    SessionGuardService.instance.start(handleSessionExpired, () => authService().signOut());
-    PushDiagnosticsService.instance.start();
+    SessionGuardService.instance.start(handleSessionExpired, () => accountSession().signOut());
     backend.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await startupStep('Setting up notifications', () =>
       backend.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
     );
     backend.push.onMessageOpenedApp(onNotificationOpened);
     const launch = await lookUpLaunchMessage();
-    if (launch !== null) PushDiagnosticsService.instance.tapped(launch, { source: 'cold Firebase' });
+    if (launch !== null) {
+      withPush(({ PushDiagnosticsService }) =>
+        PushDiagnosticsService.instance.tapped(launch, { source: 'cold Firebase' }),
+      );
+    }
     const launchType = launch?.data?.type;
     launchState.pendingNewsOpen ||= launchType === 'news';
     launchState.pendingMarketOpen ||= launchType === 'market';
@@ -122,6 +138,7 @@ export function logStartupFailure(error: unknown): void {
 }
 
 let listeningInForeground = false;
+let pushStarted = false;
 
 /**
  * Listens to the messages that arrive while the app is open, once the shell is on screen: on the web
@@ -131,6 +148,18 @@ export function listenToForegroundMessages(): void {
   if (listeningInForeground) return;
   listeningInForeground = true;
   platform().backend.push.onMessage(onForegroundMessage);
+}
+
+/**
+ * Starts the push upkeep once the shell is on screen: the news topic and device registration kept in
+ * step with the account (which fetches the push token, and on the web the messaging client), the
+ * receipts of opened notifications still to send, the diagnostics log and its admin report.
+ */
+export function startPushAfterShell(): void {
+  listenToForegroundMessages();
+  if (pushStarted) return;
+  pushStarted = true;
+  withPush(({ PushDiagnosticsService }) => PushDiagnosticsService.instance.start());
 }
 
 /** Entry for messages that arrive while no foreground app handles them. */

@@ -1,12 +1,11 @@
 import { platform } from '@/platform';
 import type { AuthorizationStatus } from '@/platform/push';
 import { processWide } from '@/toolkit/processState';
+import { isPermissionGiven } from './permissionStatus';
+
+export { isPermissionGiven } from './permissionStatus';
 
 export const PERMISSION_REQUESTED_KEY = 'notification_permission_requested';
-
-export function isPermissionGiven(status: AuthorizationStatus): boolean {
-  return status === 'authorized' || status === 'provisional';
-}
 
 /** Asks for notification permission: automatic prompts at most once per installation. */
 export class NotificationPermissionPrompt {

@@ -1,10 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AuthService } from '@/account/AuthService';
+import type { AccountSession } from '@/account/AccountSession';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { platform } from '@/platform';
 import { debugLog } from '@/toolkit/logger';
-import { isPermissionGiven, NotificationPermissionPrompt } from './NotificationPermissionPrompt';
-import { PushDiagnosticsService } from './PushDiagnosticsService';
+import { isPermissionGiven } from './permissionStatus';
+
+/** The prompt and the push service: their code comes once an opted-in user is checked, after the shell. */
+const loadPrompt = () =>
+  Promise.all([import('./NotificationPermissionPrompt'), import('./PushDiagnosticsService')]).then(
+    ([prompt, push]) => ({ prompt: prompt.NotificationPermissionPrompt, push: push.PushDiagnosticsService }),
+  );
 
 export interface NotificationReminder {
   /** Whether the reminder is shown: an opted-in user whose device blocks notifications, not dismissed. */
@@ -20,7 +25,7 @@ export interface NotificationReminder {
 
 /** The notification reminder of the shell; checked again whenever the app comes back to the front. */
 export function useNotificationReminder(
-  authService: AuthService,
+  authService: AccountSession,
   profileRepo: UserProfileRepo,
   stillShown: () => boolean,
 ): NotificationReminder {
@@ -48,8 +53,10 @@ export function useNotificationReminder(
           stillShown() && generation.current === mine && authService.currentUser()?.uid === current.uid;
         if (!valid()) return;
         if (refreshProfile && optIn) {
-          status = await NotificationPermissionPrompt.instance.ensure({ automatic: true });
-          void PushDiagnosticsService.instance.refresh().catch(() => {});
+          const { prompt, push } = await loadPrompt();
+          if (!valid()) return;
+          status = await prompt.instance.ensure({ automatic: true });
+          void push.instance.refresh().catch(() => {});
         }
         if (!valid()) return;
         setState({ loaded: true, optIn, allowed: isPermissionGiven(status) });

@@ -6,7 +6,7 @@ import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import ShoppingCartCheckoutIcon from '@mui/icons-material/ShoppingCartCheckout';
 import { ButtonBase, type SvgIconProps, useTheme } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
-import { EngagementService, trackEngagementInBackground } from '@/engagement/EngagementService';
+import { trackEngagement } from '@/engagement/trackEngagement';
 import { measureSpec, textStyleCss } from '@/themes';
 import { homeColors } from '@/themes/colors';
 import { useMountedCheck, useNavigator } from '@/toolkit/navigator';
@@ -44,7 +44,7 @@ export function HomeTileButtons() {
       label: 'Menu',
       icon: RestaurantMenuIcon,
       onTap: () => {
-        trackEngagementInBackground(() => EngagementService.instance.trackMenuOpened());
+        trackEngagement((engagement) => engagement.trackMenuOpened());
         if (mounted()) void navigator.pushNamed('/menu');
       },
     },
@@ -53,7 +53,7 @@ export function HomeTileButtons() {
       label: 'Contact Us',
       icon: PhoneIcon,
       onTap: () => {
-        trackEngagementInBackground(() => EngagementService.instance.trackContactOpened());
+        trackEngagement((engagement) => engagement.trackContactOpened());
         if (mounted()) void navigator.pushNamed('/contact');
       },
     },

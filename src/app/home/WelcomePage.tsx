@@ -1,7 +1,7 @@
 import LoginIcon from '@mui/icons-material/Login';
 import { Box, Button, ButtonBase } from '@mui/material';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import type { AuthService } from '@/account/AuthService';
+import type { AccountSession } from '@/account/AccountSession';
 import type { UserProfile } from '@/account/UserProfile';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { FeatureGate } from '@/features/FeatureGate';
@@ -31,7 +31,7 @@ export interface WelcomePageHandle {
 }
 
 export interface WelcomePageProps {
-  readonly authService: AuthService;
+  readonly authService: AccountSession;
   readonly userProfileRepo: UserProfileRepo;
   readonly initialBanner?: string | null;
   readonly ref?: Ref<WelcomePageHandle>;
@@ -106,7 +106,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
     const result = await navigator.push(
       new PageRoute<unknown>({
         name: 'sign-in',
-        builder: () => <SignInPage authService={authService} userProfileRepo={userProfileRepo} />,
+        builder: () => <SignInPage userProfileRepo={userProfileRepo} />,
       }),
     );
     // A completed sign-up replaces the whole stack: the new home shows its welcome, this one none.
@@ -123,7 +123,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
     await navigator.push(
       new PageRoute({
         name: 'edit-profile',
-        builder: () => <EditProfilePage authService={authService} userProfileRepo={userProfileRepo} />,
+        builder: () => <EditProfilePage userProfileRepo={userProfileRepo} />,
       }),
     );
     if (mounted()) setReads((n) => n + 1);

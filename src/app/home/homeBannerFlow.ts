@@ -1,4 +1,4 @@
-import type { AuthService } from '@/account/AuthService';
+import type { AccountSession } from '@/account/AccountSession';
 import type { UserProfile } from '@/account/UserProfile';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { PROVIDER_FACEBOOK, PROVIDER_PASSWORD } from '@/platform/identity';
@@ -11,7 +11,7 @@ export const verificationBannerShownForUids = new Set<string>();
 onProcessReset(() => verificationBannerShownForUids.clear());
 
 export interface BannerFlowContext {
-  readonly authService: AuthService;
+  readonly authService: AccountSession;
   readonly userProfileRepo: UserProfileRepo;
   readonly mounted: () => boolean;
   readonly notify: (text: string) => void;

@@ -6,9 +6,9 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { ThemeProvider, useTheme } from '@mui/material';
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AuthService } from '@/account/AuthService';
+import { AccountSession } from '@/account/AccountSession';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
-import { EngagementService, trackEngagementInBackground } from '@/engagement/EngagementService';
+import { trackEngagement } from '@/engagement/trackEngagement';
 import { FeatureGateService } from '@/features/FeatureGateService';
 import { type FeatureKey, GateReason } from '@/features/featurePolicy';
 import { useMarketCartFilled } from '@/market/useMarketCartFilled';
@@ -65,7 +65,7 @@ export function MainNavigationScreen({
 }: MainNavigationScreenProps) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const [authService] = useState(() => new AuthService());
+  const [authService] = useState(() => new AccountSession());
   const [profileRepo] = useState(() => new UserProfileRepo());
   const welcomeRef = useRef<WelcomePageHandle | null>(null);
   const [needsMarketSignIn] = useState(
@@ -91,12 +91,7 @@ export function MainNavigationScreen({
         new PageRoute({
           name: 'sign-in',
           builder: () => (
-            <SignInPage
-              authService={authService}
-              userProfileRepo={profileRepo}
-              introTitle={intro.title}
-              introMessage={intro.message}
-            />
+            <SignInPage userProfileRepo={profileRepo} introTitle={intro.title} introMessage={intro.message} />
           ),
         }),
       );
@@ -127,9 +122,8 @@ export function MainNavigationScreen({
       selectedRef.current = index;
       setSelectedIndex(index);
       const tracked = trackingFor(previous, index);
-      if (tracked === 'news') trackEngagementInBackground(() => EngagementService.instance.trackNewsOpened());
-      if (tracked === 'market')
-        trackEngagementInBackground(() => EngagementService.instance.trackMarketOpened());
+      if (tracked === 'news') trackEngagement((engagement) => engagement.trackNewsOpened());
+      if (tracked === 'market') trackEngagement((engagement) => engagement.trackMarketOpened());
       if (index === TAB_HOME) welcomeRef.current?.scrollToTop();
     },
     [requireSignIn, stillShown],

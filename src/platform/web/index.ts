@@ -1,23 +1,14 @@
 import type { DevicePorts } from '../index';
 import { settings } from '../settings';
 import type { CameraScannerPort } from '../system';
+import type { WebPageOptions, WebPagePort, WebPageView } from '../webPage';
 import { systemClock } from './clock';
 import { createDevice, createPackageInfo, createTextZoom } from './device';
-import { createFiles } from './files';
-import { webHash } from './hash';
-import { createHttp } from './http';
+import type { LaterPorts } from './laterPorts';
+import { lazyPort } from './lazyPort';
 import { createPreferences } from './preferences';
 import { cryptoRandom } from './random';
 import { checkSimulatedNetwork } from './simulatedNetwork';
-import {
-  createAudio,
-  createClipboard,
-  createFilePicker,
-  createHaptics,
-  createLinks,
-  createShare,
-} from './system';
-import { createWebPage } from './webPage';
 
 export { setClockOffset, systemClock } from './clock';
 
@@ -48,45 +39,105 @@ async function probePage(url: string): Promise<boolean> {
 
 /** The camera scanner, its code (and the native plugin's) fetched on its first use: only staff scan. */
 function createLazyScanner(): CameraScannerPort {
-  let scanner: Promise<CameraScannerPort> | null = null;
-  const load = () => {
-    scanner ??= import('./scanner').then(
-      ({ createScanner }) => createScanner(),
+  return lazyPort(async () => (await import('./scanner')).createScanner(), {
+    isSupported: true,
+    requestPermission: true,
+    start: true,
+  });
+}
+
+/**
+ * The files, HTTP, links, sharing, clipboard, haptics, sound, file picker and hash ports: one chunk,
+ * fetched on the first call of any of them. The start-up and the first screen call none of them.
+ */
+function createLaterPorts(): LaterPorts {
+  let later: Promise<LaterPorts> | null = null;
+  const ports = (): Promise<LaterPorts> => {
+    later ??= import('./laterPorts').then(
+      (module) => module.createLaterPorts(),
       (error: unknown) => {
-        scanner = null;
+        later = null;
         throw error;
       },
     );
-    return scanner;
+    return later;
+  };
+  const load =
+    <K extends keyof LaterPorts>(key: K) =>
+    () =>
+      ports().then((loaded) => loaded[key]);
+  return {
+    files: lazyPort(load('files'), {
+      readText: true,
+      writeText: true,
+      readBytes: true,
+      writeBytes: true,
+      exists: true,
+      delete: true,
+      displayUrl: true,
+      rename: true,
+      nativeUri: true,
+    }),
+    http: lazyPort(load('http'), { get: true, getBytes: true, head: true, postJson: true }),
+    links: lazyPort(load('links'), { canOpen: true, open: true }),
+    share: lazyPort(load('share'), { share: true, shareFile: true }),
+    clipboard: lazyPort(load('clipboard'), { writeText: true }),
+    haptics: lazyPort(load('haptics'), { impact: true, selection: true }),
+    audio: lazyPort(load('audio'), { play: true, preload: true }),
+    filePicker: lazyPort(load('filePicker'), { pickImage: true }),
+    hash: lazyPort(load('hash'), { sha256Hex: true }),
+  };
+}
+
+/**
+ * The in-app web page, its code fetched when the first page is opened: until it is there, the view
+ * is made once it is, and each call waits for it.
+ */
+function createLazyWebPage(): WebPagePort {
+  let port: WebPagePort | null = null;
+  let loading: Promise<WebPagePort> | null = null;
+  const load = (): Promise<WebPagePort> => {
+    loading ??= import('./webPage').then(
+      ({ createWebPage }) => {
+        port = createWebPage({ trustedOrigins: hostedPageOrigins(), probe: probePage });
+        return port;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
   };
   return {
-    isSupported: async () => (await load()).isSupported(),
-    requestPermission: async () => (await load()).requestPermission(),
-    start: async (options) => (await load()).start(options),
+    create(options: WebPageOptions): WebPageView {
+      if (port !== null) return port.create(options);
+      const view = load().then((loaded) => loaded.create(options));
+      // A view that could not be made fails each call; none is left unhandled.
+      view.catch(() => {});
+      return {
+        load: async (url) => (await view).load(url),
+        reload: async () => (await view).reload(),
+        canGoBack: async () => (await view).canGoBack(),
+        goBack: async () => (await view).goBack(),
+        setCovered: async (covered) => (await view).setCovered(covered),
+        dispose: async () => (await view.catch(() => null))?.dispose(),
+      };
+    },
   };
 }
 
 /** The device ports of the running app: Capacitor plugins on Android, browser facilities on the web. */
 export function createWebDevicePorts(): DevicePorts {
-  const clipboard = createClipboard();
-  const files = createFiles();
   return {
+    ...createLaterPorts(),
     preferences: createPreferences(),
-    files,
-    http: createHttp(systemClock),
     packageInfo: createPackageInfo(),
     device: createDevice(),
     textZoom: createTextZoom(),
-    links: createLinks(),
-    share: createShare(clipboard, files),
-    clipboard,
-    haptics: createHaptics(),
-    audio: createAudio(),
-    webPage: createWebPage({ trustedOrigins: hostedPageOrigins(), probe: probePage }),
-    filePicker: createFilePicker(),
+    webPage: createLazyWebPage(),
     scanner: createLazyScanner(),
     random: cryptoRandom,
-    hash: webHash,
     clock: systemClock,
   };
 }
