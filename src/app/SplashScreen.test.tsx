@@ -37,6 +37,10 @@ async function signedInWithProfile(profile: Record<string, unknown> | null) {
   return t;
 }
 
+/** The shell is on screen: its navigation bar is there and the splash has left. */
+const shellShown = () =>
+  screen.queryByTestId('main-navigation') !== null && screen.queryByTestId('splash') === null;
+
 describe('SplashScreen', () => {
   it('stays at least 2200 ms, then replaces itself with the shell', async () => {
     freshApp();
@@ -44,9 +48,10 @@ describe('SplashScreen', () => {
     renderApp(Promise.resolve());
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_MIN_MS - 1));
     expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(screen.queryByTestId('main-navigation')).toBeNull();
     expect(routeNames()).toEqual(['splash']);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(routeNames()).toEqual(['shell']);
+    expect(shellShown()).toBe(true);
     expect(launchState.navigationReady).toBe(true);
   });
 
@@ -60,9 +65,9 @@ describe('SplashScreen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     renderApp(Promise.resolve());
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_MIN_MS - 1000 - 100));
-    expect(routeNames()).toEqual(['splash']);
+    expect(screen.queryByTestId('main-navigation')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(routeNames()).toEqual(['shell']);
+    expect(screen.getByTestId('main-navigation')).toBeInTheDocument();
     vi.restoreAllMocks();
   });
 
@@ -101,7 +106,7 @@ describe('SplashScreen', () => {
     await launch();
     fireEvent.click(await screen.findByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    await waitFor(() => expect(shellShown()).toBe(true));
     const stored = await t.backend.control.readDocument('users/demo-guest');
     const legal = await t.backend.control.readDocument('app_config/legal');
     expect(stored).toMatchObject({ legalAccepted: true, termsVersion: legal?.termsVersion });
@@ -116,10 +121,10 @@ describe('SplashScreen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await act(() => vi.advanceTimersByTimeAsync(LEGAL_RECORD_WAIT_MS - 1));
-    expect(routeNames()).not.toContain('shell');
+    expect(screen.queryByTestId('main-navigation')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     vi.useRealTimers();
-    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    await waitFor(() => expect(shellShown()).toBe(true));
     expect(t.backend.identity.currentUser()?.uid).toBe('demo-guest');
     expect(await t.backend.control.readDocument('users/demo-guest')).toMatchObject({ termsVersion: 'old' });
     await t.backend.control.setOnline(true);
@@ -137,7 +142,7 @@ describe('SplashScreen', () => {
     act(() => void rootNavigatorKey.current?.maybePop());
     expect(await screen.findByText('Leave and sign out?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
-    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    await waitFor(() => expect(shellShown()).toBe(true));
     expect(t.backend.identity.currentUser()).toBeNull();
     // Signed out: the header's text button and the round initials button both offer sign-in.
     expect(await screen.findAllByRole('button', { name: 'Sign in' })).toHaveLength(2);
@@ -149,14 +154,14 @@ describe('SplashScreen', () => {
   ])('goes straight to the shell %s', async (_case, profile) => {
     await signedInWithProfile(profile);
     await launch();
-    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    await waitFor(() => expect(shellShown()).toBe(true));
   });
 
   it('logs a missing legal configuration and opens the shell', async () => {
     const t = await signedInWithProfile({ termsVersion: 'old' });
     await t.backend.control.deleteDocument('app_config/legal');
     await launch();
-    await waitFor(() => expect(routeNames()).toEqual(['shell']));
+    await waitFor(() => expect(shellShown()).toBe(true));
     expect(logLines()).toContain('[legal] launch check failed: Error: Legal configuration was not found.');
   });
 

@@ -1,18 +1,24 @@
-import { Activity, type CSSProperties, useEffect, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { Activity, type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { LegalConfigService } from '@/account/LegalConfig';
 import { platform } from '@/platform';
 import { TimeoutError } from '@/platform/errors';
 import { SessionGuardService } from '@/session/SessionGuardService';
 import { fontStacks } from '@/themes/fontStacks';
 import { debugLog } from '@/toolkit/logger';
-import { afterNextFrame, PageRoute, useNavigator, useStillShown } from '@/toolkit/navigator';
+import {
+  afterNextFrame,
+  PageRoute,
+  transitionsEnabled,
+  useNavigator,
+  useStillShown,
+} from '@/toolkit/navigator';
 import { useTextScale } from '@/toolkit/textScale';
 import { delay, withTimeLimit } from '@/toolkit/timeLimit';
 import { loadTab, MainNavigationScreen, preloadShell, TermsGatePage, ThemedRoute } from './lazyScreens';
 import { whenPlatformReady } from './platformReady';
 import { shellRoute } from './rootNavigation';
 import { SplashLogo } from './SplashLogo';
+import { ShellShown } from './shell/shellShown';
 import { accountSession, launchState, startPushAfterShell, userProfileRepo } from './startup';
 
 export const SPLASH_MIN_MS = 2200;
@@ -23,8 +29,17 @@ export const SPLASH_MIN_MS = 2200;
  */
 export const LEGAL_RECORD_WAIT_MS = 5000;
 
-/** The least time left on the splash for building the shell once off screen before it hands over. */
+/** The least time left on the splash for building the shell beneath it before it hands over. */
 const WARM_UP_MIN_MS = 600;
+
+/** The shell's slide over the splash as it hands over, as a page route enters. */
+const REVEAL_MS = 300;
+
+/** The shell built beneath the splash, for the account that was signed in then. */
+interface BuiltShell {
+  readonly uid: string | null;
+  readonly page: ReactNode;
+}
 
 const page: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' };
 
@@ -46,20 +61,30 @@ function logWithStack(line: string, error: unknown): void {
 export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
   const [versionLabel, setVersionLabel] = useState('');
   const [failed, setFailed] = useState(false);
-  const [warmUp, setWarmUp] = useState(false);
+  const [built, setBuilt] = useState<BuiltShell | null>(null);
+  const builtRef = useRef<BuiltShell | null>(null);
+  const [revealed, setRevealed] = useState(false);
+  const [splashGone, setSplashGone] = useState(false);
   const navigator = useNavigator();
   const scale = useTextScale();
   const stillShown = useStillShown();
 
   useEffect(() => {
     const shellLoaded = preloadShell();
-    // Once start-up is done and the shell's code is there, the shell is built once off screen while the
-    // splash stays up, so that its real first build after the splash is a cheap one.
-    // It starts only with time left to finish before the splash ends, and stops when the splash ends, so
-    // it never competes with the real build.
+    // Once start-up is done and the shell's code is there, the shell on Home is built beneath the splash,
+    // hidden (none of its effects runs), so that the hand-over only shows it. It starts only with time
+    // left to finish before the splash ends; the hand-over builds a new shell when the tab, the banner
+    // or the account it must show is not the one built.
     Promise.all([startup, shellLoaded]).then(
       () => {
-        if (stillShown() && SPLASH_MIN_MS - splashShownMs() >= WARM_UP_MIN_MS) setWarmUp(true);
+        if (!stillShown() || SPLASH_MIN_MS - splashShownMs() < WARM_UP_MIN_MS) return;
+        if (launchState.pendingMarketOpen || launchState.pendingNewsOpen) return;
+        const shell: BuiltShell = {
+          uid: accountSession().currentUser()?.uid ?? null,
+          page: <BuiltShellPage />,
+        };
+        builtRef.current = shell;
+        setBuilt(shell);
       },
       () => {},
     );
@@ -132,7 +157,6 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
         return;
       }
       if (!stillShown()) return;
-      setWarmUp(false);
       const user = accountSession().currentUser();
       if (user !== null && !(await legalCheck(user.uid))) return;
       // The shell's code (and that of the tab it opens on) is there before its route is pushed, so its
@@ -151,52 +175,77 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
       launchState.pendingMarketOpen = false;
       launchState.pendingNewsOpen = false;
       launchState.navigationReady = true;
-      void navigator.pushReplacement(
-        shellRoute({ initialIndex, initialBanner: () => SessionGuardService.instance.takeSignOutNotice() }),
-      );
+      const banner = SessionGuardService.instance.takeSignOutNotice();
+      const shell = builtRef.current;
+      builtRef.current = null;
+      if (
+        shell !== null &&
+        initialIndex === 0 &&
+        banner === null &&
+        shell.uid === (accountSession().currentUser()?.uid ?? null)
+      ) {
+        setRevealed(true);
+        // The splash beneath leaves once the shell has slid over it (at the latest a little after).
+        if (!transitionsEnabled()) setSplashGone(true);
+        else setTimeout(() => stillShown() && setSplashGone(true), REVEAL_MS + 200);
+      } else {
+        setBuilt(null);
+        void navigator.pushReplacement(shellRoute({ initialIndex, initialBanner: () => banner }));
+      }
       afterNextFrame(startPushAfterShell);
     };
     void run();
   }, [startup, navigator, stillShown]);
 
   return (
-    <main style={page} data-testid="splash">
-      {failed ? <SplashFailure /> : <SplashLogo running />}
-      {warmUp && !failed && <ShellWarmUp />}
-      {versionLabel !== '' && (
+    <>
+      {!splashGone && (
+        <main style={page} data-testid="splash">
+          {failed ? <SplashFailure /> : <SplashLogo running />}
+          {versionLabel !== '' && (
+            <div
+              style={{
+                position: 'absolute',
+                right: 'calc(18px + env(safe-area-inset-right))',
+                bottom: 'calc(18px + env(safe-area-inset-bottom))',
+                fontFamily: fontStacks.OpenSans,
+                fontSize: 11 * scale,
+                color: 'rgba(255,255,255,0.54)',
+              }}
+            >
+              {versionLabel}
+            </div>
+          )}
+        </main>
+      )}
+      {built !== null && !failed && (
         <div
           style={{
             position: 'absolute',
-            right: 'calc(18px + env(safe-area-inset-right))',
-            bottom: 'calc(18px + env(safe-area-inset-bottom))',
-            fontFamily: fontStacks.OpenSans,
-            fontSize: 11 * scale,
-            color: 'rgba(255,255,255,0.54)',
+            inset: 0,
+            isolation: 'isolate',
+            animation:
+              revealed && transitionsEnabled() ? `tk-slide-in-x ${REVEAL_MS}ms ease-out both` : undefined,
+          }}
+          onAnimationEnd={(event) => {
+            if (event.target === event.currentTarget) setSplashGone(true);
           }}
         >
-          {versionLabel}
+          <ShellShown value={revealed}>
+            <Activity mode={revealed ? 'visible' : 'hidden'}>{built.page}</Activity>
+          </ShellShown>
         </div>
       )}
-    </main>
+    </>
   );
 }
 
-/**
- * The shell built where nothing is drawn: in a hidden activity (no effect of it runs), into an element
- * outside the page. Its code is compiled, its styles inserted and its pictures decoded by the time the
- * splash hands over.
- */
-function ShellWarmUp() {
-  const [host] = useState(() => document.createElement('div'));
+/** The shell on Home as the hand-over shows it, under the app theme as a page route's content. */
+function BuiltShellPage() {
   return (
-    <Activity mode="hidden">
-      {createPortal(
-        <ThemedRoute>
-          <MainNavigationScreen initialIndex={0} newsKey={null} initialBanner={null} />
-        </ThemedRoute>,
-        host,
-      )}
-    </Activity>
+    <ThemedRoute>
+      <MainNavigationScreen initialIndex={0} newsKey={null} initialBanner={null} />
+    </ThemedRoute>
   );
 }
 

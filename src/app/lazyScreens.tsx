@@ -143,7 +143,6 @@ export function prefetchAfterShell(): void {
   if (prefetchStarted) return;
   prefetchStarted = true;
   shellShown();
-  provideWebViewTracker();
   const idle = (next: () => void) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 3000 });
     else setTimeout(next, 200);
@@ -158,7 +157,10 @@ export function prefetchAfterShell(): void {
       () => idle(step),
     );
   };
-  idle(step);
+  idle(() => {
+    provideWebViewTracker();
+    step();
+  });
 }
 
 /**

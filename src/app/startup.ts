@@ -159,7 +159,10 @@ export function startPushAfterShell(): void {
   listenToForegroundMessages();
   if (pushStarted) return;
   pushStarted = true;
-  withPush(({ PushDiagnosticsService }) => PushDiagnosticsService.instance.start());
+  // In the first idle moment: the frames right after the shell's first one stay free for it.
+  const start = () => withPush(({ PushDiagnosticsService }) => PushDiagnosticsService.instance.start());
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 200);
 }
 
 /** Entry for messages that arrive while no foreground app handles them. */

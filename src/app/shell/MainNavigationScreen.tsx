@@ -5,7 +5,16 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { ThemeProvider, useTheme } from '@mui/material';
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type Ref,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AccountSession } from '@/account/AccountSession';
 import { UserProfileRepo } from '@/account/UserProfileRepo';
 import { trackEngagement } from '@/engagement/trackEngagement';
@@ -40,6 +49,7 @@ import {
   trackingFor,
   visibleTab,
 } from './shellRules';
+import { ShellShown } from './shellShown';
 
 export interface MainNavigationScreenProps {
   readonly initialIndex: number;
@@ -154,8 +164,6 @@ export function MainNavigationScreen({
   // The Market icon follows the kitchen document of the user the shell shows.
   const marketFilled = useMarketCartFilled(user?.uid ?? null);
 
-  const outerTheme = useTheme();
-  const barTheme = useMemo(() => withNavigationBarStyle(outerTheme, barStyle), [outerTheme]);
   const [barRef, barSize] = useElementSize<HTMLDivElement>();
   const barHeight = barSize?.height ?? 0;
 
@@ -164,13 +172,29 @@ export function MainNavigationScreen({
     if (tab === TAB_HOME) bannerTaken.current = true;
   }, [tab]);
 
-  const destinations = [
-    { label: 'Home', icon: <HomeIcon /> },
-    { label: 'News', icon: <CampaignIcon /> },
-    { label: 'Rewards', icon: <CardGiftcardIcon /> },
-    { label: 'Market', icon: marketFilled ? <ShoppingCartIcon /> : <ShoppingCartOutlinedIcon /> },
-    { label: 'Location', icon: <LocationOnIcon /> },
-  ];
+  const homeBanner = bannerTaken.current ? null : initialBanner;
+  // The tab's page is built again only when the tab changes: the bar's size, its icons and the reminder
+  // redraw the shell around it.
+  const region = useMemo(
+    () => (
+      // The tab's page is the screen's main region; the bar below is its navigation.
+      <MainRegion sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {tab === 0 && (
+          <WelcomePage
+            ref={welcomeRef}
+            authService={authService}
+            userProfileRepo={profileRepo}
+            initialBanner={homeBanner}
+          />
+        )}
+        {tab === 1 && <NewsTab key={newsKey ?? undefined} />}
+        {tab === 2 && <RewardsTab />}
+        {tab === 3 && <MarketTab />}
+        {tab === 4 && <LocationTab />}
+      </MainRegion>
+    ),
+    [tab, newsKey, authService, profileRepo, homeBanner],
+  );
 
   // The shell keeps clear of the top inset itself, so its tab pages and their app bars add none of their own.
   const page: CSSProperties &
@@ -190,42 +214,60 @@ export function MainNavigationScreen({
   return (
     <div style={page}>
       {reminder.shown && <NotificationReminder onDismiss={reminder.dismiss} />}
-      {/* The tab's page is the screen's main region; the bar below is its navigation. */}
-      <MainRegion sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {tab === 0 && (
-          <WelcomePage
-            ref={welcomeRef}
-            authService={authService}
-            userProfileRepo={profileRepo}
-            initialBanner={bannerTaken.current ? null : initialBanner}
-          />
-        )}
-        {tab === 1 && <NewsTab key={newsKey ?? undefined} />}
-        {tab === 2 && <RewardsTab />}
-        {tab === 3 && <MarketTab />}
-        {tab === 4 && <LocationTab />}
-      </MainRegion>
-      <div
-        ref={barRef}
-        data-testid="main-navigation"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          background: shellColors.bar,
-          borderTop: `0.5px solid ${shellColors.barBorder}`,
-          zIndex: 2,
-        }}
-      >
-        <ThemeProvider theme={barTheme}>
-          <AdaptiveNavigation
-            currentIndex={tab}
-            destinations={destinations}
-            onSelected={(index) => void onItemTapped(index)}
-          />
-        </ThemeProvider>
-      </div>
+      {region}
+      <ShellBar barRef={barRef} tab={tab} marketFilled={marketFilled} onSelected={onItemTapped} />
+    </div>
+  );
+}
+
+interface ShellBarProps {
+  readonly barRef: Ref<HTMLDivElement>;
+  readonly tab: number;
+  readonly marketFilled: boolean;
+  readonly onSelected: (index: number) => Promise<void>;
+}
+
+/**
+ * The shell's navigation bar. Built with the shell beneath the splash, it is named the navigation once
+ * the shell is on screen: the hand-over then changes no more than that.
+ */
+function ShellBar({ barRef, tab, marketFilled, onSelected }: ShellBarProps) {
+  const shown = useContext(ShellShown);
+  const outerTheme = useTheme();
+  const barTheme = useMemo(() => withNavigationBarStyle(outerTheme, barStyle), [outerTheme]);
+  const bar = useMemo(() => {
+    const destinations = [
+      { label: 'Home', icon: <HomeIcon /> },
+      { label: 'News', icon: <CampaignIcon /> },
+      { label: 'Rewards', icon: <CardGiftcardIcon /> },
+      { label: 'Market', icon: marketFilled ? <ShoppingCartIcon /> : <ShoppingCartOutlinedIcon /> },
+      { label: 'Location', icon: <LocationOnIcon /> },
+    ];
+    return (
+      <ThemeProvider theme={barTheme}>
+        <AdaptiveNavigation
+          currentIndex={tab}
+          destinations={destinations}
+          onSelected={(index) => void onSelected(index)}
+        />
+      </ThemeProvider>
+    );
+  }, [barTheme, tab, marketFilled, onSelected]);
+  return (
+    <div
+      ref={barRef}
+      data-testid={shown ? 'main-navigation' : undefined}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        background: shellColors.bar,
+        borderTop: `0.5px solid ${shellColors.barBorder}`,
+        zIndex: 2,
+      }}
+    >
+      {bar}
     </div>
   );
 }
