@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FeatureGateService } from '@/features/FeatureGateService';
+import { RESET_NOTICE, SessionGuardService } from '@/session/SessionGuardService';
 import { rootNavigatorKey } from '@/toolkit/appNavigation';
 import { logLines } from '@/toolkit/logger';
 import { preloadShell, TermsGatePage } from './lazyScreens';
@@ -53,6 +54,38 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(shellShown()).toBe(true);
     expect(launchState.navigationReady).toBe(true);
+  });
+
+  it('builds the shell on Home beneath the splash and starts none of it before the hand-over', async () => {
+    const t = freshApp();
+    await t.backend.initialize(null);
+    await FeatureGateService.instance.start();
+    const listened = vi.spyOn(t.backend.identity, 'onAuthStateChanged');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderApp(Promise.resolve());
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_MIN_MS - 1));
+    // Built, hidden: its page is there, its navigation bar is not named yet, its effects wait.
+    expect(document.querySelector('[data-testid="welcome-page"]')).not.toBeNull();
+    expect(screen.queryByTestId('main-navigation')).toBeNull();
+    expect(launchState.navigationReady).toBe(false);
+    expect(listened).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(shellShown()).toBe(true);
+    expect(routeNames()).toEqual(['splash']);
+    vi.useRealTimers();
+    // The shell follows the account once it is shown.
+    await waitFor(() => expect(listened).toHaveBeenCalled());
+  });
+
+  it('hands over to a new shell when a sign-out notice is to be shown', async () => {
+    const t = freshApp();
+    await t.backend.initialize(null);
+    await FeatureGateService.instance.start();
+    vi.spyOn(SessionGuardService.instance, 'takeSignOutNotice').mockReturnValueOnce(RESET_NOTICE);
+    renderApp(Promise.resolve());
+    expect(await screen.findByText(RESET_NOTICE, {}, { timeout: SPLASH_MIN_MS + 2_000 })).toBeInTheDocument();
+    expect(routeNames()).toEqual(['shell']);
+    expect(screen.getAllByTestId('main-navigation')).toHaveLength(1);
   });
 
   it('counts its 2200 ms from the first paint when the page drew it before the app started', async () => {

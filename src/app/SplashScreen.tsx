@@ -187,7 +187,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
         setRevealed(true);
         // The splash beneath leaves once the shell has slid over it (at the latest a little after).
         if (!transitionsEnabled()) setSplashGone(true);
-        else setTimeout(() => stillShown() && setSplashGone(true), REVEAL_MS + 200);
+        else setTimeout(() => setSplashGone(true), REVEAL_MS + 200);
       } else {
         setBuilt(null);
         void navigator.pushReplacement(shellRoute({ initialIndex, initialBanner: () => banner }));

@@ -7,6 +7,8 @@ let scheduled = false;
 // Callbacks of a finished run must not reach the next one.
 onProcessReset(() => {
   queue = [];
+  // A frame asked for by a finished run (on fake time, say) may never come: the next run asks again.
+  scheduled = false;
 });
 
 function requestFrame(run: () => void): void {
