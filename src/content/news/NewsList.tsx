@@ -5,7 +5,10 @@ import { type Band, EMPTY_BAND, grownBand, keptBand } from './newsListBand';
 export interface NewsListProps {
   readonly count: number;
   readonly keyAt: (index: number) => string;
-  /** Builds the card at `index` (an article telling its position and the feed's length); called only for the cards in or near view. */
+  /**
+   * Builds the card at `index`, an article that tells its position and the feed's length; called only
+   * for the cards in or near view.
+   */
   readonly cardAt: (index: number) => ReactNode;
   /** The headline of the post at `index`, named by the place it keeps until its card is built. */
   readonly labelAt: (index: number) => string;
