@@ -98,8 +98,10 @@ it('keeps the cards and says so when a refresh fails offline', async () => {
 }, 15_000);
 
 it('counts the posts whose cards are built in or near view, each once in the life of the list', async () => {
-  for (let i = 0; i < 30; i++) {
-    put(`news/p${String(i).padStart(2, '0')}`, {
+  const FEED = 80;
+  const idOf = (i: number) => `news/p${String(i).padStart(2, '0')}`;
+  for (let i = 0; i < FEED; i++) {
+    put(idOf(i), {
       title: `Post ${i}`,
       active: true,
       isSticky: true,
@@ -111,13 +113,22 @@ it('counts the posts whose cards are built in or near view, each once in the lif
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
   await t.backend.control.signInAs('demo-guest');
   const places = await showFeed();
-  // Every post keeps its place with its headline; only the cards near view are built.
-  expect(places).toHaveLength(30);
+  // The posts around the built cards keep their places with their headlines, each telling its
+  // position and the feed's length; the posts further away are not on the page.
+  expect(places.length).toBeLessThan(FEED / 2);
+  expect(places.map((article) => article.getAttribute('aria-label'))).toEqual(
+    places.map((_, i) => `Post ${i}`),
+  );
+  expect(places.map((article) => article.getAttribute('aria-posinset'))).toEqual(
+    places.map((_, i) => String(i + 1)),
+  );
+  expect(places.every((article) => article.getAttribute('aria-setsize') === String(FEED))).toBe(true);
+  expect(screen.getByRole('feed')).toContainElement(places[0] as HTMLElement);
   const cards = places.filter((article) => article.childElementCount > 0);
   expect(cards.length).toBeGreaterThan(1);
-  expect(cards.length).toBeLessThan(30);
+  expect(cards.length).toBeLessThan(places.length);
   const counted = () =>
-    Array.from({ length: 30 }, (_, i) => t.backend.server.read(`news/p${String(i).padStart(2, '0')}`))
+    Array.from({ length: FEED }, (_, i) => t.backend.server.read(idOf(i)))
       .map((post) => Number(post?.readCount ?? 0))
       .filter((count) => count > 0);
   // The cards in view and just beyond count; those built further ahead in idle moments do not.
@@ -126,12 +137,16 @@ it('counts the posts whose cards are built in or near view, each once in the lif
   const builtCards = screen.getAllByRole('article').filter((article) => article.childElementCount > 0);
   expect(builtCards.length).toBeGreaterThan(counted().length);
   const list = screen.getByTestId('pull-to-refresh');
-  // Scrolled to the end and back: the cards built again at the top count no second view.
-  for (const top of [100_000, 0]) {
-    list.scrollTop = top;
-    list.dispatchEvent(new Event('scroll'));
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  // Scrolled to the end (where the last post is built and the first has no place) and back: the cards
+  // built again at the top count no second view.
+  list.scrollTop = 100_000;
+  list.dispatchEvent(new Event('scroll'));
+  await waitFor(() =>
+    expect(screen.getByRole('article', { name: `Post ${FEED - 1}` }).childElementCount).toBeGreaterThan(0),
+  );
+  expect(screen.queryByRole('article', { name: 'Post 0' })).toBeNull();
+  list.scrollTop = 0;
+  list.dispatchEvent(new Event('scroll'));
   await waitFor(() =>
     expect(screen.getByRole('article', { name: 'Post 0' }).childElementCount).toBeGreaterThan(0),
   );

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FeatureGate } from '@/features/FeatureGate';
 import { platform } from '@/platform';
 import { settings } from '@/platform/settings';
@@ -97,46 +97,74 @@ function NewsFeed({
       </Box>
     );
   }
-  const now = platform().clock.now();
-  const posts = feed.posts.filter((post) => newsPostIsLive(post, now));
   return (
     <PullToRefresh onRefresh={onRefresh} label="Refreshing news" name="News posts">
-      {posts.length === 0 ? (
-        <Box>
-          <Box sx={{ height: 250 }} />
-          <Typography sx={{ textAlign: 'center', px: 2 }}>No news right now. Check back soon!</Typography>
-        </Box>
-      ) : (
-        <NewsList
-          count={posts.length}
-          keyAt={(index) => posts[index]?.id ?? String(index)}
-          labelAt={(index) => newsHeadline(posts[index]?.title ?? '')}
-          onShown={(index) => {
-            const post = posts[index];
-            if (post !== undefined) recordView(post.id);
-          }}
-          cardAt={(index) => {
-            const post = posts[index];
-            if (post === undefined) return null;
-            return (
-              <NewsCard
-                post={post}
-                isLatest={index === 0}
-                isUpdated={newsPostIsUpdated(post)}
-                eventText={newsEventText(post, now, settings.restaurantTimeZone)}
-                postedText={
-                  post.createdAt === null
-                    ? ''
-                    : `Original Posting date: ${formatPostingDate(timeToMillis(post.createdAt))}`
-                }
-                downloadUrl={downloadUrl}
-                clearPhotos={clearPhotos}
-              />
-            );
-          }}
-        />
-      )}
+      <NewsPosts posts={feed.posts} recordView={recordView} />
     </PullToRefresh>
+  );
+}
+
+/** The ids of `posts` in order, as the same array while the order stays the same. */
+function useFeedOrder(posts: readonly NewsPost[]): readonly string[] {
+  const kept = useRef<readonly string[]>([]);
+  const previous = kept.current;
+  if (previous.length !== posts.length || posts.some((post, i) => post.id !== previous[i])) {
+    kept.current = posts.map((post) => post.id);
+  }
+  return kept.current;
+}
+
+function NewsPosts({
+  posts: feedPosts,
+  recordView,
+}: {
+  readonly posts: readonly NewsPost[];
+  readonly recordView: (postId: string) => void;
+}) {
+  const now = platform().clock.now();
+  const posts = feedPosts.filter((post) => newsPostIsLive(post, now));
+  const order = useFeedOrder(posts);
+  // Stable while the order holds, so that an update measures no card again.
+  const keyAt = useCallback((index: number) => order[index] ?? String(index), [order]);
+  if (posts.length === 0) {
+    return (
+      <Box>
+        <Box sx={{ height: 250 }} />
+        <Typography sx={{ textAlign: 'center', px: 2 }}>No news right now. Check back soon!</Typography>
+      </Box>
+    );
+  }
+  return (
+    <NewsList
+      count={posts.length}
+      keyAt={keyAt}
+      labelAt={(index) => newsHeadline(posts[index]?.title ?? '')}
+      onShown={(index) => {
+        const post = posts[index];
+        if (post !== undefined) recordView(post.id);
+      }}
+      cardAt={(index) => {
+        const post = posts[index];
+        if (post === undefined) return null;
+        return (
+          <NewsCard
+            post={post}
+            position={index + 1}
+            feedSize={posts.length}
+            isLatest={index === 0}
+            isUpdated={newsPostIsUpdated(post)}
+            eventText={newsEventText(post, now, settings.restaurantTimeZone)}
+            postedText={
+              post.createdAt === null
+                ? ''
+                : `Original Posting date: ${formatPostingDate(timeToMillis(post.createdAt))}`
+            }
+            downloadUrl={downloadUrl}
+            clearPhotos={clearPhotos}
+          />
+        );
+      }}
+    />
   );
 }
 

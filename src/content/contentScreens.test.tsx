@@ -7,6 +7,7 @@ import { freshApp, type TestPlatform } from '@/test/platform';
 import { tavrinsTheme } from '@/themes';
 import { TextScaleProvider } from '@/toolkit/textScale';
 import { MenuPage } from './MenuPage';
+import { StandardMenuItemCard } from './menu/MenuItemCards';
 import { MenuLoadingFeedback } from './shared/MenuLoadingFeedback';
 import { OnlinePageGate } from './shared/OnlinePageGate';
 
@@ -130,5 +131,51 @@ describe('menu page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Menu text size' }));
     fireEvent.click(await screen.findByRole('menuitemradio', { name: 'Larger' }));
     await waitFor(() => expect(strip().getByRole('button', { name: 'Desserts' }).style.width).toBe('156px'));
+  });
+});
+
+describe('dietary marks', () => {
+  const item = { name: 'Garden plate', flags: { vegetarian: true, gluten_friendly: true }, price: 12 };
+  const tooltip = () => screen.queryByRole('tooltip');
+
+  it('names each mark and shows its tooltip while the mouse is over it', async () => {
+    show(<StandardMenuItemCard item={item} />);
+    const gluten = screen.getByRole('img', { name: 'Gluten-friendly' });
+    expect(screen.getByRole('img', { name: 'Vegetarian' })).toHaveAttribute('title', 'Vegetarian');
+    expect(gluten).toHaveAccessibleDescription(
+      'Gluten-friendly: made without gluten ingredients, but prepared on shared equipment.',
+    );
+    fireEvent.pointerEnter(gluten, { pointerType: 'mouse' });
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(
+      'Gluten-friendly: made without gluten ingredients, but prepared on shared equipment.',
+    );
+    expect(gluten).toHaveAccessibleDescription(
+      'Gluten-friendly: made without gluten ingredients, but prepared on shared equipment.',
+    );
+    fireEvent.pointerLeave(gluten, { pointerType: 'mouse' });
+    await waitFor(() => expect(tooltip()).toBeNull());
+  });
+
+  it('shows the tooltip after a long press, for a while after the finger lifts, and not for a tap or a scroll', () => {
+    vi.useFakeTimers();
+    show(<StandardMenuItemCard item={item} />);
+    const leaf = screen.getByRole('img', { name: 'Vegetarian' });
+    const press = (end: 'pointerUp' | 'pointerCancel', heldMs: number) => {
+      fireEvent.pointerDown(leaf, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(heldMs));
+      fireEvent[end](leaf, { pointerType: 'touch' });
+    };
+    press('pointerUp', 300);
+    press('pointerCancel', 300);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(tooltip()).toBeNull();
+    press('pointerUp', 600);
+    expect(tooltip()).toHaveTextContent('Vegetarian');
+    act(() => vi.advanceTimersByTime(1400));
+    expect(tooltip()).not.toBeNull();
+    // Closed after 1.5 s, and gone once it has faded out.
+    act(() => vi.advanceTimersByTime(200));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(tooltip()).toBeNull();
   });
 });

@@ -75,6 +75,23 @@ describe('live feed', () => {
     const [post] = feed.lists.at(-1) ?? [];
     expect(post).toMatchObject({ id: 'odd', title: '42', body: '', createdAt: null, isSticky: false });
   });
+
+  it('takes in a write to a post that both queries hold as one new feed, with no stale one first', async () => {
+    const post = (title: string) => ({
+      title,
+      active: true,
+      isSticky: true,
+      expiresAt: later(2),
+      createdAt: later(0),
+    });
+    put('news/both', post('Before'));
+    const feed = watch();
+    await settle();
+    const seen = feed.lists.length;
+    put('news/both', post('After'));
+    await settle();
+    expect(feed.lists.slice(seen).map((posts) => posts.map((p) => p.title))).toEqual([['After']]);
+  });
 });
 
 describe('views', () => {

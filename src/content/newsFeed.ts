@@ -77,8 +77,16 @@ export function listenToNews(
   const queries = newsQueries(clock.now());
   let recent: NewsPost[] | null = null;
   let sticky: NewsPost[] | null = null;
+  let queued = false;
+  let stopped = false;
+  // A write to a post that both queries hold answers both in one task: the feed is merged once for both.
   const emit = () => {
-    if (recent !== null && sticky !== null) next(mergeNewsPosts(recent, sticky, clock.now()));
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      if (!stopped && recent !== null && sticky !== null) next(mergeNewsPosts(recent, sticky, clock.now()));
+    });
   };
   const stopRecent = documents.onQuerySnapshot(
     queries.recent,
@@ -99,6 +107,7 @@ export function listenToNews(
     error,
   );
   return () => {
+    stopped = true;
     stopRecent();
     stopSticky();
   };

@@ -4,10 +4,10 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import LunchDiningIcon from '@mui/icons-material/LunchDining';
 import SoupKitchenIcon from '@mui/icons-material/SoupKitchen';
 import Tooltip from '@mui/material/Tooltip';
-import { memo } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import { useTextScale } from '@/toolkit/textScale';
 import { type DietaryKind, dietaryKind, dietaryMarks, itemDietaryMarks } from './dietary';
-import { LeafIcon as EcoIcon } from './LeafIcon';
+import { LeafIcon as EcoIcon, LEAF_PATH } from './LeafIcon';
 import { MENU_ACCENT, type MenuTextStyle, useMenuText } from './menuText';
 import { formatPrice, itemSinglePrice, itemSizePrices, type MenuRow, textOf } from './menuValues';
 
@@ -32,12 +32,40 @@ export function DietarySymbol({
   return <DietaryMarkView kind={dietaryKind(veganFriendly, glutenFriendly)} />;
 }
 
+/** How long a finger rests on a mark before its tooltip shows, and how long the tooltip stays after. */
+const PRESS_MS = 500;
+const AFTER_PRESS_MS = 1500;
+
+type Tip = 'unused' | 'closed' | 'open';
+
+/**
+ * One mark, with its tooltip on hover or a long press. The tooltip is built on the first hover or press,
+ * so a list of marks draws only the marks.
+ */
 function DietaryMarkView({ kind }: { kind: DietaryKind }) {
   const scale = useTextScale();
   const mark = dietaryMarks[kind];
+  const [tip, setTip] = useState<Tip>('unused');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const tipId = useId();
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = (next: Tip, afterMs: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setTip(next), afterMs);
+  };
+  const stop = () => clearTimeout(timer.current);
   const face =
     kind === 'vegetarian' ? (
-      <EcoIcon sx={{ fontSize: 24, color: '#2E7D32', display: 'block' }} />
+      <svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        aria-hidden
+        focusable="false"
+        style={{ display: 'block', fill: '#2E7D32', flexShrink: 0 }}
+      >
+        <path d={LEAF_PATH} />
+      </svg>
     ) : (
       <span
         aria-hidden
@@ -62,11 +90,49 @@ function DietaryMarkView({ kind }: { kind: DietaryKind }) {
       </span>
     );
   return (
-    <Tooltip title={mark.tooltip} enterTouchDelay={500} describeChild>
-      <span role="img" aria-label={mark.name} style={{ display: 'inline-flex' }}>
-        {face}
-      </span>
-    </Tooltip>
+    <span
+      role="img"
+      aria-label={mark.name}
+      aria-describedby={tip === 'open' ? tipId : undefined}
+      title={tip === 'open' ? undefined : mark.tooltip}
+      style={{ display: 'inline-flex', position: 'relative', userSelect: 'none', WebkitUserSelect: 'none' }}
+      onPointerEnter={(event) => {
+        if (event.pointerType !== 'mouse') return;
+        stop();
+        setTip('open');
+      }}
+      onPointerLeave={(event) => {
+        if (event.pointerType !== 'mouse') return;
+        stop();
+        setTip((current) => (current === 'open' ? 'closed' : current));
+      }}
+      onPointerDown={(event) => {
+        if (event.pointerType !== 'mouse') show('open', PRESS_MS);
+      }}
+      onPointerUp={(event) => {
+        if (event.pointerType === 'mouse') return;
+        if (tip === 'open') show('closed', AFTER_PRESS_MS);
+        else stop();
+      }}
+      // A press that turns into a scroll shows nothing.
+      onPointerCancel={stop}
+    >
+      {face}
+      {tip === 'unused' ? null : (
+        <Tooltip
+          id={tipId}
+          title={mark.tooltip}
+          open={tip === 'open'}
+          onClose={() => setTip('closed')}
+          disableHoverListener
+          disableFocusListener
+          disableTouchListener
+          describeChild
+        >
+          <span aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+        </Tooltip>
+      )}
+    </span>
   );
 }
 

@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 
 export interface MenuListRow {
   readonly key: string;
@@ -28,6 +28,9 @@ function VirtualRows({ listKey, rows }: { listKey: string; rows: readonly MenuLi
     overscan: 4,
     // Rows drawn by the next render instead of synchronously inside each scroll event.
     useFlushSync: false,
+    // Rows placed (and the list sized) by the virtualizer itself: a scroll or a row measured again
+    // renders nothing unless other rows come into range.
+    directDomUpdates: true,
     paddingStart: 16,
     paddingEnd: 16,
     // Where the page has not been laid out yet (or never is, as in tests), assume a phone screen.
@@ -50,26 +53,44 @@ function VirtualRows({ listKey, rows }: { listKey: string; rows: readonly MenuLi
         touchAction: 'pan-y',
       }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div
+          <Row
             key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              padding: '0 16px',
-              boxSizing: 'border-box',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {rows[item.index]?.node}
-          </div>
+            index={item.index}
+            node={rows[item.index]?.node}
+            measure={virtualizer.measureElement}
+          />
         ))}
       </div>
     </div>
   );
 }
+
+/** One row, placed by the virtualizer; drawn again only when its content changes. */
+const Row = memo(function Row({
+  index,
+  node,
+  measure,
+}: {
+  readonly index: number;
+  readonly node: ReactNode;
+  readonly measure: (element: Element | null) => void;
+}) {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        padding: '0 16px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {node}
+    </div>
+  );
+});

@@ -9,6 +9,9 @@ import { NEWS_PAPER, NewsBodyPreview } from './NewsText';
 
 export interface NewsCardProps {
   readonly post: NewsPost;
+  /** The post's place in the feed, from 1, and the feed's length, told to assistive technology. */
+  readonly position: number;
+  readonly feedSize: number;
   readonly isLatest: boolean;
   readonly isUpdated: boolean;
   readonly eventText: string | null;
@@ -97,7 +100,7 @@ function NewsPhoto({
 
 /** One post of the feed. */
 export const NewsCard = memo(function NewsCard(props: NewsCardProps) {
-  const { post, isLatest, isUpdated, eventText, postedText } = props;
+  const { post, position, feedSize, isLatest, isUpdated, eventText, postedText } = props;
   const scale = useTextScale();
 
   const label = newsCardLabel(post, isLatest);
@@ -107,6 +110,8 @@ export const NewsCard = memo(function NewsCard(props: NewsCardProps) {
     <Box
       component="article"
       aria-label={newsHeadline(post.title)}
+      aria-posinset={position}
+      aria-setsize={feedSize}
       sx={{
         borderRadius: '20px',
         bgcolor: NEWS_PAPER,

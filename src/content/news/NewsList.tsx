@@ -5,7 +5,10 @@ import { type Band, EMPTY_BAND, grownBand, keptBand } from './newsListBand';
 export interface NewsListProps {
   readonly count: number;
   readonly keyAt: (index: number) => string;
-  /** Builds the card at `index`; called only for the cards in or near view. */
+  /**
+   * Builds the card at `index`, an article that tells its position and the feed's length; called only
+   * for the cards in or near view.
+   */
   readonly cardAt: (index: number) => ReactNode;
   /** The headline of the post at `index`, named by the place it keeps until its card is built. */
   readonly labelAt: (index: number) => string;
@@ -28,21 +31,34 @@ const idle = (work: () => void): (() => void) => {
 };
 
 /**
- * Where a post's card will be built: an empty article with the post's headline, so that every post of
- * the feed can be found (by assistive technology, or a scroll to it) before its card is built.
+ * Places kept on each side of the built cards: enough for a reader (or a scroll) to reach the posts a
+ * few screens away, few enough that the page's size does not follow the feed's length.
+ */
+const PLACES_AROUND = 20;
+
+/**
+ * Where a post's card will be built: an empty article with the post's headline and its position in the
+ * feed, so that the posts around the built cards can be found (by assistive technology, or a scroll to
+ * one) before their cards are built.
  */
 const PostPlace = memo(function PostPlace({
   label,
+  position,
+  feedSize,
   start,
   size,
 }: {
   readonly label: string;
+  readonly position: number;
+  readonly feedSize: number;
   readonly start: number;
   readonly size: number;
 }) {
   return (
     <article
       aria-label={label}
+      aria-posinset={position}
+      aria-setsize={feedSize}
       style={{
         position: 'absolute',
         top: 0,
@@ -74,8 +90,9 @@ function scrollingAncestor(element: HTMLElement | null): HTMLElement | null {
 
 /**
  * The feed's cards in the scrolling region around it, with margins of 16. Only the cards in or near
- * view are built (and a few more ahead, in idle moments, so a scroll finds them ready), so a feed of a
- * thousand posts costs what a screenful does.
+ * view are built (and a few more ahead, in idle moments, so a scroll finds them ready), with the places
+ * of some posts on either side, so a feed of a thousand posts costs what a screenful does. Every card
+ * and place tells its position in the feed and the feed's length.
  */
 export function NewsList({ count, keyAt, cardAt, labelAt, onShown }: NewsListProps) {
   const anchor = useRef<HTMLDivElement>(null);
@@ -116,7 +133,7 @@ export function NewsList({ count, keyAt, cardAt, labelAt, onShown }: NewsListPro
     observeElementRect: (instance, callback) =>
       observeElementRect(instance, (rect) => callback(rect.height > 0 ? rect : PHONE)),
   });
-  const items = new Map(virtualizer.getVirtualItems().map((item) => [item.index, item]));
+  const items = virtualizer.getVirtualItems();
   const { from, to } = near.current;
 
   // One card more ahead in each idle moment, until the band is complete.
@@ -139,34 +156,56 @@ export function NewsList({ count, keyAt, cardAt, labelAt, onShown }: NewsListPro
     return () => cancelAnimationFrame(frame);
   }, [from, to]);
 
+  // The built cards with the places around them, in the feed's order, so that the page reads (and
+  // tabs) from one post to the next.
+  const places = virtualizer.measurementsCache;
+  const builtFrom = items[0]?.index ?? 0;
+  const builtTo = items.at(-1)?.index ?? -1;
+  const rows: ReactNode[] = [];
+  const place = (index: number) => {
+    const at = places[index];
+    if (at !== undefined)
+      rows.push(
+        <PostPlace
+          key={at.key}
+          label={labelAt(index)}
+          position={index + 1}
+          feedSize={count}
+          start={at.start}
+          size={at.size}
+        />,
+      );
+  };
+  for (let i = Math.max(0, builtFrom - PLACES_AROUND); i < builtFrom; i++) place(i);
+  for (const item of items) {
+    rows.push(
+      <div
+        key={item.key}
+        ref={virtualizer.measureElement}
+        data-index={item.index}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          padding: '0 16px',
+          boxSizing: 'border-box',
+          transform: `translateY(${item.start}px)`,
+        }}
+      >
+        {cardAt(item.index)}
+      </div>,
+    );
+  }
+  for (let i = builtTo + 1; i <= Math.min(count - 1, builtTo + PLACES_AROUND); i++) place(i);
+
   return (
-    <div ref={anchor} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-      {/* In the feed's order, so the page reads (and tabs) from the first post to the last. */}
-      {virtualizer.measurementsCache.map((place) => {
-        const item = items.get(place.index);
-        if (item === undefined)
-          return (
-            <PostPlace key={place.key} label={labelAt(place.index)} start={place.start} size={place.size} />
-          );
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              padding: '0 16px',
-              boxSizing: 'border-box',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {cardAt(item.index)}
-          </div>
-        );
-      })}
+    <div
+      ref={anchor}
+      role="feed"
+      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+    >
+      {rows}
     </div>
   );
 }
