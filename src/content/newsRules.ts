@@ -1,3 +1,5 @@
+import { type WallTime, wallTime } from '@/toolkit/wallTime';
+
 // Ordering, labels and texts of news posts, over plain values read from the post documents.
 
 /** A point in time as the documents store it. */
@@ -110,46 +112,6 @@ export function newsPhotoWidth(logicalWidth: number, devicePixelRatio: number): 
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-interface WallTime {
-  readonly year: number;
-  /** 1 to 12. */
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-}
-
-const partFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The wall-clock time of `ms` in `timeZone` (an IANA name), or in the device's zone when undefined. */
-export function wallTime(ms: number, timeZone?: string): WallTime {
-  const key = timeZone ?? '';
-  let format = partFormats.get(key);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-    partFormats.set(key, format);
-  }
-  const parts: Record<string, number> = {};
-  for (const part of format.formatToParts(new Date(ms))) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return {
-    year: parts.year ?? 0,
-    month: parts.month ?? 1,
-    day: parts.day ?? 1,
-    hour: (parts.hour ?? 0) % 24,
-    minute: parts.minute ?? 0,
-  };
-}
 
 function monthName(t: WallTime): string {
   return MONTHS[t.month - 1] ?? '';

@@ -1,27 +1,8 @@
+import { wallTime } from '@/toolkit/wallTime';
 import { type DocumentData, Timestamp } from '../../documents';
 import { settings } from '../../settings';
 
 const DAY = 86_400_000;
-
-const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** One formatter per zone: building one costs far more than using it. */
-function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = wallClockFormats.get(timeZone);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-    wallClockFormats.set(timeZone, format);
-  }
-  return format;
-}
 
 /** The instant at which the wall clock of `timeZone` shows the given time. */
 function zonedTime(
@@ -33,13 +14,9 @@ function zonedTime(
   timeZone: string,
 ): number {
   const guess = Date.UTC(year, month - 1, day, hour, minute);
-  const format = wallClockFormat(timeZone);
   const wallOf = (ms: number) => {
-    const p: Record<string, number> = {};
-    for (const part of format.formatToParts(new Date(ms))) {
-      if (part.type !== 'literal') p[part.type] = Number(part.value);
-    }
-    return Date.UTC(p.year ?? 0, (p.month ?? 1) - 1, p.day ?? 1, (p.hour ?? 0) % 24, p.minute ?? 0);
+    const t = wallTime(ms, timeZone);
+    return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute);
   };
   // Two rounds settle the offset on either side of a daylight-saving change.
   let ms = guess - (wallOf(guess) - guess);
