@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { debugLog } from '@/toolkit/logger';
+import { onFirstUse } from '@/toolkit/onFirstUse';
 import { loadTooltip } from '@/widgets/LazyTooltip';
 
 interface Loadable {
@@ -17,21 +18,11 @@ export type LazyScreen<P extends object> = ComponentType<P> & Loadable;
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetch = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // A failed load is tried again next time.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed load is tried again next time.
+  const fetch = onFirstUse(async () => {
+    loaded = await load();
+    return loaded;
+  });
   const Suspending = lazy(async () => ({ default: await fetch() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
   function Screen(props: P) {

@@ -11,27 +11,20 @@ import {
   useRef,
   useState,
 } from 'react';
+import { onFirstUse } from '@/toolkit/onFirstUse';
 
 type TooltipComponent = ComponentType<TooltipProps>;
 
 let loaded: TooltipComponent | null = null;
-let loading: Promise<TooltipComponent> | null = null;
 const waiting = new Set<() => void>();
+const fetchTooltip = onFirstUse(async () => {
+  loaded = (await import('@mui/material/Tooltip')).default;
+  for (const notify of waiting) notify();
+});
 
 /** Fetches the tooltip's code (and its popper) once; a failed fetch is tried again on the next call. */
 export function loadTooltip(): Promise<void> {
-  loading ??= import('@mui/material/Tooltip').then(
-    (module) => {
-      loaded = module.default;
-      for (const notify of waiting) notify();
-      return module.default;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading.then(() => undefined);
+  return fetchTooltip();
 }
 
 interface ChildProps {

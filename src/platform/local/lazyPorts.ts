@@ -1,5 +1,6 @@
 // Parts of the local backend that the first screen does not use: their code is fetched on first use.
 import { debugLog } from '@/toolkit/logger';
+import { onFirstUse } from '@/toolkit/onFirstUse';
 import type { DocumentsPort } from '../documents';
 import { StorageError } from '../errors';
 import type { AppleSignInPort, FacebookLoginPort, GoogleSignInPort } from '../identity';
@@ -7,7 +8,6 @@ import type { StoragePort } from '../storage';
 import type { LocalBackendControl } from './control';
 import type { LocalNetwork } from './documents';
 import type { LocalGoogleSignIn, SocialClientOptions } from './identity/socialClients';
-import { onFirstUse } from './onFirstUse';
 
 export const socialClients = () => import('./identity/socialClients');
 

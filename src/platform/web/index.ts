@@ -1,3 +1,4 @@
+import { onFirstUse } from '@/toolkit/onFirstUse';
 import type { DevicePorts } from '../index';
 import { settings } from '../settings';
 import type { CameraScannerPort } from '../system';
@@ -51,17 +52,7 @@ function createLazyScanner(): CameraScannerPort {
  * fetched on the first call of any of them. The start-up and the first screen call none of them.
  */
 function createLaterPorts(): LaterPorts {
-  let later: Promise<LaterPorts> | null = null;
-  const ports = (): Promise<LaterPorts> => {
-    later ??= import('./laterPorts').then(
-      (module) => module.createLaterPorts(),
-      (error: unknown) => {
-        later = null;
-        throw error;
-      },
-    );
-    return later;
-  };
+  const ports = onFirstUse(async () => (await import('./laterPorts')).createLaterPorts());
   const load =
     <K extends keyof LaterPorts>(key: K) =>
     () =>
@@ -95,20 +86,11 @@ function createLaterPorts(): LaterPorts {
  */
 function createLazyWebPage(): WebPagePort {
   let port: WebPagePort | null = null;
-  let loading: Promise<WebPagePort> | null = null;
-  const load = (): Promise<WebPagePort> => {
-    loading ??= import('./webPage').then(
-      ({ createWebPage }) => {
-        port = createWebPage({ trustedOrigins: hostedPageOrigins(), probe: probePage });
-        return port;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const load = onFirstUse(async () => {
+    const { createWebPage } = await import('./webPage');
+    port = createWebPage({ trustedOrigins: hostedPageOrigins(), probe: probePage });
+    return port;
+  });
   return {
     create(options: WebPageOptions): WebPageView {
       if (port !== null) return port.create(options);

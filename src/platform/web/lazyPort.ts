@@ -1,3 +1,5 @@
+import { onFirstUse } from '@/toolkit/onFirstUse';
+
 /** The names of a port's methods, each of which answers with a promise. */
 export type AsyncMethodNames<T> = {
   readonly [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? true : never;
@@ -9,14 +11,7 @@ export type AsyncMethodNames<T> = {
  * the network).
  */
 export function lazyPort<T extends object>(load: () => Promise<T>, methods: AsyncMethodNames<NoInfer<T>>): T {
-  let loading: Promise<T> | null = null;
-  const loaded = (): Promise<T> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const loaded = onFirstUse(load);
   type Method = (...args: unknown[]) => Promise<unknown>;
   const port: Record<string, Method> = {};
   for (const name of Object.keys(methods)) {

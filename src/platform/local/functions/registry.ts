@@ -1,8 +1,8 @@
 import { debugLog } from '@/toolkit/logger';
+import { onFirstUse } from '@/toolkit/onFirstUse';
 import { FunctionsError } from '../../errors';
 import type { LocalServerStore, RemoteCall } from '../documents';
 import type { LocalIdentityServer } from '../identity/LocalIdentityServer';
-import { onFirstUse } from '../onFirstUse';
 
 /** What a callable server function knows about its call. */
 export interface CallableContext {
