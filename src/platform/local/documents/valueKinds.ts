@@ -53,6 +53,23 @@ export function copyValue<T>(value: T): T {
 
 export const copyData = <T extends Record<string, unknown>>(data: T): T => copyValue(data);
 
+/**
+ * Freezes a stored value's maps and arrays, so that it can be shared (by the server's documents, the
+ * clients' caches and their snapshots) instead of copied. Bytes stay as they are: they are copied out.
+ */
+export function freezeValue<T>(value: T): T {
+  if (Array.isArray(value)) {
+    if (Object.isFrozen(value)) return value;
+    for (const item of value) freezeValue(item);
+    return Object.freeze(value);
+  }
+  if (isPlainObject(value) && !Object.isFrozen(value)) {
+    for (const key of Object.keys(value)) freezeValue(value[key]);
+    return Object.freeze(value);
+  }
+  return value;
+}
+
 /** A copy for the app: ordinary objects whose keys are all own data properties. */
 export function exportValue<T>(value: T): T {
   if (Array.isArray(value)) return value.map(exportValue) as T;
