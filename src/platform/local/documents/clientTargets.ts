@@ -143,7 +143,7 @@ export function makeQuerySnapshot(
       before.metadata.fromCache === metadata.fromCache &&
       before.metadata.hasPendingWrites === d.pending
         ? before
-        : makeDocSnapshot(documentRef(d.path), d.data, {
+        : makeDocSnapshot(before?.ref ?? documentRef(d.path), d.data, {
             fromCache: metadata.fromCache,
             hasPendingWrites: d.pending,
           });

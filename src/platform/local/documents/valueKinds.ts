@@ -44,8 +44,9 @@ export function copyValue<T>(value: T): T {
   if (Array.isArray(value)) return value.map(copyValue) as T;
   if (isBytes(value)) return new Uint8Array(value) as T;
   if (isPlainObject(value)) {
+    // With no prototype, plain assignment makes an own data property of every key ("__proto__" too).
     const out = emptyMap();
-    for (const key of Object.keys(value)) defineField(out, key, copyValue(value[key]));
+    for (const key of Object.keys(value)) out[key] = copyValue(value[key]);
     return out as T;
   }
   return value;
@@ -76,7 +77,12 @@ export function exportValue<T>(value: T): T {
   if (isBytes(value)) return new Uint8Array(value) as T;
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) defineField(out, key, exportValue(value[key]));
+    for (const key of Object.keys(value)) {
+      const field = exportValue(value[key]);
+      // Only "__proto__" would not be stored by plain assignment.
+      if (key === '__proto__') defineField(out, key, field);
+      else out[key] = field;
+    }
     return out as T;
   }
   return value;
