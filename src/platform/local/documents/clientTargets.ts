@@ -124,6 +124,14 @@ export function makeDocSnapshot(ref: DocumentRef, data: DocumentData | null, met
   return snapshot;
 }
 
+/** The ref of a document whose path is known to be a checked one (it was stored under it). */
+const storedRef = (path: string): DocumentRef => ({
+  kind: 'document',
+  path,
+  id: idOf(path),
+  parentPath: parentOf(path),
+});
+
 /**
  * A query snapshot of `docs`. With `target`, the document snapshots of its last delivered snapshot are
  * handed out again for documents that did not change (same data, same metadata), and these become its last.
@@ -143,7 +151,7 @@ export function makeQuerySnapshot(
       before.metadata.fromCache === metadata.fromCache &&
       before.metadata.hasPendingWrites === d.pending
         ? before
-        : makeDocSnapshot(before?.ref ?? documentRef(d.path), d.data, {
+        : makeDocSnapshot(before?.ref ?? storedRef(d.path), d.data, {
             fromCache: metadata.fromCache,
             hasPendingWrites: d.pending,
           });
