@@ -41,6 +41,7 @@ export function describe(value: unknown): string {
 
 /** Deep copy of a stored (already validated) value into null-prototype maps. Timestamps are shared. */
 export function copyValue<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(copyValue) as T;
   if (isBytes(value)) return new Uint8Array(value) as T;
   if (isPlainObject(value)) {
@@ -59,6 +60,7 @@ export const copyData = <T extends Record<string, unknown>>(data: T): T => copyV
  * clients' caches and their snapshots) instead of copied. Bytes stay as they are: they are copied out.
  */
 export function freezeValue<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
     if (Object.isFrozen(value)) return value;
     for (const item of value) freezeValue(item);
@@ -73,6 +75,7 @@ export function freezeValue<T>(value: T): T {
 
 /** A copy for the app: ordinary objects whose keys are all own data properties. */
 export function exportValue<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(exportValue) as T;
   if (isBytes(value)) return new Uint8Array(value) as T;
   if (isPlainObject(value)) {
