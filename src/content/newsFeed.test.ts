@@ -94,6 +94,28 @@ describe('live feed', () => {
   });
 });
 
+describe('large feed', () => {
+  it('keeps the objects of the posts an update did not touch, in both queries', async () => {
+    const post = (i: number, title: string) => ({
+      title,
+      active: true,
+      isSticky: i % 3 === 0,
+      expiresAt: later(5 + (i % 7)),
+      createdAt: later(-i),
+    });
+    for (let i = 0; i < 80; i++) put(`news/p${i}`, post(i, `Post ${i}`));
+    const feed = watch();
+    await settle();
+    const before = feed.lists.at(-1) ?? [];
+    put('news/p3', post(3, 'Post 3, again'));
+    await settle();
+    const after = feed.lists.at(-1) ?? [];
+    expect(after.map((p) => p.id)).toEqual(before.map((p) => p.id));
+    const changed = after.filter((p, i) => p !== before[i]);
+    expect(changed.map((p) => [p.id, p.title])).toEqual([['p3', 'Post 3, again']]);
+  });
+});
+
 describe('views', () => {
   beforeEach(async () => {
     t = freshApp();

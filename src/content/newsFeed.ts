@@ -48,8 +48,22 @@ export function readNewsPost(id: string, data: DocumentData | undefined): NewsPo
   };
 }
 
-const postsOf = (docs: readonly DocumentSnapshot[]): NewsPost[] =>
-  docs.map((doc) => readNewsPost(doc.id, doc.data()));
+/**
+ * Posts already read, by the snapshot they were read from: a backend that hands out an unchanged
+ * document's snapshot again has it read once.
+ */
+const readPosts = new WeakMap<DocumentSnapshot, NewsPost>();
+
+function postOf(doc: DocumentSnapshot): NewsPost {
+  let post = readPosts.get(doc);
+  if (post === undefined) {
+    post = readNewsPost(doc.id, doc.data());
+    readPosts.set(doc, post);
+  }
+  return post;
+}
+
+const postsOf = (docs: readonly DocumentSnapshot[]): NewsPost[] => docs.map(postOf);
 
 /** The two feed queries over live posts, with the time boundary taken now. */
 export function newsQueries(nowMs: number): { readonly recent: QuerySpec; readonly sticky: QuerySpec } {

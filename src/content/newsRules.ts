@@ -40,23 +40,30 @@ export function timeToMillis(t: TimeValue): number {
 
 /** The latest of the creation, re-push and content-update times, or null when none is a time. */
 export function newsPostSortTime(post: NewsPost): TimeValue | null {
-  let latest: TimeValue | null = null;
-  for (const t of [post.createdAt, post.lastRepushedAt, post.contentUpdatedAt]) {
+  let latest: TimeValue | null = post.createdAt;
+  for (const t of [post.lastRepushedAt, post.contentUpdatedAt]) {
     if (t !== null && (latest === null || compareTimes(t, latest) > 0)) latest = t;
   }
   return latest;
 }
 
-/** Sticky posts first, then newest sort time first; posts without a sort time last. */
-export function compareNewsPosts(a: NewsPost, b: NewsPost): number {
-  if (a.isSticky !== b.isSticky) return a.isSticky ? -1 : 1;
-  const ta = newsPostSortTime(a);
-  const tb = newsPostSortTime(b);
+function compareByTimes(
+  aSticky: boolean,
+  ta: TimeValue | null,
+  bSticky: boolean,
+  tb: TimeValue | null,
+): number {
+  if (aSticky !== bSticky) return aSticky ? -1 : 1;
   if (ta === null || tb === null) {
     if (ta === tb) return 0;
     return ta === null ? 1 : -1;
   }
   return compareTimes(tb, ta);
+}
+
+/** Sticky posts first, then newest sort time first; posts without a sort time last. */
+export function compareNewsPosts(a: NewsPost, b: NewsPost): number {
+  return compareByTimes(a.isSticky, newsPostSortTime(a), b.isSticky, newsPostSortTime(b));
 }
 
 /** An explicit "isUpdated" decides; otherwise a content-update or update time makes a post updated. */
@@ -83,7 +90,13 @@ export function mergeNewsPosts(
   const byId = new Map<string, NewsPost>();
   for (const post of recent) byId.set(post.id, post);
   for (const post of sticky) byId.set(post.id, post);
-  return [...byId.values()].filter((p) => newsPostIsLive(p, nowMs)).sort(compareNewsPosts);
+  // Each post's sort time is found once, not in every comparison.
+  const keyed: Array<{ readonly post: NewsPost; readonly time: TimeValue | null }> = [];
+  for (const post of byId.values()) {
+    if (newsPostIsLive(post, nowMs)) keyed.push({ post, time: newsPostSortTime(post) });
+  }
+  keyed.sort((a, b) => compareByTimes(a.post.isSticky, a.time, b.post.isSticky, b.time));
+  return keyed.map((k) => k.post);
 }
 
 /** The label over a card's headline. */

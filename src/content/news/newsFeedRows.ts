@@ -33,6 +33,6 @@ export function keepUnchanged(previous: readonly NewsPost[], next: readonly News
   const earlier = new Map(previous.map((post) => [post.id, post]));
   return next.map((post) => {
     const old = earlier.get(post.id);
-    return old !== undefined && samePost(old, post) ? old : post;
+    return old !== undefined && (old === post || samePost(old, post)) ? old : post;
   });
 }

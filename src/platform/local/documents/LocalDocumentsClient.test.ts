@@ -145,6 +145,64 @@ describe('LocalDocumentsClient listeners', () => {
     ]);
   });
 
+  it('keeps every listener’s documents apart from what another listener does with its own', async () => {
+    const { server, client } = localDocuments();
+    server.write('menu/a', { name: 'Soup', tags: ['hot'], meta: { price: 5 } });
+    server.write('menu/b', { name: 'Bread' });
+    const original = { name: 'Soup', tags: ['hot'], meta: { price: 5 } };
+    const spec = query('menu', { orderBy: [orderBy('name', 'desc')] });
+    client.onQuerySnapshot(spec, {}, (s) => {
+      for (const doc of s.docs) {
+        const data = doc.data() as { tags?: string[]; meta?: { price: number }; name?: string };
+        data.tags?.push('cold');
+        if (data.meta) data.meta.price = 99;
+        delete data.name;
+      }
+    });
+    const others: unknown[][] = [];
+    client.onQuerySnapshot(spec, {}, (s) => others.push(s.docs.map((d) => d.data())));
+    const docViews: unknown[] = [];
+    client.onDocSnapshot(client.doc('menu/a'), {}, (s) => docViews.push(s.data()));
+    await settle();
+    server.write('menu/b', { name: 'Rye bread' });
+    await settle();
+    expect(others).toEqual([
+      [original, { name: 'Bread' }],
+      [original, { name: 'Rye bread' }],
+    ]);
+    expect(docViews).toEqual([original]);
+    expect(server.read('menu/a')).toEqual(original);
+    expect((await client.getDoc(client.doc('menu/a'))).data()).toEqual(original);
+  });
+
+  it('puts queued writes into a limited query’s answer where they fall', async () => {
+    const { server, client } = localDocuments();
+    for (let i = 0; i < 8; i++) server.write(`menu/d${i}`, { rank: i, live: true });
+    const spec = query('menu', { where: [where('live', '==', true)], orderBy: [orderBy('rank')], limit: 4 });
+    const seen: Array<{ ids: string[]; pending: string[] }> = [];
+    client.onQuerySnapshot(spec, {}, (s) =>
+      seen.push({
+        ids: s.docs.map((d) => d.id),
+        pending: s.docs.filter((d) => d.metadata.hasPendingWrites).map((d) => d.id),
+      }),
+    );
+    await settle();
+    // The server does not answer: the writes stay queued.
+    client.connect({ commit: () => new Promise(() => {}) });
+    void client.setDoc(client.doc('menu/d6'), { rank: -1, live: true });
+    void client.deleteDoc(client.doc('menu/d1'));
+    void client.setDoc(client.doc('menu/d2'), { rank: 9, live: true });
+    void client.setDoc(client.doc('menu/n'), { rank: 1.5, live: true });
+    void client.setDoc(client.doc('menu/d3'), { rank: 0.5, live: false });
+    void client.setDoc(client.doc('other/x'), { rank: 0, live: true });
+    await settle();
+    // Beyond the server's last answer the client knows only its own writes (not d4, d5).
+    expect(seen).toEqual([
+      { ids: ['d0', 'd1', 'd2', 'd3'], pending: [] },
+      { ids: ['d6', 'd0', 'n', 'd2'], pending: ['d6', 'n', 'd2'] },
+    ]);
+  });
+
   it('reports a malformed query to the error callback', async () => {
     const { client } = localDocuments();
     const errors: DocumentError[] = [];

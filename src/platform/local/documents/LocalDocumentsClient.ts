@@ -42,9 +42,9 @@ import {
 } from './clientTargets';
 import { transactionAttempts } from './clientTransaction';
 import type { LocalNetwork } from './LocalNetwork';
-import type { ClientAccess, LocalServerStore, Version } from './LocalServerStore';
+import type { ClientAccess, LocalServerStore, QueryWatch, Version } from './LocalServerStore';
 import { applyMutation, deleteMutation, type Mutation, setMutation, updateMutation } from './mutations';
-import { queryKey, runQueryOver, type StoredDoc } from './query';
+import { compileQuery, queryKey, runQueryOver, type StoredDoc, sortedIndex } from './query';
 
 export type { CachedEntry, ClientCacheStore } from './clientCache';
 
@@ -89,6 +89,20 @@ export interface ServerConnection {
   commit(request: CommitRequest): Promise<void>;
 }
 
+/** A document as this client sees it in a query's answer. */
+interface LocalDoc extends StoredDoc {
+  readonly pending: boolean;
+}
+
+/** A query's last server answer, as this client took it in. */
+interface QueryResults {
+  /** The server's answer it was taken from. */
+  readonly answer: readonly StoredDoc[];
+  readonly paths: ReadonlySet<string>;
+  /** The answer's documents as they went into the cache, in order. */
+  readonly docs: readonly LocalDoc[];
+}
+
 interface PendingWrite {
   readonly id: string;
   readonly mutation: Mutation;
@@ -102,8 +116,10 @@ interface PendingWrite {
  */
 export class LocalDocumentsClient implements DocumentsPort {
   private readonly cache = new ClientCache();
-  /** Paths of the last server results of each query run. */
-  private readonly queryResults = new Map<string, Set<string>>();
+  /** The last server results of each query run. */
+  private readonly queryResults = new Map<string, QueryResults>();
+  /** The server's answers kept up to date for the queries listened to, by query key. */
+  private readonly watches = new Map<string, QueryWatch>();
   private pending: PendingWrite[] = [];
   private readonly targets = new Set<Target>();
   private readonly pendingListeners = new Set<() => void>();
@@ -162,7 +178,7 @@ export class LocalDocumentsClient implements DocumentsPort {
       return snapshot(true);
     }
     if (!this.mayRead(path)) throw permissionDenied();
-    this.remember(path, this.server.read(path));
+    this.remember(path, this.server.storedData(path));
     this.scheduleEmit();
     return snapshot(false);
   }
@@ -242,14 +258,14 @@ export class LocalDocumentsClient implements DocumentsPort {
         read: (path) => {
           if (!this.network.online) throw unavailable(OFFLINE);
           if (!this.mayRead(path)) throw permissionDenied();
-          return { data: this.server.read(path), version: this.server.versionOf(path) };
+          return { data: this.server.storedData(path), version: this.server.versionOf(path) };
         },
         commit: async (mutations, expected) => {
           if (!this.network.online)
             throw unavailable('The transaction could not be committed because the client is offline.');
           const user = this.cache.user;
           await this.connection.commit({ id: autoId(), mutations, expected, access: this.access() });
-          for (const m of mutations) this.remember(m.path, this.server.read(m.path), user);
+          for (const m of mutations) this.remember(m.path, this.server.storedData(m.path), user);
           this.scheduleEmit();
         },
       },
@@ -334,6 +350,8 @@ export class LocalDocumentsClient implements DocumentsPort {
     for (const stop of this.stops) stop();
     for (const target of this.targets) target.active = false;
     this.targets.clear();
+    for (const watch of this.watches.values()) watch.close();
+    this.watches.clear();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -393,7 +411,7 @@ export class LocalDocumentsClient implements DocumentsPort {
           failure = asDocumentError(error);
         }
         settle();
-        this.remember(write.mutation.path, this.server.read(write.mutation.path), user);
+        this.remember(write.mutation.path, this.server.storedData(write.mutation.path), user);
         this.pendingChanged();
         this.scheduleEmit();
         if (failure) {
@@ -421,10 +439,17 @@ export class LocalDocumentsClient implements DocumentsPort {
       this.syncTarget(target);
       this.scheduleEmit();
     });
-    return () => {
-      target.active = false;
-      this.targets.delete(target);
-    };
+    return () => this.drop(target);
+  }
+
+  /** Stops a listener; the server stops keeping its query's answer once no listener needs it. */
+  private drop(target: Target): void {
+    target.active = false;
+    this.targets.delete(target);
+    if (target.kind !== 'query') return;
+    for (const other of this.targets) if (other.kind === 'query' && other.key === target.key) return;
+    this.watches.get(target.key)?.close();
+    this.watches.delete(target.key);
   }
 
   private access(): ClientAccess | undefined {
@@ -446,30 +471,39 @@ export class LocalDocumentsClient implements DocumentsPort {
     const allowed = target.kind === 'doc' ? this.mayRead(target.ref.path) : this.mayList(target.spec);
     if (!allowed) {
       // As on the hosted database, a refused listener hears the error once and stops.
-      target.active = false;
-      this.targets.delete(target);
+      this.drop(target);
       const error = target.error;
       if (error) deliver(() => error(permissionDenied()));
       else console.error('A document listener was refused.', permissionDenied());
       return;
     }
     if (target.kind === 'doc') {
-      this.remember(target.ref.path, this.server.read(target.ref.path));
+      this.remember(target.ref.path, this.server.storedData(target.ref.path));
     } else {
-      this.syncQuery(target.spec, target.key);
+      this.syncQuery(target.spec, target.key, true);
     }
     target.synced = true;
   }
 
-  private syncQuery(spec: QuerySpec, key: string): void {
-    const results = this.server.runQuery(spec);
-    const paths = new Set(results.map((r) => r.path));
-    for (const r of results) this.remember(r.path, r.data);
-    // Documents that left the results may have changed or gone: look them up.
-    for (const path of this.queryResults.get(key) ?? []) {
-      if (!paths.has(path)) this.remember(path, this.server.read(path));
+  /** Takes in the server's answer to a query; `listened`: the server keeps it up to date from now on. */
+  private syncQuery(spec: QuerySpec, key: string, listened = false): void {
+    let watch = this.watches.get(key);
+    if (watch === undefined && listened) {
+      watch = this.server.watchQuery(spec);
+      this.watches.set(key, watch);
     }
-    this.queryResults.set(key, paths);
+    const answer = watch ? watch.results() : this.server.queryStored(spec);
+    for (const r of answer) this.remember(r.path, r.data);
+    const known = this.queryResults.get(key);
+    if (known?.answer === answer) return;
+    const paths = new Set<string>();
+    for (const r of answer) paths.add(r.path);
+    // Documents that left the results may have changed or gone: look them up.
+    for (const path of known?.paths ?? []) {
+      if (!paths.has(path)) this.remember(path, this.server.storedData(path));
+    }
+    const docs = answer.map((r): LocalDoc => ({ id: r.id, path: r.path, data: r.data, pending: false }));
+    this.queryResults.set(key, { answer, paths, docs });
   }
 
   /**
@@ -539,29 +573,58 @@ export class LocalDocumentsClient implements DocumentsPort {
    * A query as this client sees it. Synced: the server's last results plus documents with queued
    * writes. Otherwise: every cached document of the collection.
    */
-  private localQuery(
-    spec: QuerySpec,
-    synced: boolean,
-  ): Array<{ path: string; data: DocumentData; pending: boolean; id: string }> {
+  private localQuery(spec: QuerySpec, synced: boolean, key = queryKey(spec)): readonly LocalDoc[] {
     const collection = spec.collection.path;
+    if (synced) {
+      const known = this.queryResults.get(key);
+      if (known !== undefined) {
+        const overlaid = this.overlay(spec, known);
+        if (overlaid !== null) return overlaid;
+      }
+    }
     const candidates = new Set<string>();
     if (synced) {
-      for (const path of this.queryResults.get(queryKey(spec)) ?? []) candidates.add(path);
+      for (const path of this.queryResults.get(key)?.paths ?? []) candidates.add(path);
     } else {
       for (const path of this.cache.current.keys()) if (parentOf(path) === collection) candidates.add(path);
     }
     for (const write of this.pending) {
       if (parentOf(write.mutation.path) === collection) candidates.add(write.mutation.path);
     }
-    const docs: Array<StoredDoc & { pending: boolean }> = [];
+    const docs: LocalDoc[] = [];
     for (const path of candidates) {
       const local = this.localDoc(path);
       if (local.data) docs.push({ id: idOf(path), path, data: local.data, pending: local.pending });
     }
-    return runQueryOver(spec, docs) as Array<StoredDoc & { pending: boolean }>;
+    return runQueryOver(spec, docs);
   }
 
-  private querySnapshot(docs: ReturnType<LocalDocumentsClient['localQuery']>, fromCache: boolean) {
+  /**
+   * A synced query's answer with this client's queued writes put in: the server's answer as it went
+   * into the cache, without the documents that have queued writes, and these documents as the writes
+   * leave them where they match. Null when the cache moved on from the answer (it is computed whole then).
+   */
+  private overlay(spec: QuerySpec, known: QueryResults): readonly LocalDoc[] | null {
+    const collection = spec.collection.path;
+    const written = new Set<string>();
+    for (const write of this.pending) {
+      if (parentOf(write.mutation.path) === collection) written.add(write.mutation.path);
+    }
+    const cached = this.cache.current;
+    for (const d of known.docs) if (!written.has(d.path) && cached.get(d.path) !== d.data) return null;
+    if (written.size === 0) return known.docs;
+    const query = compileQuery(spec);
+    const docs = known.docs.filter((d) => !written.has(d.path));
+    for (const path of written) {
+      const local = this.localDoc(path);
+      if (local.data === null) continue;
+      const doc: LocalDoc = { id: idOf(path), path, data: local.data, pending: local.pending };
+      if (query.matches(doc)) docs.splice(sortedIndex(docs, doc, query.compare), 0, doc);
+    }
+    return query.limit === undefined ? docs : docs.slice(0, query.limit);
+  }
+
+  private querySnapshot(docs: readonly LocalDoc[], fromCache: boolean) {
     return makeQuerySnapshot(docs, { fromCache, hasPendingWrites: docs.some((d) => d.pending) });
   }
 
@@ -585,10 +648,10 @@ export class LocalDocumentsClient implements DocumentsPort {
         target.next(makeDocSnapshot(target.ref, local.data, metadata)),
       );
     } else {
-      const docs = this.localQuery(target.spec, target.synced);
+      const docs = this.localQuery(target.spec, target.synced, target.key);
       const metadata = { fromCache, hasPendingWrites: docs.some((d) => d.pending) };
       raiseView(target, { docs, metadata }, this.queryResults.has(target.key), !this.network.online, () =>
-        target.next(makeQuerySnapshot(docs, metadata)),
+        target.next(makeQuerySnapshot(docs, metadata, target)),
       );
     }
   }

@@ -196,6 +196,68 @@ describe('LocalServerStore queries', () => {
   });
 });
 
+describe('LocalServerStore watched queries', () => {
+  /** A small deterministic random sequence. */
+  const randomFrom = (seed: number) => () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+
+  it.each([
+    [
+      'filter, two orders, limit',
+      query('menu', {
+        where: [where('live', '==', true)],
+        orderBy: [orderBy('rank'), orderBy('at', 'desc')],
+        limit: 5,
+      }),
+    ],
+    ['inequality order, no limit', query('menu', { where: [where('rank', '>', 2)] })],
+    [
+      'order by a nested field, desc, limit',
+      query('menu', { orderBy: [orderBy('meta.score', 'desc')], limit: 3 }),
+    ],
+    ['limit 0', query('menu', { limit: 0 })],
+  ])('answers as a full run does after every write (%s)', (_what, spec) => {
+    const { server } = newStore();
+    const next = randomFrom(7);
+    const pick = (n: number) => Math.floor(next() * n);
+    for (let i = 0; i < 12; i++) server.write(`menu/d${i}`, { live: i % 2 === 0, rank: i % 4, at: i });
+    const watch = server.watchQuery(spec);
+    const ids = () => watch.results().map((d) => d.id);
+    for (let step = 0; step < 300; step++) {
+      const path = `menu/d${pick(16)}`;
+      const before = watch.results();
+      const kind = pick(5);
+      if (kind === 0) server.delete(path);
+      else if (kind === 1) server.merge(path, { rank: pick(6) });
+      else if (kind === 2) server.merge(path, { live: next() < 0.5, meta: { score: pick(4) } });
+      else if (kind === 3) server.write(`other/${pick(3)}`, { live: true, rank: 0 });
+      else server.write(path, { live: next() < 0.7, rank: pick(6), at: pick(10) });
+      const expected = server.runQuery(spec).map((d) => d.id);
+      expect(ids()).toEqual(expected);
+      if (kind === 3) expect(watch.results()).toBe(before);
+    }
+    watch.close();
+    server.write('menu/late', { live: true, rank: 0, at: 0, meta: { score: 9 } });
+    expect(ids()).not.toContain('late');
+  });
+
+  it('keeps its stored documents frozen, handing out copies', () => {
+    const { server } = newStore();
+    server.write('menu/a', { tags: ['hot'], meta: { score: 1 } });
+    const watch = server.watchQuery(query('menu'));
+    const stored = watch.results()[0]?.data as { tags: string[]; meta: { score: number } };
+    expect(() => stored.tags.push('cold')).toThrow(TypeError);
+    expect(() => {
+      stored.meta.score = 2;
+    }).toThrow(TypeError);
+    const copy = server.read('menu/a') as { tags: string[] };
+    copy.tags.push('cold');
+    expect(server.runQuery(query('menu'))[0]?.data).toEqual({ tags: ['hot'], meta: { score: 1 } });
+  });
+});
+
 describe('LocalServerStore transactions and changes', () => {
   it('applies all writes of a transaction or none', () => {
     const { server } = newStore();

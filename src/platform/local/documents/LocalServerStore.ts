@@ -8,10 +8,11 @@ import {
 import { DocumentError } from '@/platform/errors';
 import type { ClockPort } from '@/platform/system';
 import type { RuleAuth, RuleSet } from '../rules/ruleSet';
+import { LiveQuery } from './liveQuery';
 import { applyMutation, deleteMutation, type Mutation, setMutation, updateMutation } from './mutations';
 import { dataEqual } from './ordering';
 import { runQueryOver, type StoredDoc, toQuerySpec } from './query';
-import { copyData } from './valueKinds';
+import { copyData, freezeValue } from './valueKinds';
 
 /** Order of a document's writes across replicas (tabs): a Lamport counter, ties broken by replica id. */
 export interface Version {
@@ -66,9 +67,21 @@ export type Forwarder = (mutations: readonly Mutation[], control: boolean) => vo
 
 const randomReplica = () => Math.random().toString(36).slice(2, 10);
 
-/** The simulated server: the authoritative documents. Synchronous, deep-copies in and out. */
+/** A query's answer that the server keeps up to date as its documents change. */
+export interface QueryWatch {
+  /** The answer now, the same array while it stays the same. Its data is shared: never change it. */
+  results(): readonly StoredDoc[];
+  /** Stops keeping the answer. */
+  close(): void;
+}
+
+/**
+ * The simulated server: the authoritative documents. Synchronous; what it is given and what it hands
+ * out through its public reads are copies, and the documents it keeps are frozen.
+ */
 export class LocalServerStore {
   private readonly entries = new Map<string, StoredEntry>();
+  private readonly watches = new Set<LiveQuery>();
   private readonly changeListeners = new Set<(paths: readonly string[]) => void>();
   private readonly commitListeners = new Set<
     (entries: readonly StoredEntry[], origin: ChangeOrigin) => void
@@ -112,7 +125,27 @@ export class LocalServerStore {
   }
 
   runQuery(spec: QuerySpec): Array<{ id: string; path: string; data: DocumentData }> {
-    return runQueryOver(toQuerySpec(spec), this.liveDocs()).map((d) => ({ ...d, data: copyData(d.data) }));
+    return this.queryStored(toQuerySpec(spec)).map((d) => ({ ...d, data: copyData(d.data) }));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // For the local client: the stored documents themselves, frozen, shared instead of copied
+
+  /** The stored document at `path` (a checked path), or null. */
+  storedData(path: string): DocumentData | null {
+    return this.entries.get(path)?.data ?? null;
+  }
+
+  /** The answer to a checked query, from the stored documents. */
+  queryStored(spec: QuerySpec): StoredDoc[] {
+    return runQueryOver(spec, this.liveDocs());
+  }
+
+  /** Keeps the answer to a checked query up to date from now on, until the watch is closed. */
+  watchQuery(spec: QuerySpec): QueryWatch {
+    const live = new LiveQuery(spec, this.liveDocs());
+    this.watches.add(live);
+    return { results: () => live.results(), close: () => this.watches.delete(live) };
   }
 
   /** Runs `work` atomically: its writes are applied together when it returns, or not at all when it throws. */
@@ -231,7 +264,7 @@ export class LocalServerStore {
       // Deleting a missing document changes nothing.
       if (data === null && current(path) === null) continue;
       if (!batch.bases.has(path)) batch.bases.set(path, this.versionOf(path));
-      batch.entries.set(path, { path, data, version });
+      batch.entries.set(path, { path, data: data === null ? null : freezeValue(data), version });
     }
     return true;
   }
@@ -274,7 +307,7 @@ export class LocalServerStore {
       if (current && compareVersions(current.version, entry.version) === 0) continue;
       const stored: StoredEntry = {
         path: entry.path,
-        data: entry.data ? copyData(entry.data) : null,
+        data: entry.data ? freezeValue(copyData(entry.data)) : null,
         version: entry.version,
       };
       this.entries.set(entry.path, stored);
@@ -290,7 +323,7 @@ export class LocalServerStore {
     const changed: StoredEntry[] = [];
     for (const entry of entries) {
       this.counter = Math.max(this.counter, entry.version.counter);
-      const stored: StoredEntry = { ...entry, data: entry.data ? copyData(entry.data) : null };
+      const stored: StoredEntry = { ...entry, data: entry.data ? freezeValue(copyData(entry.data)) : null };
       this.entries.set(entry.path, stored);
       if (!dataEqual(before.get(entry.path)?.data, stored.data)) changed.push(stored);
     }
@@ -356,6 +389,7 @@ export class LocalServerStore {
 
   private emit(entries: readonly StoredEntry[], origin: ChangeOrigin): void {
     if (entries.length === 0) return;
+    for (const live of this.watches) for (const entry of entries) live.update(entry.path, entry.data);
     const paths = entries.map((e) => e.path);
     const notify = (call: () => void) => {
       try {

@@ -79,7 +79,11 @@ export class ClientCache {
     const partition = this.partition(user);
     if (partition.has(path)) {
       const known = partition.get(path) ?? null;
-      if (known === null ? data === null : data !== null && dataEqual(known, data)) return;
+      if (known === null ? data === null : data !== null && dataEqual(known, data)) {
+        // Nothing to store; the newer object is kept, so that it is shared with the server's answers.
+        partition.set(path, data);
+        return;
+      }
     }
     partition.set(path, data);
     if (!this.store) return;

@@ -15,7 +15,7 @@ import { getField, parseFieldPath } from './fieldPaths';
 import { dataEqual } from './ordering';
 import { toQuerySpec } from './query';
 import { checkPath } from './validation';
-import { copyData, exportValue } from './valueKinds';
+import { exportValue } from './valueKinds';
 
 /** What a listener saw last: compared with the next view to decide whether to deliver it. */
 export interface View {
@@ -44,6 +44,8 @@ export interface QueryTarget extends TargetBase {
   readonly spec: QuerySpec;
   readonly key: string;
   readonly next: (snapshot: QuerySnapshot) => void;
+  /** The document snapshots of the last snapshot delivered, by path: the unchanged ones are handed out again. */
+  shown?: ReadonlyMap<string, DocumentSnapshot>;
 }
 
 export type Target = DocTarget | QueryTarget;
@@ -101,39 +103,73 @@ export function asDocumentError(error: unknown): DocumentError {
   });
 }
 
+/** What each snapshot made here holds: the document's data as it was, shared, never changed. */
+const heldData = new WeakMap<DocumentSnapshot, DocumentData | null>();
+
+/**
+ * A document snapshot over `data`, which is never changed afterwards (a stored document, frozen, or a
+ * document computed for this client alone). The caller gets copies: `data()` and `get()` copy out.
+ */
 export function makeDocSnapshot(ref: DocumentRef, data: DocumentData | null, metadata: SnapshotMetadata) {
-  const stored = data ? copyData(data) : null;
-  const snapshot: DocumentSnapshot = {
+  const stored = data;
+  const snapshot: DocumentSnapshot = Object.freeze({
     ref,
     id: ref.id,
     exists: stored !== null,
-    metadata,
+    metadata: Object.freeze({ fromCache: metadata.fromCache, hasPendingWrites: metadata.hasPendingWrites }),
     data: () => (stored ? (exportValue(stored) as DocumentData) : undefined),
     get: (fieldPath: string) => exportValue(getField(stored, parseFieldPath(fieldPath))),
-  };
+  });
+  heldData.set(snapshot, stored);
   return snapshot;
 }
 
+/** The ref of a document whose path is known to be a checked one (it was stored under it). */
+const storedRef = (path: string): DocumentRef => ({
+  kind: 'document',
+  path,
+  id: idOf(path),
+  parentPath: parentOf(path),
+});
+
+/**
+ * A query snapshot of `docs`. With `target`, the document snapshots of its last delivered snapshot are
+ * handed out again for documents that did not change (same data, same metadata), and these become its last.
+ */
 export function makeQuerySnapshot(
   docs: ReadonlyArray<{ readonly path: string; readonly data: DocumentData; readonly pending: boolean }>,
   metadata: SnapshotMetadata,
+  target?: QueryTarget,
 ): QuerySnapshot {
-  const snapshots = docs.map((d) =>
-    makeDocSnapshot(documentRef(d.path), d.data, {
-      fromCache: metadata.fromCache,
-      hasPendingWrites: d.pending,
-    }),
-  );
+  const earlier = target?.shown;
+  const shown = new Map<string, DocumentSnapshot>();
+  const snapshots = docs.map((d) => {
+    const before = earlier?.get(d.path);
+    const snapshot =
+      before !== undefined &&
+      heldData.get(before) === d.data &&
+      before.metadata.fromCache === metadata.fromCache &&
+      before.metadata.hasPendingWrites === d.pending
+        ? before
+        : makeDocSnapshot(before?.ref ?? storedRef(d.path), d.data, {
+            fromCache: metadata.fromCache,
+            hasPendingWrites: d.pending,
+          });
+    shown.set(d.path, snapshot);
+    return snapshot;
+  });
+  if (target) target.shown = shown;
   return { docs: snapshots, size: snapshots.length, empty: snapshots.length === 0, metadata };
 }
 
 function sameDocs(a: View['docs'], b: View['docs']): boolean {
   return (
-    a.length === b.length &&
-    a.every((d, i) => {
-      const other = b[i];
-      return other !== undefined && d.path === other.path && dataEqual(d.data, other.data);
-    })
+    a === b ||
+    (a.length === b.length &&
+      a.every((d, i) => {
+        const other = b[i];
+        return other !== undefined && d.path === other.path && dataEqual(d.data, other.data);
+      }))
   );
 }
 

@@ -3,8 +3,14 @@ import type { DocumentData } from '@/platform/documents';
 import { DocumentError } from '@/platform/errors';
 import { defineField, emptyMap, isPlainObject } from './valueKinds';
 
+/** Parsed field paths by their text: the same paths are read for every document a query meets. */
+const parsedPaths = new Map<string, readonly string[]>();
+const MAX_PARSED_PATHS = 1000;
+
 /** Splits a dotted field path ("engagement.news.openCount"), failing for empty segments. */
-export function parseFieldPath(fieldPath: string): string[] {
+export function parseFieldPath(fieldPath: string): readonly string[] {
+  const known = typeof fieldPath === 'string' ? parsedPaths.get(fieldPath) : undefined;
+  if (known !== undefined) return known;
   if (typeof fieldPath !== 'string' || fieldPath.length === 0) {
     throw new DocumentError(
       'invalid-argument',
@@ -18,7 +24,10 @@ export function parseFieldPath(fieldPath: string): string[] {
       `Invalid field path "${fieldPath}": it has an empty segment.`,
     );
   }
-  return segments;
+  if (parsedPaths.size >= MAX_PARSED_PATHS) parsedPaths.clear();
+  const parsed = Object.freeze(segments);
+  parsedPaths.set(fieldPath, parsed);
+  return parsed;
 }
 
 export const fieldLabel = (path: readonly string[]) => (path.length === 0 ? 'the document' : path.join('.'));

@@ -120,7 +120,7 @@ export function updateMutation(path: string, data: unknown): Mutation {
   const seen: string[][] = [];
   for (const key of Object.keys(data)) {
     const raw = data[key];
-    const fieldPath = parseFieldPath(key);
+    const fieldPath = [...parseFieldPath(key)];
     fieldPath.forEach((segment, i) => {
       checkFieldName(segment, fieldPath.slice(0, i));
     });

@@ -62,9 +62,16 @@ export function toQuerySpec(source: QuerySpec | CollectionRef): QuerySpec {
   return { collection, where: filters, orderBy: spec.orderBy ?? [], limit: spec.limit };
 }
 
-function matchesFilter(data: DocumentData, field: string, op: FilterOp, value: unknown): boolean {
-  const actual = getField(data, parseFieldPath(field));
+interface Filter {
+  readonly segments: readonly string[];
+  readonly op: FilterOp;
+  readonly value: unknown;
+}
+
+function matchesFilter(data: DocumentData, filter: Filter): boolean {
+  const actual = getField(data, filter.segments);
   if (actual === undefined) return false;
+  const { op, value } = filter;
   switch (op) {
     case '!=':
       return actual !== null && !valuesEqual(actual, value);
@@ -86,7 +93,7 @@ function matchesFilter(data: DocumentData, field: string, op: FilterOp, value: u
 }
 
 /** The ordering the database uses: explicit fields, then inequality fields, then the document id. */
-function effectiveOrder(spec: QuerySpec): Array<{ segments: string[]; direction: 'asc' | 'desc' }> {
+function effectiveOrder(spec: QuerySpec): Array<{ segments: readonly string[]; direction: 'asc' | 'desc' }> {
   const order = spec.orderBy.map((o) => ({ segments: parseFieldPath(o.field), direction: o.direction }));
   if (order.length === 0) {
     for (const w of spec.where) {
@@ -98,31 +105,84 @@ function effectiveOrder(spec: QuerySpec): Array<{ segments: string[]; direction:
   return order;
 }
 
-function matchesQuery(spec: QuerySpec, doc: StoredDoc): boolean {
-  const parent = doc.path.slice(0, doc.path.lastIndexOf('/'));
-  if (parent !== spec.collection.path) return false;
-  if (!spec.where.every((w) => matchesFilter(doc.data, w.field, w.op, w.value))) return false;
-  // Documents without an ordered field are left out.
-  return effectiveOrder(spec).every((o) => getField(doc.data, o.segments) !== undefined);
+/** A query made ready to run over many documents: its field paths parsed once. */
+export interface CompiledQuery {
+  readonly collection: string;
+  readonly limit: number | undefined;
+  /** Whether the document is in the query's answer (limit aside). */
+  matches(doc: StoredDoc): boolean;
+  /** The query's order: a total one, the document id deciding last. */
+  compare(a: StoredDoc, b: StoredDoc): number;
 }
 
-function compareForQuery(spec: QuerySpec): (a: StoredDoc, b: StoredDoc) => number {
+const compiled = new WeakMap<QuerySpec, CompiledQuery>();
+
+/** The query `spec` (checked by `toQuerySpec`) ready to run; kept for the spec object. */
+export function compileQuery(spec: QuerySpec): CompiledQuery {
+  const known = compiled.get(spec);
+  if (known !== undefined) return known;
+  const collection = spec.collection.path;
+  const filters: Filter[] = spec.where.map((w) => ({
+    segments: parseFieldPath(w.field),
+    op: w.op,
+    value: w.value,
+  }));
   const order = effectiveOrder(spec);
   const lastDirection = order.at(-1)?.direction ?? 'asc';
-  return (a, b) => {
-    for (const o of order) {
-      const c = compareValues(getField(a.data, o.segments), getField(b.data, o.segments));
-      if (c !== 0) return o.direction === 'asc' ? c : -c;
-    }
-    const c = compareStrings(a.id, b.id);
-    return lastDirection === 'asc' ? c : -c;
+  const query: CompiledQuery = {
+    collection,
+    limit: spec.limit,
+    matches: (doc) => {
+      const slash = doc.path.lastIndexOf('/');
+      if (slash !== collection.length || !doc.path.startsWith(collection)) return false;
+      for (const f of filters) if (!matchesFilter(doc.data, f)) return false;
+      // Documents without an ordered field are left out.
+      for (const o of order) if (getField(doc.data, o.segments) === undefined) return false;
+      return true;
+    },
+    compare: (a, b) => {
+      for (const o of order) {
+        const c = compareValues(getField(a.data, o.segments), getField(b.data, o.segments));
+        if (c !== 0) return o.direction === 'asc' ? c : -c;
+      }
+      const c = compareStrings(a.id, b.id);
+      return lastDirection === 'asc' ? c : -c;
+    },
   };
+  compiled.set(spec, query);
+  return query;
+}
+
+/** Where `doc` goes in `sorted` (ordered by `compare`): after every document that comes before it. */
+export function sortedIndex<T>(sorted: readonly T[], doc: T, compare: (a: T, b: T) => number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(sorted[mid] as T, doc) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 /** Filters, orders and limits the given documents (of any collection). */
-export function runQueryOver(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[] {
-  const matching = [...docs].filter((d) => matchesQuery(spec, d)).sort(compareForQuery(spec));
-  return spec.limit === undefined ? matching : matching.slice(0, spec.limit);
+export function runQueryOver<T extends StoredDoc>(spec: QuerySpec, docs: Iterable<T>): T[] {
+  const query = compileQuery(spec);
+  const limit = query.limit;
+  if (limit === 0) return [];
+  const matching: T[] = [];
+  for (const doc of docs) {
+    if (!query.matches(doc)) continue;
+    if (limit === undefined) {
+      matching.push(doc);
+      continue;
+    }
+    // With a limit, only the first `limit` documents are kept in order as they come.
+    if (matching.length === limit && query.compare(matching[limit - 1] as T, doc) <= 0) continue;
+    matching.splice(sortedIndex(matching, doc, query.compare), 0, doc);
+    if (matching.length > limit) matching.pop();
+  }
+  return limit === undefined ? matching.sort(query.compare) : matching;
 }
 
 function canonical(value: unknown): string {

@@ -41,11 +41,13 @@ export function describe(value: unknown): string {
 
 /** Deep copy of a stored (already validated) value into null-prototype maps. Timestamps are shared. */
 export function copyValue<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(copyValue) as T;
   if (isBytes(value)) return new Uint8Array(value) as T;
   if (isPlainObject(value)) {
+    // With no prototype, plain assignment makes an own data property of every key ("__proto__" too).
     const out = emptyMap();
-    for (const key of Object.keys(value)) defineField(out, key, copyValue(value[key]));
+    for (const key of Object.keys(value)) out[key] = copyValue(value[key]);
     return out as T;
   }
   return value;
@@ -53,13 +55,37 @@ export function copyValue<T>(value: T): T {
 
 export const copyData = <T extends Record<string, unknown>>(data: T): T => copyValue(data);
 
+/**
+ * Freezes a stored value's maps and arrays, so that it can be shared (by the server's documents, the
+ * clients' caches and their snapshots) instead of copied. Bytes stay as they are: they are copied out.
+ */
+export function freezeValue<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    if (Object.isFrozen(value)) return value;
+    for (const item of value) freezeValue(item);
+    return Object.freeze(value);
+  }
+  if (isPlainObject(value) && !Object.isFrozen(value)) {
+    for (const key of Object.keys(value)) freezeValue(value[key]);
+    return Object.freeze(value);
+  }
+  return value;
+}
+
 /** A copy for the app: ordinary objects whose keys are all own data properties. */
 export function exportValue<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(exportValue) as T;
   if (isBytes(value)) return new Uint8Array(value) as T;
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) defineField(out, key, exportValue(value[key]));
+    for (const key of Object.keys(value)) {
+      const field = exportValue(value[key]);
+      // Only "__proto__" would not be stored by plain assignment.
+      if (key === '__proto__') defineField(out, key, field);
+      else out[key] = field;
+    }
     return out as T;
   }
   return value;
