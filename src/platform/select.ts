@@ -7,7 +7,7 @@ import { createWebDevicePorts } from './web';
  * never carries the local engine or its sample data.
  */
 export async function createPlatform(): Promise<Platform> {
-  const device = createWebDevicePorts();
+  const device = await createWebDevicePorts();
   let backend: BackendPorts;
   // The same test as settings.backend, written on import.meta.env so the bundler drops the unused branch.
   if (import.meta.env.VITE_BACKEND === 'firebase') {

@@ -19,7 +19,7 @@ import {
 } from './documents';
 import { storedClientCache } from './documents/storedClientCache';
 import { areas } from './functions';
-import { LocalFunctions, verifiedCaller } from './functions/LocalFunctionsClient';
+import type { LocalFunctions } from './functions/LocalFunctionsClient';
 import { LocalFunctionRegistry } from './functions/registry';
 import { LocalIdentityClient } from './identity/LocalIdentityClient';
 import { IDENTITY_COLLECTIONS, LocalIdentityServer } from './identity/LocalIdentityServer';
@@ -29,7 +29,8 @@ import {
   type SessionScope,
   startingSessionScope,
 } from './identity/sessionStore';
-import { lazyControl, lazySocialClients, lazyStorage, socialClients } from './lazyPorts';
+import { verifiedCaller } from './identity/verifiedCaller';
+import { lazyControl, lazyFunctions, lazySocialClients, lazyStorage, socialClients } from './lazyPorts';
 import { browserPushState, LocalPush, memoryPushState } from './push/LocalPush';
 import { appRules, type RuleAuth } from './rules';
 import type { DemoAccount, DemoProviderIdentity } from './seed';
@@ -128,11 +129,15 @@ export interface BackendSources {
   readonly sample: SampleSource;
   /** Makes the control object at once; without it, the control object's code is fetched by its first call. */
   readonly createControl?: (parts: ControlParts) => LocalBackendControl;
+  /** The server functions' client at once; without it, its code is fetched by the first call. */
+  readonly functionsClient?: typeof LocalFunctions;
+  /** The identity operations beyond keeping the session at once; without them, fetched on first use. */
+  readonly identityOperations?: typeof import('./identity/identityOperations');
 }
 
 /** The in-browser stand-in for the hosted project, behind the backend ports. */
 export function createBackend(options: LocalBackendOptions, sources: BackendSources): LocalBackend {
-  const { sample } = sources;
+  const { sample, identityOperations } = sources;
   const persist = options.persist ?? false;
   const seed = options.seed ?? true;
   const dbName = options.dbName ?? 'tavrins-local';
@@ -244,18 +249,18 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
       const [{ chooseIdentity }, data] = await Promise.all([socialClients(), sample.load()]);
       return chooseIdentity(data.demoProviderIdentities, PROVIDER_APPLE);
     },
+    operations: identityOperations === undefined ? undefined : async () => identityOperations,
   });
   // As the hosted client's, the cache of what the client saw stays on the device, per signed-in user.
   if (persist) documents.keepCacheIn(storedClientCache(dbName), identity.whenReady());
   identity.onIdTokenChanged(() => documents.authChanged());
-  const functions = new LocalFunctions({
-    registry: functionRegistry,
-    server,
-    identityServer,
-    identity,
-    network,
-    clock,
-  });
+  const functionsOptions = { registry: functionRegistry, server, identityServer, identity, network, clock };
+  const functions =
+    sources.functionsClient !== undefined
+      ? new sources.functionsClient(functionsOptions)
+      : lazyFunctions(
+          async () => new (await import('./functions/LocalFunctionsClient')).LocalFunctions(functionsOptions),
+        );
   const push = new LocalPush(
     persist ? browserPushState(`${dbName}.push`) : memoryPushState(),
     clock,

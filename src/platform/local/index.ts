@@ -1,5 +1,7 @@
 import { createBackend, type LocalBackend, type LocalBackendOptions } from './backend';
 import { createControl } from './control';
+import { LocalFunctions } from './functions/LocalFunctionsClient';
+import * as identityOperations from './identity/identityOperations';
 import * as sampleData from './seed';
 
 export type { BackendSources, LocalBackend, LocalBackendOptions, SampleData, SampleSource } from './backend';
@@ -14,7 +16,7 @@ export { type AccountChooser, type ChooserRequest, setAccountChooser } from './i
 export { LocalIdentityServer } from './identity/LocalIdentityServer';
 
 /**
- * The in-browser stand-in for the hosted project, with its sample data and control object at hand: a
+ * The in-browser stand-in for the hosted project, with its sample data, control object and all its code at hand: a
  * store in memory is seeded at once (tests and tools). The app starts `createLocalBackend` of `./app`,
  * which fetches them when they are needed.
  */
@@ -22,5 +24,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   return createBackend(options, {
     sample: { atHand: sampleData, load: async () => sampleData },
     createControl,
+    functionsClient: LocalFunctions,
+    identityOperations,
   });
 }

@@ -4,7 +4,11 @@ import { PROVIDER_PASSWORD } from '../../identity';
 import { settings } from '../../settings';
 import type { ClockPort } from '../../system';
 import type { LocalServerStore } from '../documents';
-import { hashPassword, type PasswordHash, randomToken, verifyPassword } from './passwordHash';
+import type { PasswordHash } from './passwordHash';
+import { randomToken } from './randomToken';
+
+/** The password hashing, fetched when a password is first set or checked. */
+const passwords = () => import('./passwordHash');
 
 // Identity state lives in the simulated server's store, in collections the app never reads, so that it is
 // persisted and shared between tabs together with the documents.
@@ -137,7 +141,7 @@ export class LocalIdentityServer {
 
   async createAccount(account: NewAccount): Promise<AccountRecord> {
     this.checkNewAccount(account);
-    const passwordHash = account.password ? await hashPassword(account.password) : null;
+    const passwordHash = account.password ? await (await passwords()).hashPassword(account.password) : null;
     return this.importAccount({ ...account, password: undefined }, passwordHash);
   }
 
@@ -193,11 +197,13 @@ export class LocalIdentityServer {
 
   async setPassword(uid: string, password: string): Promise<void> {
     const account = this.require(uid);
-    this.save({ ...account, password: await hashPassword(password) });
+    this.save({ ...account, password: await (await passwords()).hashPassword(password) });
   }
 
   async checkPassword(account: AccountRecord, password: string): Promise<boolean> {
-    return account.password !== null && (await verifyPassword(password, account.password));
+    return (
+      account.password !== null && (await (await passwords()).verifyPassword(password, account.password))
+    );
   }
 
   setClaims(uid: string, claims: Record<string, unknown> | null): void {
