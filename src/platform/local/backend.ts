@@ -1,4 +1,5 @@
 import { debugLog, logLines } from '@/toolkit/logger';
+import { onFirstUse } from '@/toolkit/onFirstUse';
 import type { DocumentData } from '../documents';
 import { FunctionsError } from '../errors';
 import { PROVIDER_APPLE } from '../identity';
@@ -18,9 +19,8 @@ import {
   type SharedServer,
 } from './documents';
 import { storedClientCache } from './documents/storedClientCache';
-import { areas } from './functions';
 import type { LocalFunctions } from './functions/LocalFunctionsClient';
-import { LocalFunctionRegistry } from './functions/registry';
+import type { FunctionRouter, LocalFunctionRegistry } from './functions/registry';
 import { LocalIdentityClient } from './identity/LocalIdentityClient';
 import { IDENTITY_COLLECTIONS, LocalIdentityServer } from './identity/LocalIdentityServer';
 import {
@@ -56,8 +56,8 @@ export interface LocalBackend extends BackendPorts {
   readonly identityServer: LocalIdentityServer;
   /** The same object as `window.__localBackend` (where that is exposed). */
   readonly control: LocalBackendControl;
-  /** The server functions this backend runs; tests may register their own. */
-  readonly functionRegistry: LocalFunctionRegistry;
+  /** The server functions this backend runs, once their code is there (at once when it is at hand). */
+  readonly functionRegistry: LocalFunctionRegistry | null;
   readonly documents: LocalDocumentsClient;
   readonly identity: LocalIdentityClient;
   readonly push: LocalPush;
@@ -129,8 +129,8 @@ export interface BackendSources {
   readonly sample: SampleSource;
   /** Makes the control object at once; without it, the control object's code is fetched by its first call. */
   readonly createControl?: (parts: ControlParts) => LocalBackendControl;
-  /** The server functions' client at once; without it, its code is fetched by the first call. */
-  readonly functionsClient?: typeof LocalFunctions;
+  /** The server functions' code (registry and client) at once; without it, it is fetched by the first call. */
+  readonly functions?: typeof import('./functions/code');
   /** The identity operations beyond keeping the session at once; without them, fetched on first use. */
   readonly identityOperations?: typeof import('./identity/identityOperations');
 }
@@ -154,7 +154,6 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
     return { uid, claims: identityServer.getUser(uid)?.claims ?? {} };
   };
   const documents = new LocalDocumentsClient(server, network, clock, { rules: appRules, auth });
-  const functionRegistry = new LocalFunctionRegistry(areas);
 
   const loadSeed = (data: SampleData) => {
     server.reset(data.seedDocuments());
@@ -184,10 +183,32 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
   };
   // In memory the seed is in place at once when it is at hand; with storage, only when it holds nothing yet.
   if (!persist && seed && sample.atHand !== undefined) loadSeed(sample.atHand);
+  // The server functions' registry and client, made with their code; calls go through `router` to the
+  // browser's one server while another tab holds it.
+  let router: FunctionRouter | null = null;
+  let functionsHere: { registry: LocalFunctionRegistry; client: LocalFunctions } | null = null;
+  const routeCalls = (next: FunctionRouter) => {
+    router = next;
+    functionsHere?.registry.routeThrough(next);
+  };
+  const loadFunctions = onFirstUse(
+    async () => functionsHere ?? setUpFunctions(await import('./functions/code')),
+  );
+  /** The functions' registry, or null when their code could not be fetched. */
+  const functionsOrNull = () =>
+    loadFunctions().then(
+      (loaded) => loaded.registry,
+      (error: unknown) => {
+        debugLog(`functions: their code could not be loaded: ${String(error)}`);
+        return null;
+      },
+    );
   // Server functions of other tabs run here while this tab holds the browser's one server.
   const runCall = async (call: RemoteCall): Promise<unknown> => {
     const context = { server, identity: identityServer, now: () => clock.now() };
+    const functionRegistry = await functionsOrNull();
     if (call.kind === 'callable') {
+      if (functionRegistry === null) throw new FunctionsError('unavailable', 'unavailable');
       const handler = functionRegistry.ownCallable(call.name);
       if (handler === undefined)
         throw new FunctionsError('not-found', `Function ${call.name} does not exist.`);
@@ -195,6 +216,7 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
       const auth = await verifiedCaller(identityServer, call.idToken);
       return handler(call.data as Record<string, unknown>, { ...context, auth, idToken: call.idToken });
     }
+    if (functionRegistry === null) return { status: 503, body: { error: 'unavailable' } };
     const handler = functionRegistry.ownHttps(call.name);
     if (handler === undefined) return { status: 404, body: { error: 'Not found' } };
     return handler({ body: call.body, bearerToken: call.bearerToken }, context);
@@ -225,7 +247,7 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
             beforeServing: seedIfEmpty,
           });
           const shared = persistence;
-          functionRegistry.routeThrough((call) => shared.forwardCall(call));
+          routeCalls((call) => shared.forwardCall(call));
         } catch (error) {
           debugLog(`local backend: storage unavailable, this run keeps its data in memory: ${String(error)}`);
         }
@@ -254,13 +276,17 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
   // As the hosted client's, the cache of what the client saw stays on the device, per signed-in user.
   if (persist) documents.keepCacheIn(storedClientCache(dbName), identity.whenReady());
   identity.onIdTokenChanged(() => documents.authChanged());
-  const functionsOptions = { registry: functionRegistry, server, identityServer, identity, network, clock };
+  const setUpFunctions = (code: typeof import('./functions/code')) => {
+    const registry = new code.LocalFunctionRegistry(code.areas);
+    registry.routeThrough(router);
+    const client = new code.LocalFunctions({ registry, server, identityServer, identity, network, clock });
+    functionsHere = { registry, client };
+    return functionsHere;
+  };
   const functions =
-    sources.functionsClient !== undefined
-      ? new sources.functionsClient(functionsOptions)
-      : lazyFunctions(
-          async () => new (await import('./functions/LocalFunctionsClient')).LocalFunctions(functionsOptions),
-        );
+    sources.functions !== undefined
+      ? setUpFunctions(sources.functions).client
+      : lazyFunctions(async () => (await loadFunctions()).client);
   const push = new LocalPush(
     persist ? browserPushState(`${dbName}.push`) : memoryPushState(),
     clock,
@@ -321,7 +347,9 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
     network,
     identityServer,
     control,
-    functionRegistry,
+    get functionRegistry() {
+      return functionsHere?.registry ?? null;
+    },
     ready: identity.whenReady(),
     flush,
     storageFailures: () => persistence?.failures() ?? [],

@@ -35,6 +35,7 @@ describe('the backend of the running app, whose code beyond the start comes on f
     );
     await backend.initialize(null);
     expect(backend.identity.currentUser()).toBeNull();
+    expect(backend.functionRegistry).toBeNull();
 
     const signedIn = await backend.identity.signInWithEmailAndPassword(guest.email, guest.password);
     expect(signedIn.user?.uid).toBe('demo-guest');
@@ -47,6 +48,7 @@ describe('the backend of the running app, whose code beyond the start comes on f
       .call()
       .catch((e: unknown) => e);
     expect(unknown).toMatchObject({ code: 'not-found' });
+    expect(backend.functionRegistry?.callable('submitFeedback')).toBeDefined();
   });
 });
 

@@ -1,10 +1,11 @@
-import { createBackend, type LocalBackend, type LocalBackendOptions } from './backend';
+import { createBackend, type LocalBackendOptions, type LocalBackend as RunningLocalBackend } from './backend';
 import { createControl } from './control';
-import { LocalFunctions } from './functions/LocalFunctionsClient';
+import * as functions from './functions/code';
+import type { LocalFunctionRegistry } from './functions/registry';
 import * as identityOperations from './identity/identityOperations';
 import * as sampleData from './seed';
 
-export type { BackendSources, LocalBackend, LocalBackendOptions, SampleData, SampleSource } from './backend';
+export type { BackendSources, LocalBackendOptions, SampleData, SampleSource } from './backend';
 export type {
   ControlAccount,
   ListedDocument,
@@ -15,16 +16,22 @@ export type {
 export { type AccountChooser, type ChooserRequest, setAccountChooser } from './identity/accountChooser';
 export { LocalIdentityServer } from './identity/LocalIdentityServer';
 
+/** The local backend with all its code at hand, its server functions' registry too (tests register their own there). */
+export interface LocalBackend extends RunningLocalBackend {
+  readonly functionRegistry: LocalFunctionRegistry;
+}
+
 /**
  * The in-browser stand-in for the hosted project, with its sample data, control object and all its code at hand: a
  * store in memory is seeded at once (tests and tools). The app starts `createLocalBackend` of `./app`,
  * which fetches them when they are needed.
  */
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
+  // The functions' code is at hand, so their registry is there from the start.
   return createBackend(options, {
     sample: { atHand: sampleData, load: async () => sampleData },
     createControl,
-    functionsClient: LocalFunctions,
+    functions,
     identityOperations,
-  });
+  }) as LocalBackend;
 }
