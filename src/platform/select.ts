@@ -1,5 +1,6 @@
 import type { BackendPorts, Platform } from './index';
 import { createWebDevicePorts } from './web';
+import { isNativeShell } from './web/nativeShell';
 
 /**
  * The platform of the running app: Capacitor or browser device ports, and the backend chosen by the
@@ -11,8 +12,11 @@ export async function createPlatform(): Promise<Platform> {
   let backend: BackendPorts;
   // The same test as settings.backend, written on import.meta.env so the bundler drops the unused branch.
   if (import.meta.env.VITE_BACKEND === 'firebase') {
-    const { createFirebaseBackend } = await import('./firebase');
-    backend = createFirebaseBackend(device);
+    const [{ createFirebaseBackend }, nativePush] = await Promise.all([
+      import('./firebase'),
+      isNativeShell() ? import('./firebase/nativePush') : null,
+    ]);
+    backend = createFirebaseBackend(device, nativePush?.createNativePush() ?? null);
   } else {
     const { createLocalBackend } = await import('./local/app');
     backend = createLocalBackend({ persist: true, clock: device.clock });

@@ -1,4 +1,5 @@
 import type { BackendPorts, DevicePorts } from '../index';
+import type { PushPort } from '../push';
 import { createFirebaseAnalytics } from './analytics';
 import { createFirestoreDocuments } from './documents';
 import { createFirebaseFunctions, createHttpsFunctions } from './functions';
@@ -8,8 +9,11 @@ import { createFirebasePush } from './push';
 import { createFirebaseSocialSignIn } from './social';
 import { createFirebaseStorage } from './storage';
 
-/** The backend ports over the Firebase JS SDK, which is downloaded only once `initialize` runs. */
-export function createFirebaseBackend(device: DevicePorts): BackendPorts {
+/**
+ * The backend ports over the Firebase JS SDK, which is downloaded only once `initialize` runs. In the
+ * app shell, `nativePush` is the messaging plugin's port (`./nativePush`); null on a browser page.
+ */
+export function createFirebaseBackend(device: DevicePorts, nativePush: PushPort | null = null): BackendPorts {
   const project = new FirebaseProject();
   const social = createFirebaseSocialSignIn(project, device.http);
   return {
@@ -20,7 +24,7 @@ export function createFirebaseBackend(device: DevicePorts): BackendPorts {
     functions: createFirebaseFunctions(project),
     httpsFunctions: createHttpsFunctions(device.http),
     storage: createFirebaseStorage(project),
-    push: createFirebasePush(project),
+    push: createFirebasePush(project, nativePush),
     analytics: createFirebaseAnalytics(project),
     googleSignIn: social.googleSignIn,
     facebookLogin: social.facebookLogin,
