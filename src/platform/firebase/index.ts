@@ -4,9 +4,9 @@ import { createFirebaseAnalytics } from './analytics';
 import { createFirestoreDocuments } from './documents';
 import { createFirebaseFunctions, createHttpsFunctions } from './functions';
 import { createFirebaseIdentity } from './identity';
+import { lazySocialSignIn } from './lazySocial';
 import { FirebaseProject } from './project';
 import { createFirebasePush } from './push';
-import { createFirebaseSocialSignIn } from './social';
 import { createFirebaseStorage } from './storage';
 
 /**
@@ -15,7 +15,7 @@ import { createFirebaseStorage } from './storage';
  */
 export function createFirebaseBackend(device: DevicePorts, nativePush: PushPort | null = null): BackendPorts {
   const project = new FirebaseProject();
-  const social = createFirebaseSocialSignIn(project, device.http);
+  const social = lazySocialSignIn(project, device.http);
   return {
     kind: 'firebase',
     initialize: (options) => project.initialize(options),
