@@ -60,6 +60,7 @@ describe('code that cannot be fetched', () => {
     const operations = flakyLoader(() => import('./identity/identityOperations'), 1);
     const identity = new LocalIdentityClient({
       server: identityServer,
+      adminServer: async () => identityServer,
       network: new LocalNetwork(),
       clock,
       sessions: memorySessionStore(),

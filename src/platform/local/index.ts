@@ -3,6 +3,7 @@ import { createControl } from './control';
 import * as functions from './functions/code';
 import type { LocalFunctionRegistry } from './functions/registry';
 import * as identityOperations from './identity/identityOperations';
+import { LocalIdentityServer } from './identity/LocalIdentityServer';
 import * as sampleData from './seed';
 
 export type { BackendSources, LocalBackendOptions, SampleData, SampleSource } from './backend';
@@ -14,10 +15,11 @@ export type {
   PushPermission,
 } from './control';
 export { type AccountChooser, type ChooserRequest, setAccountChooser } from './identity/accountChooser';
-export { LocalIdentityServer } from './identity/LocalIdentityServer';
+export { LocalIdentityServer };
 
 /** The local backend with all its code at hand, its server functions' registry too (tests register their own there). */
 export interface LocalBackend extends RunningLocalBackend {
+  readonly identityServer: LocalIdentityServer;
   readonly functionRegistry: LocalFunctionRegistry;
 }
 
@@ -27,11 +29,12 @@ export interface LocalBackend extends RunningLocalBackend {
  * which fetches them when they are needed.
  */
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
-  // The functions' code is at hand, so their registry is there from the start.
+  // The functions' code and the identity service's admin side are at hand, so both are there from the start.
   return createBackend(options, {
     sample: { atHand: sampleData, load: async () => sampleData },
     createControl,
     functions,
     identityOperations,
+    identityAdmin: LocalIdentityServer,
   }) as LocalBackend;
 }

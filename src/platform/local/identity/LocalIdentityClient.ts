@@ -7,8 +7,9 @@ import type { ClockPort } from '../../system';
 import type { LocalNetwork } from '../documents';
 import type { DemoProviderIdentity } from '../seed';
 import type { IdentityOperations } from './identityOperations';
+import type { IssuedToken, LocalIdentitySessions } from './identitySessions';
 import { LocalAuthUser } from './LocalAuthUser';
-import type { IssuedToken, LocalIdentityServer } from './LocalIdentityServer';
+import type { LocalIdentityServer } from './LocalIdentityServer';
 import type { SessionStore } from './sessionStore';
 
 /** Tokens closer than this to their expiry are refreshed before use. */
@@ -20,7 +21,9 @@ interface ListenerEntry {
 }
 
 export interface LocalIdentityClientOptions {
-  readonly server: LocalIdentityServer;
+  readonly server: LocalIdentitySessions;
+  /** The service's admin side over the same accounts, for the operations beyond keeping the session. */
+  readonly adminServer: () => Promise<LocalIdentityServer>;
   readonly network: LocalNetwork;
   readonly clock: ClockPort;
   readonly sessions: SessionStore;
@@ -57,7 +60,10 @@ export class LocalIdentityClient implements IdentityPort {
       this.user = this.restore();
     });
     const code = options.operations ?? (() => import('./identityOperations'));
-    this.operations = onFirstUse(async () => new (await code()).IdentityOperations(this, options));
+    this.operations = onFirstUse(async () => {
+      const [{ IdentityOperations }, server] = await Promise.all([code(), options.adminServer()]);
+      return new IdentityOperations(this, options, server);
+    });
     options.sessions.onExternalChange(() => {
       void this.ready.then(() => this.adoptStoredSession(), ignoreFailedStart);
     });

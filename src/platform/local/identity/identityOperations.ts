@@ -9,8 +9,12 @@ import {
 } from '../../identity';
 import { LocalAuthUser } from './LocalAuthUser';
 import type { LocalIdentityClient, LocalIdentityClientOptions } from './LocalIdentityClient';
-import type { AccountRecord, LinkedProvider } from './LocalIdentityServer';
-import { normalizeEmail } from './LocalIdentityServer';
+import {
+  type AccountRecord,
+  type LinkedProvider,
+  type LocalIdentityServer,
+  normalizeEmail,
+} from './LocalIdentityServer';
 import { sha256Hex } from './passwordHash';
 import { decodeProviderToken } from './providerTokens';
 
@@ -42,6 +46,7 @@ export class IdentityOperations {
   constructor(
     private readonly client: LocalIdentityClient,
     private readonly options: LocalIdentityClientOptions,
+    private readonly server: LocalIdentityServer,
   ) {}
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
@@ -51,11 +56,11 @@ export class IdentityOperations {
     if (typeof password !== 'string' || password === '') {
       throw new AuthError('missing-password', 'A password is required.');
     }
-    const account = this.options.server.getUserByEmail(address);
+    const account = this.server.getUserByEmail(address);
     if (account === null) throw invalidCredential();
     // As the hosted service: a disabled account says so before its password is checked.
-    this.options.server.requireActive(account.uid);
-    if (!(await this.options.server.checkPassword(account, password))) throw invalidCredential();
+    this.server.requireActive(account.uid);
+    if (!(await this.server.checkPassword(account, password))) throw invalidCredential();
     return this.completeSignIn(account.uid, PROVIDER_PASSWORD, false);
   }
 
@@ -67,10 +72,10 @@ export class IdentityOperations {
       throw new AuthError('missing-password', 'A password is required.');
     }
     this.requireStrongPassword(password);
-    if (this.options.server.getUserByEmail(address) !== null) {
+    if (this.server.getUserByEmail(address) !== null) {
       throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
     }
-    const account = await this.options.server.createAccount({ email: address, password });
+    const account = await this.server.createAccount({ email: address, password });
     return this.completeSignIn(account.uid, PROVIDER_PASSWORD, true);
   }
 
@@ -108,17 +113,17 @@ export class IdentityOperations {
     await this.client.whenReady();
     this.client.requireOnline();
     const address = this.validEmail(email);
-    const account = this.options.server.getUserByEmail(address);
+    const account = this.server.getUserByEmail(address);
     // An unknown address is answered as a known one, so the answer does not tell whether it is registered;
     // no mail goes out.
     if (account !== null)
-      this.options.server.recordOutbox({ kind: 'passwordReset', email: address, uid: account.uid });
+      this.server.recordOutbox({ kind: 'passwordReset', email: address, uid: account.uid });
   }
 
   /** Signs in as the account without its password (local control, developer panel). */
   async signInAsAccount(uid: string): Promise<UserCredential> {
     await this.client.whenReady();
-    const account = this.options.server.getUser(uid);
+    const account = this.server.getUser(uid);
     if (account === null) throw new AuthError('user-not-found', `There is no account ${uid}.`);
     return this.completeSignIn(uid, account.providers[0]?.providerId ?? PROVIDER_PASSWORD, false);
   }
@@ -136,7 +141,7 @@ export class IdentityOperations {
     this.client.requireOnline();
     this.liveAccount(user.uid);
     this.requireRecentLogin(user);
-    this.options.server.deleteUser(user.uid);
+    this.server.deleteUser(user.uid);
     if (this.client.currentUser() === user) this.client.setUser(null);
   }
 
@@ -146,9 +151,9 @@ export class IdentityOperations {
     const account = this.liveAccount(user.uid);
     this.requireRecentLogin(user);
     this.requireStrongPassword(password);
-    await this.options.server.setPassword(user.uid, password);
+    await this.server.setPassword(user.uid, password);
     if (account.email !== null && !account.providers.some((p) => p.providerId === PROVIDER_PASSWORD)) {
-      this.options.server.updateAccount(user.uid, {
+      this.server.updateAccount(user.uid, {
         providers: [...account.providers, this.passwordProvider(account.email, account.displayName)],
       });
     }
@@ -160,7 +165,7 @@ export class IdentityOperations {
     this.client.requireOnline();
     const account = this.liveAccount(user.uid);
     const name = displayName.trim() === '' ? null : displayName;
-    user.account = this.options.server.updateAccount(user.uid, {
+    user.account = this.server.updateAccount(user.uid, {
       displayName: name,
       providers: account.providers.map((p) =>
         p.providerId === PROVIDER_PASSWORD ? { ...p, displayName: name } : p,
@@ -173,7 +178,7 @@ export class IdentityOperations {
     this.client.requireOnline();
     const account = this.liveAccount(user.uid);
     if (account.email === null) throw new AuthError('missing-email', 'The account has no email address.');
-    this.options.server.recordOutbox({ kind: 'emailVerification', email: account.email, uid: account.uid });
+    this.server.recordOutbox({ kind: 'emailVerification', email: account.email, uid: account.uid });
   }
 
   async reauthenticate(user: LocalAuthUser, credential: AuthCredential): Promise<UserCredential> {
@@ -186,8 +191,8 @@ export class IdentityOperations {
         'The supplied credentials do not correspond to the previously signed in user.',
       );
     if (credential.providerId === PROVIDER_PASSWORD) {
-      const owner = this.options.server.getUserByEmail(this.validEmail(credential.email));
-      if (owner === null || !(await this.options.server.checkPassword(owner, credential.password))) {
+      const owner = this.server.getUserByEmail(this.validEmail(credential.email));
+      if (owner === null || !(await this.server.checkPassword(owner, credential.password))) {
         throw invalidCredential();
       }
       if (owner.uid !== account.uid) throw mismatch();
@@ -198,8 +203,8 @@ export class IdentityOperations {
       }
     }
     const previous = user.token.sessionId;
-    user.token = this.options.server.startSession(user.uid, credential.providerId);
-    this.options.server.endSession(previous);
+    user.token = this.server.startSession(user.uid, credential.providerId);
+    this.server.endSession(previous);
     user.account = this.liveAccount(user.uid);
     this.client.tokenChanged(user);
     return { user, isNewUser: false, providerId: credentialProvider(credential.providerId) };
@@ -208,7 +213,7 @@ export class IdentityOperations {
   async link(user: LocalAuthUser, credential: AuthCredential): Promise<UserCredential> {
     await this.client.whenReady();
     this.client.requireOnline();
-    const server = this.options.server;
+    const server = this.server;
     const account = this.liveAccount(user.uid);
     if (account.providers.some((p) => p.providerId === credential.providerId)) {
       throw new AuthError(
@@ -261,16 +266,16 @@ export class IdentityOperations {
   // --- internals ---------------------------------------------------------------------------------------------
 
   private completeSignIn(uid: string, providerId: string, isNewUser: boolean): UserCredential {
-    const token = this.options.server.startSession(uid, providerId);
+    const token = this.server.startSession(uid, providerId);
     const previous = this.client.currentUser() as LocalAuthUser | null;
     const user = new LocalAuthUser(this.client, this.liveAccount(uid), token);
-    if (previous !== null) this.options.server.endSession(previous.token.sessionId);
+    if (previous !== null) this.server.endSession(previous.token.sessionId);
     this.client.setUser(user);
     return { user, isNewUser, providerId: credentialProvider(providerId) };
   }
 
   private async signInWithIdentity(identity: ProviderIdentity): Promise<UserCredential> {
-    const server = this.options.server;
+    const server = this.server;
     const existing = server.findByProvider(identity.providerId, identity.sub);
     if (existing !== null) return this.completeSignIn(existing.uid, identity.providerId, false);
     const email = identity.email === null ? null : normalizeEmail(identity.email);
@@ -340,7 +345,7 @@ export class IdentityOperations {
   }
 
   private liveAccount(uid: string): AccountRecord {
-    return this.options.server.requireActive(uid);
+    return this.server.requireActive(uid);
   }
 
   private requireRecentLogin(user: LocalAuthUser): void {

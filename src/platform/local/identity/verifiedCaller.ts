@@ -1,11 +1,11 @@
-import type { LocalIdentityServer } from './LocalIdentityServer';
+import type { LocalIdentitySessions } from './identitySessions';
 
 /**
  * The caller an ID token stands for, when `identityServer` issued it, it has not expired and its
  * account is enabled; else null.
  */
 export async function verifiedCaller(
-  identityServer: LocalIdentityServer,
+  identityServer: LocalIdentitySessions,
   token: string | null,
 ): Promise<{ uid: string; claims: Record<string, unknown> } | null> {
   if (typeof token !== 'string') return null;
