@@ -12,11 +12,9 @@ export async function createPlatform(): Promise<Platform> {
   let backend: BackendPorts;
   // The same test as settings.backend, written on import.meta.env so the bundler drops the unused branch.
   if (import.meta.env.VITE_BACKEND === 'firebase') {
-    const [{ createFirebaseBackend }, nativePush] = await Promise.all([
-      import('./firebase'),
-      isNativeShell() ? import('./firebase/nativePush') : null,
-    ]);
-    backend = createFirebaseBackend(device, nativePush?.createNativePush() ?? null);
+    const { createFirebaseBackend, loadNativePush } = await import('./firebase');
+    const nativePush = isNativeShell() ? (await loadNativePush()).createNativePush() : null;
+    backend = createFirebaseBackend(device, nativePush);
   } else {
     const { createLocalBackend } = await import('./local/app');
     backend = createLocalBackend({ persist: true, clock: device.clock });

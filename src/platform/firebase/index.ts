@@ -9,6 +9,9 @@ import { FirebaseProject } from './project';
 import { createFirebasePush } from './push';
 import { createFirebaseStorage } from './storage';
 
+/** The app shell's messaging port; fetched from here, it shares this chunk's code. */
+export const loadNativePush = () => import('./nativePush');
+
 /**
  * The backend ports over the Firebase JS SDK, which is downloaded only once `initialize` runs. In the
  * app shell, `nativePush` is the messaging plugin's port (`./nativePush`); null on a browser page.
