@@ -17,16 +17,19 @@ export type {
 export { type AccountChooser, type ChooserRequest, setAccountChooser } from './identity/accountChooser';
 export { LocalIdentityServer };
 
-/** The local backend with all its code at hand, its server functions' registry too (tests register their own there). */
+/**
+ * The local backend with all its code at hand: the identity service's whole admin side, and the server
+ * functions' registry (where tests register their own).
+ */
 export interface LocalBackend extends RunningLocalBackend {
   readonly identityServer: LocalIdentityServer;
   readonly functionRegistry: LocalFunctionRegistry;
 }
 
 /**
- * The in-browser stand-in for the hosted project, with its sample data, control object and all its code at hand: a
- * store in memory is seeded at once (tests and tools). The app starts `createLocalBackend` of `./app`,
- * which fetches them when they are needed.
+ * The in-browser stand-in for the hosted project, with its sample data, control object and all its code
+ * at hand: a store in memory is seeded at once (tests and tools). The app starts `createLocalBackend` of
+ * `./app`, which fetches them when they are needed.
  */
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
   // The functions' code and the identity service's admin side are at hand, so both are there from the start.

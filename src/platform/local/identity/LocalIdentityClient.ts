@@ -31,7 +31,7 @@ export interface LocalIdentityClientOptions {
   readonly ready: Promise<void>;
   /** The identity service's own Apple flow: the chosen Apple identity, or null when the user backs out. */
   readonly chooseAppleIdentity: () => Promise<DemoProviderIdentity | null>;
-  /** The code of the operations beyond keeping the session (signing in, account changes); default fetched on first use. */
+  /** The sign-in and account operations' code; by default fetched on their first use. */
   readonly operations?: () => Promise<typeof import('./identityOperations')>;
 }
 
