@@ -1,5 +1,6 @@
 import type { BackendPorts, Platform } from './index';
 import { createWebDevicePorts } from './web';
+import { isNativeShell } from './web/nativeShell';
 
 /**
  * The platform of the running app: Capacitor or browser device ports, and the backend chosen by the
@@ -7,12 +8,13 @@ import { createWebDevicePorts } from './web';
  * never carries the local engine or its sample data.
  */
 export async function createPlatform(): Promise<Platform> {
-  const device = createWebDevicePorts();
+  const device = await createWebDevicePorts();
   let backend: BackendPorts;
   // The same test as settings.backend, written on import.meta.env so the bundler drops the unused branch.
   if (import.meta.env.VITE_BACKEND === 'firebase') {
-    const { createFirebaseBackend } = await import('./firebase');
-    backend = createFirebaseBackend(device);
+    const { createFirebaseBackend, loadNativePush } = await import('./firebase');
+    const nativePush = isNativeShell() ? (await loadNativePush()).createNativePush() : null;
+    backend = createFirebaseBackend(device, nativePush);
   } else {
     const { createLocalBackend } = await import('./local/app');
     backend = createLocalBackend({ persist: true, clock: device.clock });

@@ -3,6 +3,7 @@ import type { AccountSession } from '@/account/AccountSession';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
 import { platform } from '@/platform';
 import { debugLog } from '@/toolkit/logger';
+import { loadNotificationReminder } from './NotificationReminder';
 import { isPermissionGiven } from './permissionStatus';
 
 /** The prompt and the push service: their code comes once an opted-in user is checked, after the shell. */
@@ -59,7 +60,11 @@ export function useNotificationReminder(
           void push.instance.refresh().catch(() => {});
         }
         if (!valid()) return;
-        setState({ loaded: true, optIn, allowed: isPermissionGiven(status) });
+        const allowed = isPermissionGiven(status);
+        // A reminder to show has its code there first; without it, the next check tries again.
+        if (optIn && !allowed) await loadNotificationReminder();
+        if (!valid()) return;
+        setState({ loaded: true, optIn, allowed });
       } catch (error) {
         debugLog(`Could not refresh notification reminder: ${String(error)}`);
       }

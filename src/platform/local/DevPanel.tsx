@@ -14,8 +14,8 @@ import {
 } from '@mui/material';
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { platform } from '@/platform';
+import type { LocalBackend } from './backend';
 import type { ControlAccount } from './control';
-import type { LocalBackend } from './index';
 import { isLocalBackend } from './kind';
 import type { PushDelivery } from './push/LocalPush';
 

@@ -1,4 +1,5 @@
 import { debugLog, logLines } from '@/toolkit/logger';
+import { onFirstUse } from '@/toolkit/onFirstUse';
 import type { DocumentData } from '../documents';
 import { FunctionsError } from '../errors';
 import { PROVIDER_APPLE } from '../identity';
@@ -18,18 +19,19 @@ import {
   type SharedServer,
 } from './documents';
 import { storedClientCache } from './documents/storedClientCache';
-import { areas } from './functions';
-import { LocalFunctions, verifiedCaller } from './functions/LocalFunctionsClient';
-import { LocalFunctionRegistry } from './functions/registry';
+import type { LocalFunctions } from './functions/LocalFunctionsClient';
+import type { FunctionRouter, LocalFunctionRegistry } from './functions/registry';
+import { IDENTITY_COLLECTIONS, LocalIdentitySessions } from './identity/identitySessions';
 import { LocalIdentityClient } from './identity/LocalIdentityClient';
-import { IDENTITY_COLLECTIONS, LocalIdentityServer } from './identity/LocalIdentityServer';
+import type { LocalIdentityServer } from './identity/LocalIdentityServer';
 import {
   browserSessionStore,
   memorySessionStore,
   type SessionScope,
   startingSessionScope,
 } from './identity/sessionStore';
-import { lazyControl, lazySocialClients, lazyStorage, socialClients } from './lazyPorts';
+import { verifiedCaller } from './identity/verifiedCaller';
+import { lazyControl, lazyFunctions, lazySocialClients, lazyStorage, socialClients } from './lazyPorts';
 import { browserPushState, LocalPush, memoryPushState } from './push/LocalPush';
 import { appRules, type RuleAuth } from './rules';
 import type { DemoAccount, DemoProviderIdentity } from './seed';
@@ -51,12 +53,12 @@ export interface LocalBackend extends BackendPorts {
   readonly kind: 'local';
   readonly server: LocalServerStore;
   readonly network: LocalNetwork;
-  /** Admin side of the identity service: accounts, claims, disable, verifyIdToken. */
-  readonly identityServer: LocalIdentityServer;
+  /** The identity service's accounts, sessions and tokens (the whole admin side when its code is at hand). */
+  readonly identityServer: LocalIdentitySessions;
   /** The same object as `window.__localBackend` (where that is exposed). */
   readonly control: LocalBackendControl;
-  /** The server functions this backend runs; tests may register their own. */
-  readonly functionRegistry: LocalFunctionRegistry;
+  /** The server functions this backend runs, once their code is there (at once when it is at hand). */
+  readonly functionRegistry: LocalFunctionRegistry | null;
   readonly documents: LocalDocumentsClient;
   readonly identity: LocalIdentityClient;
   readonly push: LocalPush;
@@ -105,7 +107,7 @@ function simulateWholeNetwork(network: LocalNetwork, flagKey: string): void {
   simulateNetwork(() => network.online);
 }
 
-function seedAccounts(identityServer: LocalIdentityServer, demoAccounts: readonly DemoAccount[]): void {
+function seedAccounts(identityServer: LocalIdentitySessions, demoAccounts: readonly DemoAccount[]): void {
   for (const demo of demoAccounts) {
     if (identityServer.getUser(demo.uid) !== null) continue;
     identityServer.importAccount(
@@ -128,11 +130,17 @@ export interface BackendSources {
   readonly sample: SampleSource;
   /** Makes the control object at once; without it, the control object's code is fetched by its first call. */
   readonly createControl?: (parts: ControlParts) => LocalBackendControl;
+  /** The server functions' code (registry and client) at once; without it, it is fetched by the first call. */
+  readonly functions?: typeof import('./functions/code');
+  /** The identity operations beyond keeping the session at once; without them, fetched on first use. */
+  readonly identityOperations?: typeof import('./identity/identityOperations');
+  /** The identity service's admin side at once; without it, fetched by its first use. */
+  readonly identityAdmin?: typeof LocalIdentityServer;
 }
 
 /** The in-browser stand-in for the hosted project, behind the backend ports. */
 export function createBackend(options: LocalBackendOptions, sources: BackendSources): LocalBackend {
-  const { sample } = sources;
+  const { sample, identityOperations } = sources;
   const persist = options.persist ?? false;
   const seed = options.seed ?? true;
   const dbName = options.dbName ?? 'tavrins-local';
@@ -141,7 +149,14 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
   const server = new LocalServerStore(clock);
   const network = new LocalNetwork();
   if (persist) simulateWholeNetwork(network, `${dbName}.offline`);
-  const identityServer = new LocalIdentityServer(server, clock);
+  // One identity service over the store's accounts: its admin side (account changes, e-mails) is made
+  // with its code, which the start does not need.
+  const adminHere = sources.identityAdmin === undefined ? null : new sources.identityAdmin(server, clock);
+  const identityServer: LocalIdentitySessions = adminHere ?? new LocalIdentitySessions(server, clock);
+  const adminServer = onFirstUse(
+    async () =>
+      adminHere ?? new (await import('./identity/LocalIdentityServer')).LocalIdentityServer(server, clock),
+  );
   // The rules see the tab's signed-in account and its claims.
   const auth = (): RuleAuth | null => {
     const uid = identity.currentUser()?.uid;
@@ -149,7 +164,6 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
     return { uid, claims: identityServer.getUser(uid)?.claims ?? {} };
   };
   const documents = new LocalDocumentsClient(server, network, clock, { rules: appRules, auth });
-  const functionRegistry = new LocalFunctionRegistry(areas);
 
   const loadSeed = (data: SampleData) => {
     server.reset(data.seedDocuments());
@@ -179,19 +193,46 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
   };
   // In memory the seed is in place at once when it is at hand; with storage, only when it holds nothing yet.
   if (!persist && seed && sample.atHand !== undefined) loadSeed(sample.atHand);
+  // The server functions' registry and client, made with their code; calls go through `router` to the
+  // browser's one server while another tab holds it.
+  let router: FunctionRouter | null = null;
+  let functionsHere: {
+    registry: LocalFunctionRegistry;
+    client: LocalFunctions;
+    admin: LocalIdentityServer;
+  } | null = null;
+  const routeCalls = (next: FunctionRouter) => {
+    router = next;
+    functionsHere?.registry.routeThrough(next);
+  };
+  const loadFunctions = onFirstUse(async () => {
+    if (functionsHere !== null) return functionsHere;
+    const [code, admin] = await Promise.all([import('./functions/code'), adminServer()]);
+    return setUpFunctions(code, admin);
+  });
+  /** The functions' registry and the identity admin side they use, or null when their code could not be fetched. */
+  const functionsOrNull = () =>
+    loadFunctions().catch((error: unknown) => {
+      debugLog(`functions: their code could not be loaded: ${String(error)}`);
+      return null;
+    });
   // Server functions of other tabs run here while this tab holds the browser's one server.
   const runCall = async (call: RemoteCall): Promise<unknown> => {
-    const context = { server, identity: identityServer, now: () => clock.now() };
+    const loaded = await functionsOrNull();
     if (call.kind === 'callable') {
-      const handler = functionRegistry.ownCallable(call.name);
+      if (loaded === null) throw new FunctionsError('unavailable', 'unavailable');
+      const context = { server, identity: loaded.admin, now: () => clock.now() };
+      const handler = loaded.registry.ownCallable(call.name);
       if (handler === undefined)
         throw new FunctionsError('not-found', `Function ${call.name} does not exist.`);
       // The caller is who the token says, when this tab's identity service issued it; else anonymous.
       const auth = await verifiedCaller(identityServer, call.idToken);
       return handler(call.data as Record<string, unknown>, { ...context, auth, idToken: call.idToken });
     }
-    const handler = functionRegistry.ownHttps(call.name);
+    if (loaded === null) return { status: 503, body: { error: 'unavailable' } };
+    const handler = loaded.registry.ownHttps(call.name);
     if (handler === undefined) return { status: 404, body: { error: 'Not found' } };
+    const context = { server, identity: loaded.admin, now: () => clock.now() };
     return handler({ body: call.body, bearerToken: call.bearerToken }, context);
   };
   let persistence: SharedServer | null = null;
@@ -220,7 +261,7 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
             beforeServing: seedIfEmpty,
           });
           const shared = persistence;
-          functionRegistry.routeThrough((call) => shared.forwardCall(call));
+          routeCalls((call) => shared.forwardCall(call));
         } catch (error) {
           debugLog(`local backend: storage unavailable, this run keeps its data in memory: ${String(error)}`);
         }
@@ -231,6 +272,7 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
 
   const identity = new LocalIdentityClient({
     server: identityServer,
+    adminServer,
     network,
     clock,
     sessions: persist
@@ -244,18 +286,29 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
       const [{ chooseIdentity }, data] = await Promise.all([socialClients(), sample.load()]);
       return chooseIdentity(data.demoProviderIdentities, PROVIDER_APPLE);
     },
+    operations: identityOperations === undefined ? undefined : async () => identityOperations,
   });
   // As the hosted client's, the cache of what the client saw stays on the device, per signed-in user.
   if (persist) documents.keepCacheIn(storedClientCache(dbName), identity.whenReady());
   identity.onIdTokenChanged(() => documents.authChanged());
-  const functions = new LocalFunctions({
-    registry: functionRegistry,
-    server,
-    identityServer,
-    identity,
-    network,
-    clock,
-  });
+  const setUpFunctions = (code: typeof import('./functions/code'), admin: LocalIdentityServer) => {
+    const registry = new code.LocalFunctionRegistry(code.areas);
+    registry.routeThrough(router);
+    const client = new code.LocalFunctions({
+      registry,
+      server,
+      identityServer: admin,
+      identity,
+      network,
+      clock,
+    });
+    functionsHere = { registry, client, admin };
+    return functionsHere;
+  };
+  const functions =
+    sources.functions !== undefined && adminHere !== null
+      ? setUpFunctions(sources.functions, adminHere).client
+      : lazyFunctions(async () => (await loadFunctions()).client);
   const push = new LocalPush(
     persist ? browserPushState(`${dbName}.push`) : memoryPushState(),
     clock,
@@ -268,11 +321,10 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
     await Promise.all([persistence?.flush(), documents.cacheSaved()]);
   };
 
-  const controlParts: ControlParts = {
+  const controlParts: Omit<ControlParts, 'identityServer'> = {
     documents,
     server,
     network,
-    identityServer,
     identity,
     ready: identity.whenReady(),
     flush,
@@ -293,8 +345,12 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
     },
   };
   const control =
-    sources.createControl?.(controlParts) ??
-    lazyControl(documents, async () => (await import('./control')).createControl(controlParts));
+    sources.createControl !== undefined && adminHere !== null
+      ? sources.createControl({ ...controlParts, identityServer: adminHere })
+      : lazyControl(documents, async () => {
+          const [{ createControl }, admin] = await Promise.all([import('./control'), adminServer()]);
+          return createControl({ ...controlParts, identityServer: admin });
+        });
   if (controlIncluded && typeof window !== 'undefined') {
     (window as unknown as { __localBackend?: LocalBackendControl }).__localBackend = control;
   }
@@ -316,7 +372,9 @@ export function createBackend(options: LocalBackendOptions, sources: BackendSour
     network,
     identityServer,
     control,
-    functionRegistry,
+    get functionRegistry() {
+      return functionsHere?.registry ?? null;
+    },
     ready: identity.whenReady(),
     flush,
     storageFailures: () => persistence?.failures() ?? [],

@@ -104,7 +104,7 @@ export interface ControlParts {
   demoAccounts(): Promise<readonly DemoAccount[]>;
   deliverPush(message: PushMessageInput, mode: PushDelivery): void;
   analyticsEvents(): RecordedEvent[];
-  failNextCall(name: string, failure: PlannedFailure): void;
+  failNextCall(name: string, failure: PlannedFailure): void | Promise<void>;
   logLines(): readonly string[];
   pushToken(): string | null;
   pushTopics(): string[];

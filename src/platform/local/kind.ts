@@ -1,5 +1,5 @@
 import type { BackendPorts } from '../index';
-import type { LocalBackend } from './index';
+import type { LocalBackend } from './backend';
 
 /**
  * Whether the running backend is the local one. Kept apart from the backend itself, so code that only

@@ -2,11 +2,13 @@
 import { debugLog } from '@/toolkit/logger';
 import { onFirstUse } from '@/toolkit/onFirstUse';
 import type { DocumentsPort } from '../documents';
-import { StorageError } from '../errors';
+import { FunctionsError, StorageError } from '../errors';
+import type { Callable, CallableOptions, FunctionsPort, HttpsFunctionsPort } from '../functions';
 import type { AppleSignInPort, FacebookLoginPort, GoogleSignInPort } from '../identity';
 import type { StoragePort } from '../storage';
 import type { LocalBackendControl } from './control';
 import type { LocalNetwork } from './documents';
+import type { LocalFunctions, PlannedFailure } from './functions/LocalFunctionsClient';
 import type { LocalGoogleSignIn, SocialClientOptions } from './identity/socialClients';
 
 export const socialClients = () => import('./identity/socialClients');
@@ -92,5 +94,49 @@ export function lazyControl(
     setPushPermission: method('setPushPermission'),
     setClockOffset: method('setClockOffset'),
     reset: method('reset'),
+  };
+}
+
+/** What the backend uses of its server functions' client. */
+export interface ServerFunctions {
+  readonly callables: FunctionsPort;
+  readonly https: HttpsFunctionsPort;
+  failNextCall(name: string, failure: PlannedFailure): void | Promise<void>;
+  clearPlannedFailures(): void;
+}
+
+/**
+ * The server functions' client, whose code is fetched by the first call: no server function runs
+ * before the first screen. Code that cannot be fetched fails the call as an unreachable server does.
+ */
+export function lazyFunctions(create: () => Promise<LocalFunctions>): ServerFunctions {
+  let client: LocalFunctions | null = null;
+  const load = onFirstUse(async () => {
+    client = await create();
+    return client;
+  });
+  const loaded = <E>(failure: () => E) =>
+    load().catch((error: unknown) => {
+      debugLog(`functions: their code could not be loaded: ${String(error)}`);
+      throw failure();
+    });
+  return {
+    callables: {
+      callable: <T>(name: string, region: string, options?: CallableOptions): Callable<T> =>
+        client?.callables.callable<T>(name, region, options) ?? {
+          name,
+          region,
+          call: async (data) =>
+            (await loaded(() => new FunctionsError('unavailable', 'unavailable'))).callables
+              .callable<T>(name, region, options)
+              .call(data),
+        },
+    },
+    https: {
+      postJson: async (name, body, options) =>
+        (await loaded(() => new Error('Network request failed'))).https.postJson(name, body, options),
+    },
+    failNextCall: async (name, failure) => (await load()).failNextCall(name, failure),
+    clearPlannedFailures: () => client?.clearPlannedFailures(),
   };
 }

@@ -1,12 +1,11 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { TextZoom } from '@capacitor/text-zoom';
-import type { DevicePort, LifecycleState, PackageInfo, PackageInfoPort, TextZoomPort } from '../device';
+import type { DevicePort, PackageInfo, PackageInfoPort, TextZoomPort } from '../device';
 import type { Unsubscribe } from '../documents';
-import { settings } from '../settings';
+import { browserPackageInfo, createBrowserDevice, createBrowserTextZoom } from './browserDevice';
 
-const APP_NAME = "Tavrin's on Brell";
-const PACKAGE_NAME = 'com.tavrins.onbrell';
+export { createBrowserDevice } from './browserDevice';
 
 /** The app's own Android plugin (android/app/.../NotificationSettingsPlugin.java). */
 const NotificationSettings = registerPlugin<{ open(): Promise<void> }>('NotificationSettings');
@@ -14,15 +13,7 @@ const NotificationSettings = registerPlugin<{ open(): Promise<void> }>('Notifica
 export function createPackageInfo(): PackageInfoPort {
   return {
     async get(): Promise<PackageInfo> {
-      if (!Capacitor.isNativePlatform()) {
-        // The browser has no installed package: the build's own version and build number stand in.
-        return {
-          appName: APP_NAME,
-          packageName: PACKAGE_NAME,
-          version: settings.appVersion,
-          buildNumber: settings.appBuild,
-        };
-      }
+      if (!Capacitor.isNativePlatform()) return browserPackageInfo();
       const info = await App.getInfo();
       return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
     },
@@ -95,33 +86,12 @@ export function createNativeDevice(): DevicePort {
   };
 }
 
-export function createBrowserDevice(doc: Document = document): DevicePort {
-  return {
-    platformName: 'web',
-    onLifecycle(next) {
-      const listener = () => {
-        const state: LifecycleState = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
-        next(state);
-      };
-      doc.addEventListener('visibilitychange', listener);
-      return () => doc.removeEventListener('visibilitychange', listener);
-    },
-    // A browser has no hardware back button; the navigator handles history itself.
-    onBackButton: () => () => {},
-    async exitApp() {},
-    // Browsers offer no page for a site's notification settings.
-    async openNotificationSettings() {},
-  };
-}
-
 export function createDevice(): DevicePort {
   return Capacitor.isNativePlatform() ? createNativeDevice() : createBrowserDevice();
 }
 
 export function createTextZoom(): TextZoomPort {
-  if (!Capacitor.isNativePlatform()) {
-    return { getPreferred: async () => 1, setWebViewZoom: async () => {} };
-  }
+  if (!Capacitor.isNativePlatform()) return createBrowserTextZoom();
   return {
     getPreferred: async () => (await TextZoom.getPreferred()).value,
     setWebViewZoom: (value) => TextZoom.set({ value }),

@@ -3,11 +3,12 @@ import type { DevicePorts } from '../index';
 import { settings } from '../settings';
 import type { CameraScannerPort } from '../system';
 import type { WebPageOptions, WebPagePort, WebPageView } from '../webPage';
+import { createBrowserDevice, createBrowserPackageInfo, createBrowserTextZoom } from './browserDevice';
+import { createLocalStoragePreferences } from './browserPreferences';
 import { systemClock } from './clock';
-import { createDevice, createPackageInfo, createTextZoom } from './device';
 import type { LaterPorts } from './laterPorts';
 import { lazyPort } from './lazyPort';
-import { createPreferences } from './preferences';
+import { isNativeShell } from './nativeShell';
 import { cryptoRandom } from './random';
 import { checkSimulatedNetwork } from './simulatedNetwork';
 
@@ -109,14 +110,22 @@ function createLazyWebPage(): WebPagePort {
   };
 }
 
-/** The device ports of the running app: Capacitor plugins on Android, browser facilities on the web. */
-export function createWebDevicePorts(): DevicePorts {
+/**
+ * The device ports of the running app: Capacitor plugins on Android, browser facilities on the web. A
+ * browser page never loads Capacitor for them.
+ */
+export async function createWebDevicePorts(): Promise<DevicePorts> {
+  const startPorts = isNativeShell()
+    ? (await import('./nativeDevicePorts')).createCapacitorStartPorts()
+    : {
+        preferences: createLocalStoragePreferences(),
+        packageInfo: createBrowserPackageInfo(),
+        device: createBrowserDevice(),
+        textZoom: createBrowserTextZoom(),
+      };
   return {
     ...createLaterPorts(),
-    preferences: createPreferences(),
-    packageInfo: createPackageInfo(),
-    device: createDevice(),
-    textZoom: createTextZoom(),
+    ...startPorts,
     webPage: createLazyWebPage(),
     scanner: createLazyScanner(),
     random: cryptoRandom,

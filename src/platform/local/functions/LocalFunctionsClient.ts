@@ -15,7 +15,10 @@ import { settings } from '../../settings';
 import type { ClockPort } from '../../system';
 import type { LocalNetwork, LocalServerStore } from '../documents';
 import type { LocalIdentityServer } from '../identity/LocalIdentityServer';
+import { verifiedCaller } from '../identity/verifiedCaller';
 import type { CallableContext, HttpsContext, LocalFunctionRegistry } from './registry';
+
+export { verifiedCaller } from '../identity/verifiedCaller';
 
 /** A failure that the next call of a function will meet (local control). */
 export interface PlannedFailure {
@@ -236,22 +239,5 @@ export class LocalFunctions {
     // A disabled account's cached token no longer calls anything.
     if (auth === null) throw new FunctionsError('unauthenticated', 'unauthenticated');
     return { auth, idToken: token };
-  }
-}
-
-/**
- * The caller an ID token stands for, when `identityServer` issued it, it has not expired and its
- * account is enabled; else null.
- */
-export async function verifiedCaller(
-  identityServer: LocalIdentityServer,
-  token: string | null,
-): Promise<{ uid: string; claims: Record<string, unknown> } | null> {
-  if (typeof token !== 'string') return null;
-  try {
-    const auth = await identityServer.verifyIdToken(token, { checkRevoked: false });
-    return identityServer.getUser(auth.uid)?.disabled === false ? auth : null;
-  } catch {
-    return null;
   }
 }

@@ -1,41 +1,19 @@
 import { debugLog } from '@/toolkit/logger';
+import { onFirstUse } from '@/toolkit/onFirstUse';
 import type { Unsubscribe } from '../../documents';
 import { AuthError } from '../../errors';
-import {
-  type AuthCredential,
-  type AuthUser,
-  type IdentityPort,
-  PROVIDER_APPLE,
-  PROVIDER_FACEBOOK,
-  PROVIDER_GOOGLE,
-  PROVIDER_PASSWORD,
-  type UserCredential,
-} from '../../identity';
+import type { AuthCredential, AuthUser, IdentityPort, UserCredential } from '../../identity';
 import type { ClockPort } from '../../system';
 import type { LocalNetwork } from '../documents';
 import type { DemoProviderIdentity } from '../seed';
+import type { IdentityOperations } from './identityOperations';
+import type { IssuedToken, LocalIdentitySessions } from './identitySessions';
 import { LocalAuthUser } from './LocalAuthUser';
-import type { AccountRecord, IssuedToken, LinkedProvider, LocalIdentityServer } from './LocalIdentityServer';
-import { normalizeEmail } from './LocalIdentityServer';
-import { sha256Hex } from './passwordHash';
-import { decodeProviderToken } from './providerTokens';
+import type { LocalIdentityServer } from './LocalIdentityServer';
 import type { SessionStore } from './sessionStore';
 
 /** Tokens closer than this to their expiry are refreshed before use. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
-/** Deleting the account and changing the password need a sign-in at most this old. */
-const RECENT_LOGIN_MS = 5 * 60 * 1000;
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** An identity as a provider reports it. */
-interface ProviderIdentity {
-  readonly providerId: string;
-  readonly sub: string;
-  readonly email: string | null;
-  readonly name: string | null;
-}
-
 type Listener = (user: AuthUser | null) => void;
 interface ListenerEntry {
   readonly next: Listener;
@@ -43,7 +21,9 @@ interface ListenerEntry {
 }
 
 export interface LocalIdentityClientOptions {
-  readonly server: LocalIdentityServer;
+  readonly server: LocalIdentitySessions;
+  /** The service's admin side over the same accounts, for the operations beyond keeping the session. */
+  readonly adminServer: () => Promise<LocalIdentityServer>;
   readonly network: LocalNetwork;
   readonly clock: ClockPort;
   readonly sessions: SessionStore;
@@ -51,20 +31,21 @@ export interface LocalIdentityClientOptions {
   readonly ready: Promise<void>;
   /** The identity service's own Apple flow: the chosen Apple identity, or null when the user backs out. */
   readonly chooseAppleIdentity: () => Promise<DemoProviderIdentity | null>;
+  /** The sign-in and account operations' code; by default fetched on their first use. */
+  readonly operations?: () => Promise<typeof import('./identityOperations')>;
 }
 
 /** A start that failed is reported by `initialize`; listeners then hear nothing. */
 const ignoreFailedStart = () => {};
 
-/** A password sign-in's credential names no provider, as the hosted service's answer names none. */
-const credentialProvider = (providerId: string): string | null =>
-  providerId === PROVIDER_PASSWORD ? null : providerId;
-
 /** Failures of a user's operation after which the client signs the user out. */
 const INVALIDATING: ReadonlySet<string> = new Set(['user-disabled', 'user-token-expired']);
 
-const invalidCredential = () =>
-  new AuthError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+const networkFailure = () =>
+  new AuthError(
+    'network-request-failed',
+    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  );
 
 /** The app's side of the simulated identity service. */
 export class LocalIdentityClient implements IdentityPort {
@@ -72,10 +53,16 @@ export class LocalIdentityClient implements IdentityPort {
   private readonly authListeners = new Set<ListenerEntry>();
   private readonly tokenListeners = new Set<ListenerEntry>();
   private readonly ready: Promise<void>;
+  private readonly operations: () => Promise<IdentityOperations>;
 
   constructor(private readonly options: LocalIdentityClientOptions) {
     this.ready = options.ready.then(() => {
       this.user = this.restore();
+    });
+    const code = options.operations ?? (() => import('./identityOperations'));
+    this.operations = onFirstUse(async () => {
+      const [{ IdentityOperations }, server] = await Promise.all([code(), options.adminServer()]);
+      return new IdentityOperations(this, options, server);
     });
     options.sessions.onExternalChange(() => {
       void this.ready.then(() => this.adoptStoredSession(), ignoreFailedStart);
@@ -99,75 +86,24 @@ export class LocalIdentityClient implements IdentityPort {
     return this.listen(this.tokenListeners, next);
   }
 
-  async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    await this.ready;
-    this.requireOnline();
-    const address = this.validEmail(email);
-    if (typeof password !== 'string' || password === '') {
-      throw new AuthError('missing-password', 'A password is required.');
-    }
-    const account = this.options.server.getUserByEmail(address);
-    if (account === null) throw invalidCredential();
-    // As the hosted service: a disabled account says so before its password is checked.
-    this.options.server.requireActive(account.uid);
-    if (!(await this.options.server.checkPassword(account, password))) throw invalidCredential();
-    return this.completeSignIn(account.uid, PROVIDER_PASSWORD, false);
+  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.withOperations((o) => o.signInWithEmailAndPassword(email, password));
   }
 
-  async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    await this.ready;
-    this.requireOnline();
-    const address = this.validEmail(email);
-    if (typeof password !== 'string' || password === '') {
-      throw new AuthError('missing-password', 'A password is required.');
-    }
-    this.requireStrongPassword(password);
-    if (this.options.server.getUserByEmail(address) !== null) {
-      throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
-    }
-    const account = await this.options.server.createAccount({ email: address, password });
-    return this.completeSignIn(account.uid, PROVIDER_PASSWORD, true);
+  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.withOperations((o) => o.createUserWithEmailAndPassword(email, password));
   }
 
-  async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
-    await this.ready;
-    this.requireOnline();
-    if (credential.providerId === PROVIDER_PASSWORD) {
-      return this.signInWithEmailAndPassword(credential.email, credential.password);
-    }
-    return this.signInWithIdentity(await this.identityOf(credential));
+  signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
+    return this.withOperations((o) => o.signInWithCredential(credential));
   }
 
-  async signInWithProvider(providerId: string, scopes: readonly string[]): Promise<UserCredential> {
-    await this.ready;
-    this.requireOnline();
-    if (providerId !== PROVIDER_APPLE) {
-      throw new AuthError('operation-not-allowed', `The provider ${providerId} is not enabled.`);
-    }
-    const chosen = await this.options.chooseAppleIdentity();
-    if (chosen === null)
-      throw new AuthError(
-        'popup-closed-by-user',
-        'The sign-in was cancelled: the popup was closed by the user.',
-      );
-    this.requireOnline();
-    return this.signInWithIdentity({
-      providerId: PROVIDER_APPLE,
-      sub: chosen.subject,
-      email: scopes.includes('email') ? chosen.email : null,
-      name: null,
-    });
+  signInWithProvider(providerId: string, scopes: readonly string[]): Promise<UserCredential> {
+    return this.withOperations((o) => o.signInWithProvider(providerId, scopes));
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.ready;
-    this.requireOnline();
-    const address = this.validEmail(email);
-    const account = this.options.server.getUserByEmail(address);
-    // An unknown address is answered as a known one, so the answer does not tell whether it is registered;
-    // no mail goes out.
-    if (account !== null)
-      this.options.server.recordOutbox({ kind: 'passwordReset', email: address, uid: account.uid });
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.withOperations((o) => o.sendPasswordResetEmail(email));
   }
 
   async signOut(): Promise<void> {
@@ -179,11 +115,8 @@ export class LocalIdentityClient implements IdentityPort {
   }
 
   /** Signs in as the account without its password (local control, developer panel). */
-  async signInAsAccount(uid: string): Promise<UserCredential> {
-    await this.ready;
-    const account = this.options.server.getUser(uid);
-    if (account === null) throw new AuthError('user-not-found', `There is no account ${uid}.`);
-    return this.completeSignIn(uid, account.providers[0]?.providerId ?? PROVIDER_PASSWORD, false);
+  signInAsAccount(uid: string): Promise<UserCredential> {
+    return this.withOperations((o) => o.signInAsAccount(uid));
   }
 
   // --- for LocalAuthUser -------------------------------------------------------------------------------------
@@ -215,146 +148,71 @@ export class LocalIdentityClient implements IdentityPort {
   }
 
   /** @internal */
-  async reload(user: LocalAuthUser): Promise<void> {
-    await this.ready;
-    this.requireOnline();
-    user.account = this.liveAccount(user.uid);
+  reload(user: LocalAuthUser): Promise<void> {
+    return this.withOperations((o) => o.reload(user));
   }
 
   /** @internal */
-  async deleteUser(user: LocalAuthUser): Promise<void> {
-    await this.ready;
-    this.requireOnline();
-    this.liveAccount(user.uid);
-    this.requireRecentLogin(user);
-    this.options.server.deleteUser(user.uid);
-    if (this.user === user) this.setUser(null);
+  deleteUser(user: LocalAuthUser): Promise<void> {
+    return this.withOperations((o) => o.deleteUser(user));
   }
 
   /** @internal */
-  async updatePassword(user: LocalAuthUser, password: string): Promise<void> {
-    await this.ready;
-    this.requireOnline();
-    const account = this.liveAccount(user.uid);
-    this.requireRecentLogin(user);
-    this.requireStrongPassword(password);
-    await this.options.server.setPassword(user.uid, password);
-    if (account.email !== null && !account.providers.some((p) => p.providerId === PROVIDER_PASSWORD)) {
-      this.options.server.updateAccount(user.uid, {
-        providers: [...account.providers, this.passwordProvider(account.email, account.displayName)],
-      });
-    }
-    user.account = this.liveAccount(user.uid);
+  updatePassword(user: LocalAuthUser, password: string): Promise<void> {
+    return this.withOperations((o) => o.updatePassword(user, password));
   }
 
   /** @internal */
-  async updateDisplayName(user: LocalAuthUser, displayName: string): Promise<void> {
-    await this.ready;
-    this.requireOnline();
-    const account = this.liveAccount(user.uid);
-    const name = displayName.trim() === '' ? null : displayName;
-    user.account = this.options.server.updateAccount(user.uid, {
-      displayName: name,
-      providers: account.providers.map((p) =>
-        p.providerId === PROVIDER_PASSWORD ? { ...p, displayName: name } : p,
-      ),
-    });
+  updateDisplayName(user: LocalAuthUser, displayName: string): Promise<void> {
+    return this.withOperations((o) => o.updateDisplayName(user, displayName));
   }
 
   /** @internal */
-  async sendEmailVerification(user: LocalAuthUser): Promise<void> {
-    await this.ready;
-    this.requireOnline();
-    const account = this.liveAccount(user.uid);
-    if (account.email === null) throw new AuthError('missing-email', 'The account has no email address.');
-    this.options.server.recordOutbox({ kind: 'emailVerification', email: account.email, uid: account.uid });
+  sendEmailVerification(user: LocalAuthUser): Promise<void> {
+    return this.withOperations((o) => o.sendEmailVerification(user));
   }
 
   /** @internal */
-  async reauthenticate(user: LocalAuthUser, credential: AuthCredential): Promise<UserCredential> {
-    await this.ready;
-    this.requireOnline();
-    const account = this.liveAccount(user.uid);
-    const mismatch = () =>
-      new AuthError(
-        'user-mismatch',
-        'The supplied credentials do not correspond to the previously signed in user.',
-      );
-    if (credential.providerId === PROVIDER_PASSWORD) {
-      const owner = this.options.server.getUserByEmail(this.validEmail(credential.email));
-      if (owner === null || !(await this.options.server.checkPassword(owner, credential.password))) {
-        throw invalidCredential();
-      }
-      if (owner.uid !== account.uid) throw mismatch();
-    } else {
-      const identity = await this.identityOf(credential);
-      if (!account.providers.some((p) => p.providerId === identity.providerId && p.uid === identity.sub)) {
-        throw mismatch();
-      }
-    }
-    const previous = user.token.sessionId;
-    user.token = this.options.server.startSession(user.uid, credential.providerId);
-    this.options.server.endSession(previous);
-    user.account = this.liveAccount(user.uid);
-    this.tokenChanged(user);
-    return { user, isNewUser: false, providerId: credentialProvider(credential.providerId) };
+  reauthenticate(user: LocalAuthUser, credential: AuthCredential): Promise<UserCredential> {
+    return this.withOperations((o) => o.reauthenticate(user, credential));
   }
 
   /** @internal */
-  async link(user: LocalAuthUser, credential: AuthCredential): Promise<UserCredential> {
-    await this.ready;
-    this.requireOnline();
-    const server = this.options.server;
-    const account = this.liveAccount(user.uid);
-    if (account.providers.some((p) => p.providerId === credential.providerId)) {
-      throw new AuthError(
-        'provider-already-linked',
-        'User can only be linked to one identity for the given provider.',
-      );
-    }
-    const claimEmail = (email: string | null): string | null => {
-      if (email === null) return account.email;
-      const owner = server.getUserByEmail(email);
-      if (owner !== null && owner.uid !== account.uid) {
-        throw new AuthError(
-          'email-already-in-use',
-          'The email address is already in use by another account.',
-        );
-      }
-      return account.email ?? email;
-    };
-    if (credential.providerId === PROVIDER_PASSWORD) {
-      const email = this.validEmail(credential.email);
-      this.requireStrongPassword(credential.password);
-      const accountEmail = claimEmail(email);
-      await server.setPassword(account.uid, credential.password);
-      server.updateAccount(account.uid, {
-        email: accountEmail,
-        providers: [...account.providers, this.passwordProvider(email, account.displayName)],
-      });
-    } else {
-      const identity = await this.identityOf(credential);
-      const holder = server.findByProvider(identity.providerId, identity.sub);
-      if (holder !== null && holder.uid !== account.uid) {
-        throw new AuthError(
-          'credential-already-in-use',
-          'This credential is already associated with a different user account.',
-        );
-      }
-      const email = identity.email === null ? null : normalizeEmail(identity.email);
-      server.updateAccount(account.uid, {
-        email: claimEmail(email),
-        displayName: account.displayName ?? identity.name,
-        providers: [...account.providers, this.linkedProvider(identity)],
-      });
-    }
-    user.account = this.liveAccount(user.uid);
-    user.token = server.refreshSession(user.token.sessionId);
-    this.tokenChanged(user);
-    return { user, isNewUser: false, providerId: credentialProvider(credential.providerId) };
+  link(user: LocalAuthUser, credential: AuthCredential): Promise<UserCredential> {
+    return this.withOperations((o) => o.link(user, credential));
+  }
+
+  /** @internal Signs the user in or out in this tab and stores the session. */
+  setUser(user: LocalAuthUser | null): void {
+    this.options.sessions.save(user === null ? null : { uid: user.uid, token: user.token });
+    this.replaceUser(user);
+  }
+
+  /** @internal */
+  tokenChanged(user: LocalAuthUser): void {
+    if (this.user !== user) return;
+    this.options.sessions.save({ uid: user.uid, token: user.token });
+    this.notify(this.tokenListeners);
+  }
+
+  /** @internal */
+  requireOnline(): void {
+    if (!this.options.network.online) throw networkFailure();
   }
 
   // --- internals ---------------------------------------------------------------------------------------------
+
+  /** Runs an operation once its code is there; code that cannot be fetched fails as the network does. */
+  private async withOperations<T>(work: (operations: IdentityOperations) => Promise<T>): Promise<T> {
+    let operations: IdentityOperations;
+    try {
+      operations = await this.operations();
+    } catch (error) {
+      debugLog(`identity: its code could not be loaded: ${String(error)}`);
+      throw networkFailure();
+    }
+    return work(operations);
+  }
 
   private listen(set: Set<ListenerEntry>, next: Listener): Unsubscribe {
     const entry: ListenerEntry = { next, active: false };
@@ -382,23 +240,12 @@ export class LocalIdentityClient implements IdentityPort {
     }
   }
 
-  private setUser(user: LocalAuthUser | null): void {
-    this.options.sessions.save(user === null ? null : { uid: user.uid, token: user.token });
-    this.replaceUser(user);
-  }
-
   /** Token listeners hear of every change, then auth listeners of a change of account. */
   private replaceUser(user: LocalAuthUser | null): void {
     const before = this.user?.uid ?? null;
     this.user = user;
     this.notify(this.tokenListeners);
     if ((user?.uid ?? null) !== before) this.notify(this.authListeners);
-  }
-
-  private tokenChanged(user: LocalAuthUser): void {
-    if (this.user !== user) return;
-    this.options.sessions.save({ uid: user.uid, token: user.token });
-    this.notify(this.tokenListeners);
   }
 
   private restore(): LocalAuthUser | null {
@@ -416,119 +263,5 @@ export class LocalIdentityClient implements IdentityPort {
     this.replaceUser(
       stored === null || account === null ? null : new LocalAuthUser(this, account, stored.token),
     );
-  }
-
-  private completeSignIn(uid: string, providerId: string, isNewUser: boolean): UserCredential {
-    const token = this.options.server.startSession(uid, providerId);
-    const previous = this.user;
-    const user = new LocalAuthUser(this, this.liveAccount(uid), token);
-    if (previous !== null) this.options.server.endSession(previous.token.sessionId);
-    this.setUser(user);
-    return { user, isNewUser, providerId: credentialProvider(providerId) };
-  }
-
-  private async signInWithIdentity(identity: ProviderIdentity): Promise<UserCredential> {
-    const server = this.options.server;
-    const existing = server.findByProvider(identity.providerId, identity.sub);
-    if (existing !== null) return this.completeSignIn(existing.uid, identity.providerId, false);
-    const email = identity.email === null ? null : normalizeEmail(identity.email);
-    const sameEmail = email === null ? null : server.getUserByEmail(email);
-    if (sameEmail !== null) {
-      // Google vouches for its addresses: its identity joins the account that holds the address.
-      if (identity.providerId !== PROVIDER_GOOGLE) {
-        throw new AuthError(
-          'account-exists-with-different-credential',
-          'An account already exists with the same email address but different sign-in credentials.',
-        );
-      }
-      server.updateAccount(sameEmail.uid, {
-        emailVerified: true,
-        providers: [...sameEmail.providers, this.linkedProvider(identity)],
-      });
-      return this.completeSignIn(sameEmail.uid, identity.providerId, false);
-    }
-    const account = await server.createAccount({
-      email,
-      displayName: identity.name,
-      emailVerified: email !== null && identity.providerId !== PROVIDER_FACEBOOK,
-      providers: [this.linkedProvider(identity)],
-    });
-    return this.completeSignIn(account.uid, identity.providerId, true);
-  }
-
-  private async identityOf(
-    credential: Exclude<AuthCredential, { providerId: 'password' }>,
-  ): Promise<ProviderIdentity> {
-    const withNonce = async (token: string, rawNonce: string) => {
-      const claims = decodeProviderToken(token, credential.providerId);
-      if (claims === null) throw invalidCredential();
-      const nonceOk =
-        claims.nonce === null ? !rawNonce : !!rawNonce && (await sha256Hex(rawNonce)) === claims.nonce;
-      if (!nonceOk)
-        throw new AuthError('missing-or-invalid-nonce', 'The request does not contain a valid nonce.');
-      return claims;
-    };
-    let claims: ReturnType<typeof decodeProviderToken>;
-    if (credential.providerId === PROVIDER_GOOGLE) {
-      claims =
-        decodeProviderToken(credential.idToken, PROVIDER_GOOGLE) ??
-        decodeProviderToken(credential.accessToken, PROVIDER_GOOGLE);
-    } else if ('idToken' in credential) {
-      claims = await withNonce(credential.idToken, credential.rawNonce);
-    } else if (credential.providerId === PROVIDER_FACEBOOK) {
-      claims = decodeProviderToken(credential.accessToken, PROVIDER_FACEBOOK);
-    } else {
-      claims = null;
-    }
-    if (claims === null) throw invalidCredential();
-    return { providerId: credential.providerId, sub: claims.sub, email: claims.email, name: claims.name };
-  }
-
-  private linkedProvider(identity: ProviderIdentity): LinkedProvider {
-    return {
-      providerId: identity.providerId,
-      uid: identity.sub,
-      email: identity.email === null ? null : normalizeEmail(identity.email),
-      displayName: identity.name,
-    };
-  }
-
-  private passwordProvider(email: string, displayName: string | null): LinkedProvider {
-    return { providerId: PROVIDER_PASSWORD, uid: email, email, displayName };
-  }
-
-  private liveAccount(uid: string): AccountRecord {
-    return this.options.server.requireActive(uid);
-  }
-
-  private requireOnline(): void {
-    if (!this.options.network.online) {
-      throw new AuthError(
-        'network-request-failed',
-        'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
-      );
-    }
-  }
-
-  private requireRecentLogin(user: LocalAuthUser): void {
-    if (this.options.clock.now() - user.token.authTime > RECENT_LOGIN_MS) {
-      throw new AuthError(
-        'requires-recent-login',
-        'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
-      );
-    }
-  }
-
-  private validEmail(email: string): string {
-    if (typeof email !== 'string' || !EMAIL_PATTERN.test(email.trim())) {
-      throw new AuthError('invalid-email', 'The email address is badly formatted.');
-    }
-    return normalizeEmail(email);
-  }
-
-  private requireStrongPassword(password: string): void {
-    if (typeof password !== 'string' || password.length < 6) {
-      throw new AuthError('weak-password', 'Password should be at least 6 characters.');
-    }
   }
 }

@@ -42,8 +42,4 @@ export function sha256Hex(text: string): Promise<string> {
   return webHash.sha256Hex(text);
 }
 
-/** A random url-safe text for tokens and ids. */
-export function randomToken(bytes = 24): string {
-  const raw = crypto.getRandomValues(new Uint8Array(bytes));
-  return toBase64(raw).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
+export { randomToken } from './randomToken';

@@ -12,8 +12,8 @@ import {
 import type { ClockPort } from '../../system';
 import type { DemoProviderIdentity } from '../seed';
 import { chooseAccount } from './accountChooser';
-import { randomToken } from './passwordHash';
 import { encodeProviderToken } from './providerTokens';
+import { randomToken } from './randomToken';
 
 const PROVIDER_NAMES: Record<string, string> = {
   [PROVIDER_GOOGLE]: 'Google',

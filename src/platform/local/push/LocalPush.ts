@@ -10,7 +10,7 @@ import {
   pushDataTexts,
 } from '../../push';
 import type { ClockPort } from '../../system';
-import { randomToken } from '../identity/passwordHash';
+import { randomToken } from '../identity/randomToken';
 
 export type PushDelivery = 'foreground' | 'opened' | 'launch';
 
