@@ -235,12 +235,16 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
       {built !== null && !failed && (
         <div
           ref={built.markPlaced}
+          // Until the hand-over it waits, laid out and drawn, just off the right edge, where the slide
+          // starts: the hand-over's frame then neither lays it out nor draws it. Out of reach until then.
+          aria-hidden={revealed ? undefined : true}
+          inert={!revealed}
           style={{
             position: 'absolute',
             inset: 0,
             isolation: 'isolate',
-            // Laid out while the splash is up, so that the hand-over draws it without laying it out.
-            visibility: revealed ? undefined : 'hidden',
+            transform: revealed ? undefined : 'translateX(100%)',
+            willChange: splashGone ? undefined : 'transform',
             animation:
               revealed && transitionsEnabled() ? `tk-slide-in-x ${REVEAL_MS}ms ease-out both` : undefined,
           }}
