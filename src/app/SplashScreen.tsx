@@ -32,13 +32,13 @@ export const LEGAL_RECORD_WAIT_MS = 5000;
 /** The shell's slide over the splash as it hands over, as a page route enters. */
 const REVEAL_MS = 300;
 
-/** The shell built beneath the splash, for the account that was signed in then. */
+/** The shell built during the splash, for the account that was signed in then. */
 interface BuiltShell {
   readonly uid: string | null;
   readonly page: ReactNode;
   /** Started when the shell is shown: its effects wait for it. */
   readonly start: ReturnType<typeof shellStart>;
-  /** Resolves once the shell is in the page, laid out beneath the splash. */
+  /** Resolves once the shell is in the page, laid out off screen. */
   readonly placed: Promise<void>;
   readonly markPlaced: () => void;
 }
@@ -86,9 +86,9 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
 
   useEffect(() => {
     const shellLoaded = preloadShell();
-    // Once start-up is done and the shell's code is there, the shell on Home is built beneath the splash
-    // and laid out there, not shown, its effects waiting (no listener, read or start-up work runs), so
-    // that the hand-over only shows it. It is built in the background, in slices, while the splash has
+    // Once start-up is done and the shell's code is there, the shell on Home is built during the splash
+    // and laid out off screen, its effects waiting (no listener, read or start-up work runs), so that
+    // the hand-over only shows it. It is built in the background, in slices, while the splash has
     // time left (the hand-over waits for it to be finished); the hand-over builds a new shell when the
     // tab, the banner or the account it must show is not the one built.
     Promise.all([startup, shellLoaded]).then(
@@ -173,7 +173,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
       const user = accountSession().currentUser();
       if (user !== null && !(await legalCheck(user.uid))) return;
       // The shell's code (and that of the tab it opens on) is there before its route is pushed, so its
-      // first frame shows it; a shell being built beneath is finished first.
+      // first frame shows it; a shell being built during the splash is finished first.
       await shellLoaded;
       await builtRef.current?.placed;
       if (!stillShown()) return;

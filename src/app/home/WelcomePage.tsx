@@ -80,7 +80,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
     },
   }));
 
-  // Built ahead beneath the splash, the page follows the account and reads the profile once shown.
+  // Built ahead during the splash, the page follows the account and reads the profile once shown.
   useEffectOnceShown(() => authService.authStateChanges(setUser), [authService]);
 
   const uid = user?.uid ?? null;

@@ -90,7 +90,7 @@ export function MainNavigationScreen({
 
   const reminder = useNotificationReminder(authService, profileRepo, stillShown);
 
-  // Built ahead beneath the splash, the shell follows the account and starts once it is shown.
+  // Built ahead during the splash, the shell follows the account and starts once it is shown.
   useEffectOnceShown(() => authService.authStateChanges(setUser), [authService]);
 
   const requireSignIn = useCallback(
@@ -227,7 +227,7 @@ interface ShellBarProps {
 }
 
 /**
- * The shell's navigation bar. Built with the shell beneath the splash, it is named the navigation once
+ * The shell's navigation bar. Built with the shell during the splash, it is named the navigation once
  * the shell is on screen: the hand-over then changes no more than that.
  */
 function ShellBar({ barRef, tab, uid, onSelected }: ShellBarProps) {

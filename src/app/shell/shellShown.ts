@@ -1,8 +1,8 @@
 import { createContext, type DependencyList, type EffectCallback, useContext, useEffect } from 'react';
 
 /**
- * Whether the shell is on screen. The splash builds the shell ahead, laid out but not shown beneath
- * it, and shows it when it hands over; anywhere else the shell is shown.
+ * Whether the shell is on screen. The splash builds the shell ahead, laid out and drawn off screen,
+ * and shows it when it hands over; anywhere else the shell is shown.
  */
 export const ShellShown = createContext(true);
 
