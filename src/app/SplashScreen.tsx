@@ -40,15 +40,21 @@ interface BuiltShell {
   readonly start: ReturnType<typeof shellStart>;
   /** Resolves once the shell is in the page, laid out off screen. */
   readonly placed: Promise<void>;
+  readonly isPlaced: () => boolean;
   readonly markPlaced: () => void;
 }
 
 function builtShell(uid: string | null): BuiltShell {
-  let markPlaced = () => {};
-  const placed = new Promise<void>((resolve) => {
-    markPlaced = resolve;
+  let isPlaced = false;
+  let resolve = () => {};
+  const placed = new Promise<void>((done) => {
+    resolve = done;
   });
-  return { uid, page: <BuiltShellPage />, start: shellStart(), placed, markPlaced };
+  const markPlaced = () => {
+    isPlaced = true;
+    resolve();
+  };
+  return { uid, page: <BuiltShellPage />, start: shellStart(), placed, isPlaced: () => isPlaced, markPlaced };
 }
 
 const page: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' };
@@ -175,7 +181,11 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
       // The shell's code (and that of the tab it opens on) is there before its route is pushed, so its
       // first frame shows it; a shell being built during the splash is finished first.
       await shellLoaded;
-      await builtRef.current?.placed;
+      const building = builtRef.current;
+      // The splash's time is up: a shell still being built is finished now, without giving way to other
+      // work.
+      if (building !== null && !building.isPlaced()) setBuilt(building);
+      await building?.placed;
       if (!stillShown()) return;
       const chosenTab = () => (launchState.pendingMarketOpen ? 3 : launchState.pendingNewsOpen ? 1 : 0);
       let initialIndex: number;
