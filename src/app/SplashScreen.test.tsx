@@ -77,6 +77,20 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(listened).toHaveBeenCalled());
   });
 
+  it('shows the shell built beneath it when the start-up ends just before the splash would leave', async () => {
+    const t = freshApp();
+    await t.backend.initialize(null);
+    await FeatureGateService.instance.start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderApp(new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MIN_MS - 50)));
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_MIN_MS - 1));
+    expect(document.querySelector('[data-testid="welcome-page"]')).not.toBeNull();
+    expect(screen.queryByTestId('main-navigation')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getAllByTestId('main-navigation')).toHaveLength(1);
+    expect(routeNames()).toEqual(['splash']);
+  });
+
   it('hands over to a new shell when a sign-out notice is to be shown', async () => {
     const t = freshApp();
     await t.backend.initialize(null);

@@ -1,4 +1,4 @@
-import { Activity, type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { LegalConfigService } from '@/account/LegalConfig';
 import { platform } from '@/platform';
 import { TimeoutError } from '@/platform/errors';
@@ -18,7 +18,7 @@ import { loadTab, MainNavigationScreen, preloadShell, TermsGatePage, ThemedRoute
 import { whenPlatformReady } from './platformReady';
 import { shellRoute } from './rootNavigation';
 import { SplashLogo } from './SplashLogo';
-import { ShellShown } from './shell/shellShown';
+import { ShellShown, ShellStartContext, shellStart } from './shell/shellShown';
 import { accountSession, launchState, startPushAfterShell, userProfileRepo } from './startup';
 
 export const SPLASH_MIN_MS = 2200;
@@ -29,16 +29,32 @@ export const SPLASH_MIN_MS = 2200;
  */
 export const LEGAL_RECORD_WAIT_MS = 5000;
 
-/** The least time left on the splash for building the shell beneath it before it hands over. */
-const WARM_UP_MIN_MS = 600;
-
 /** The shell's slide over the splash as it hands over, as a page route enters. */
 const REVEAL_MS = 300;
 
-/** The shell built beneath the splash, for the account that was signed in then. */
+/** The shell built during the splash, for the account that was signed in then. */
 interface BuiltShell {
   readonly uid: string | null;
   readonly page: ReactNode;
+  /** Started when the shell is shown: its effects wait for it. */
+  readonly start: ReturnType<typeof shellStart>;
+  /** Resolves once the shell is in the page, laid out off screen. */
+  readonly placed: Promise<void>;
+  readonly isPlaced: () => boolean;
+  readonly markPlaced: () => void;
+}
+
+function builtShell(uid: string | null): BuiltShell {
+  let isPlaced = false;
+  let resolve = () => {};
+  const placed = new Promise<void>((done) => {
+    resolve = done;
+  });
+  const markPlaced = () => {
+    isPlaced = true;
+    resolve();
+  };
+  return { uid, page: <BuiltShellPage />, start: shellStart(), placed, isPlaced: () => isPlaced, markPlaced };
 }
 
 const page: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' };
@@ -69,22 +85,25 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
   const scale = useTextScale();
   const stillShown = useStillShown();
 
+  // The shell's effects start once the frame that shows it is committed.
+  useEffect(() => {
+    if (revealed) built?.start.start();
+  }, [revealed, built]);
+
   useEffect(() => {
     const shellLoaded = preloadShell();
-    // Once start-up is done and the shell's code is there, the shell on Home is built beneath the splash,
-    // hidden (none of its effects runs), so that the hand-over only shows it. It starts only with time
-    // left to finish before the splash ends; the hand-over builds a new shell when the tab, the banner
-    // or the account it must show is not the one built.
+    // Once start-up is done and the shell's code is there, the shell on Home is built during the splash
+    // and laid out off screen, its effects waiting (no listener, read or start-up work runs), so that
+    // the hand-over only shows it. It is built in the background, in slices, while the splash has
+    // time left (the hand-over waits for it to be finished); the hand-over builds a new shell when the
+    // tab, the banner or the account it must show is not the one built.
     Promise.all([startup, shellLoaded]).then(
       () => {
-        if (!stillShown() || SPLASH_MIN_MS - splashShownMs() < WARM_UP_MIN_MS) return;
+        if (!stillShown() || splashShownMs() >= SPLASH_MIN_MS) return;
         if (launchState.pendingMarketOpen || launchState.pendingNewsOpen) return;
-        const shell: BuiltShell = {
-          uid: accountSession().currentUser()?.uid ?? null,
-          page: <BuiltShellPage />,
-        };
+        const shell = builtShell(accountSession().currentUser()?.uid ?? null);
         builtRef.current = shell;
-        setBuilt(shell);
+        startTransition(() => setBuilt(shell));
       },
       () => {},
     );
@@ -160,8 +179,13 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
       const user = accountSession().currentUser();
       if (user !== null && !(await legalCheck(user.uid))) return;
       // The shell's code (and that of the tab it opens on) is there before its route is pushed, so its
-      // first frame shows it.
+      // first frame shows it; a shell being built during the splash is finished first.
       await shellLoaded;
+      const building = builtRef.current;
+      // The splash's time is up: a shell still being built is finished now, without giving way to other
+      // work.
+      if (building !== null && !building.isPlaced()) setBuilt(building);
+      await building?.placed;
       if (!stillShown()) return;
       const chosenTab = () => (launchState.pendingMarketOpen ? 3 : launchState.pendingNewsOpen ? 1 : 0);
       let initialIndex: number;
@@ -220,10 +244,17 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
       )}
       {built !== null && !failed && (
         <div
+          ref={built.markPlaced}
+          // Until the hand-over it waits, laid out and drawn, just off the right edge, where the slide
+          // starts: the hand-over's frame then neither lays it out nor draws it. Out of reach until then.
+          aria-hidden={revealed ? undefined : true}
+          inert={!revealed}
           style={{
             position: 'absolute',
             inset: 0,
             isolation: 'isolate',
+            transform: revealed ? undefined : 'translateX(100%)',
+            willChange: splashGone ? undefined : 'transform',
             animation:
               revealed && transitionsEnabled() ? `tk-slide-in-x ${REVEAL_MS}ms ease-out both` : undefined,
           }}
@@ -232,7 +263,7 @@ export function SplashScreen({ startup }: { readonly startup: Promise<void> }) {
           }}
         >
           <ShellShown value={revealed}>
-            <Activity mode={revealed ? 'visible' : 'hidden'}>{built.page}</Activity>
+            <ShellStartContext value={built.start}>{built.page}</ShellStartContext>
           </ShellShown>
         </div>
       )}

@@ -1,6 +1,6 @@
 import LoginIcon from '@mui/icons-material/Login';
 import { Box, Button, ButtonBase } from '@mui/material';
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import type { AccountSession } from '@/account/AccountSession';
 import type { UserProfile } from '@/account/UserProfile';
 import type { UserProfileRepo } from '@/account/UserProfileRepo';
@@ -14,6 +14,7 @@ import { afterNextFrame, PageRoute, useMountedCheck, useNavigator, useStillShown
 import { useTextScale } from '@/toolkit/textScale';
 import { showDialog } from '@/widgets/dialogs';
 import { EditProfilePage, SignInPage, StaffScannerPage, WheelGeneratorPage } from '../lazyScreens';
+import { useEffectOnceShown } from '../shell/shellShown';
 import type { AccountMenuChoice } from './AccountMenu';
 import { HomeBannerCard } from './HomeBannerCard';
 import { HomePageLayout } from './HomePageLayout';
@@ -79,7 +80,8 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
     },
   }));
 
-  useEffect(() => authService.authStateChanges(setUser), [authService]);
+  // Built ahead during the splash, the page follows the account and reads the profile once shown.
+  useEffectOnceShown(() => authService.authStateChanges(setUser), [authService]);
 
   const uid = user?.uid ?? null;
   const profile = useProfile(userProfileRepo, uid, reads);
@@ -99,7 +101,7 @@ export function WelcomePage({ authService, userProfileRepo, initialBanner = null
     void showInitialBanner(text, flowRef.current);
   }, [firstBanner]);
 
-  useEffect(() => afterNextFrame(showInitialIfRelevant), [showInitialIfRelevant]);
+  useEffectOnceShown(() => afterNextFrame(showInitialIfRelevant), [showInitialIfRelevant]);
 
   const goToSignIn = async () => {
     if (!(await loaded(SignInPage))) return;
@@ -238,7 +240,7 @@ function useProfile(repo: UserProfileRepo, uid: string | null, reads: number): U
   const applied = useRef(0);
   const uidRef = useRef(uid);
   uidRef.current = uid;
-  useEffect(() => {
+  useEffectOnceShown(() => {
     if (uid === null) return;
     const ticket = ++started.current;
     repo.get(uid).then(

@@ -49,7 +49,7 @@ import {
   trackingFor,
   visibleTab,
 } from './shellRules';
-import { ShellShown } from './shellShown';
+import { ShellShown, useEffectOnceShown } from './shellShown';
 
 export interface MainNavigationScreenProps {
   readonly initialIndex: number;
@@ -90,7 +90,8 @@ export function MainNavigationScreen({
 
   const reminder = useNotificationReminder(authService, profileRepo, stillShown);
 
-  useEffect(() => authService.authStateChanges(setUser), [authService]);
+  // Built ahead during the splash, the shell follows the account and starts once it is shown.
+  useEffectOnceShown(() => authService.authStateChanges(setUser), [authService]);
 
   const requireSignIn = useCallback(
     async (intro: SignInIntro): Promise<boolean> => {
@@ -141,7 +142,7 @@ export function MainNavigationScreen({
 
   // Start: the market sign-in of a market notification, then the reminder check.
   const checkReminder = reminder.check;
-  useEffect(() => {
+  useEffectOnceShown(() => {
     const cancel = afterNextFrame(() => {
       if (!stillShown()) return;
       if (needsMarketSignIn) void onItemTapped(TAB_MARKET);
@@ -160,9 +161,6 @@ export function MainNavigationScreen({
     });
     return cancel;
   }, [needsMarketSignIn, onItemTapped, checkReminder, stillShown]);
-
-  // The Market icon follows the kitchen document of the user the shell shows.
-  const marketFilled = useMarketCartFilled(user?.uid ?? null);
 
   const [barRef, barSize] = useElementSize<HTMLDivElement>();
   const barHeight = barSize?.height ?? 0;
@@ -215,7 +213,7 @@ export function MainNavigationScreen({
     <div style={page}>
       {reminder.shown && <NotificationReminder onDismiss={reminder.dismiss} />}
       {region}
-      <ShellBar barRef={barRef} tab={tab} marketFilled={marketFilled} onSelected={onItemTapped} />
+      <ShellBar barRef={barRef} tab={tab} uid={user?.uid ?? null} onSelected={onItemTapped} />
     </div>
   );
 }
@@ -223,16 +221,19 @@ export function MainNavigationScreen({
 interface ShellBarProps {
   readonly barRef: Ref<HTMLDivElement>;
   readonly tab: number;
-  readonly marketFilled: boolean;
+  /** The user the shell shows. */
+  readonly uid: string | null;
   readonly onSelected: (index: number) => Promise<void>;
 }
 
 /**
- * The shell's navigation bar. Built with the shell beneath the splash, it is named the navigation once
+ * The shell's navigation bar. Built with the shell during the splash, it is named the navigation once
  * the shell is on screen: the hand-over then changes no more than that.
  */
-function ShellBar({ barRef, tab, marketFilled, onSelected }: ShellBarProps) {
+function ShellBar({ barRef, tab, uid, onSelected }: ShellBarProps) {
   const shown = useContext(ShellShown);
+  // The Market icon follows the kitchen document of the user the shell shows, once it is shown.
+  const marketFilled = useMarketCartFilled(shown ? uid : null);
   const outerTheme = useTheme();
   const barTheme = useMemo(() => withNavigationBarStyle(outerTheme, barStyle), [outerTheme]);
   const bar = useMemo(() => {
