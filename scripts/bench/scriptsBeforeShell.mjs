@@ -30,7 +30,14 @@ function watchFirstScreen() {
       afterFrame('blank');
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  // The shell built during the splash is named the navigation when it is shown: an attribute change.
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['data-testid'],
+  });
 }
 
 /**
