@@ -82,7 +82,8 @@ function useDrawnRows(scroller: RefObject<HTMLDivElement | null>, rows: readonly
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
     let drawn: DrawnRows = NO_ROWS;
-    return {
+    const state = {
+      scrolling: false,
       container: null as HTMLDivElement | null,
       size: -1,
       placed: new WeakMap<Element, number>(),
@@ -93,10 +94,12 @@ function useDrawnRows(scroller: RefObject<HTMLDivElement | null>, rows: readonly
           start: Math.max(range.startIndex - range.overscan, 0),
           end: Math.min(range.endIndex + range.overscan, range.count - 1),
         };
-        drawn = drawnRows(drawn, wanted, range.count, LEAD);
+        // Rows come in ahead only while the list scrolls, so that a list just opened draws no more.
+        drawn = drawnRows(drawn, wanted, range.count, state.scrolling ? LEAD : 0);
         return Array.from({ length: drawn.end - drawn.start + 1 }, (_, i) => drawn.start + i);
       },
     };
+    return state;
   });
   const place = (element: Element, start: number) => {
     if (state.placed.get(element) === start || !(element instanceof HTMLElement)) return;
@@ -131,6 +134,7 @@ function useDrawnRows(scroller: RefObject<HTMLDivElement | null>, rows: readonly
     observeElementOffset,
     scrollToFn: elementScroll,
     onChange: (instance) => {
+      state.scrolling = instance.isScrolling;
       placeAll(instance);
       if (!sameKeys(state.items, instance.getVirtualItems())) rerender();
     },
