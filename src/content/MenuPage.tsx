@@ -133,7 +133,8 @@ function MenuFeature({ data, sizeButton }: { data: MenuData; sizeButton: ReactNo
       }}
     >
       <MenuCategorySwipe onStep={step}>
-        <div style={{ flex: '0 0 auto', maxHeight: '33.333%', overflowY: 'auto' }}>
+        {/* Contained, so that a change in the list below does not paint the tiles and the legend again. */}
+        <div style={{ flex: '0 0 auto', maxHeight: '33.333%', overflowY: 'auto', contain: 'content' }}>
           <div style={{ height: 8 }} />
           <MenuCategoryStrip
             ref={stripRef}

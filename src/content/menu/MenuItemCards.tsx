@@ -8,6 +8,7 @@ import { memo, useEffect, useId, useRef, useState } from 'react';
 import { useTextScale } from '@/toolkit/textScale';
 import { type DietaryKind, dietaryKind, dietaryMarks, itemDietaryMarks } from './dietary';
 import { LeafIcon as EcoIcon, LEAF_PATH } from './LeafIcon';
+import styles from './MenuItemCards.module.css';
 import { MENU_ACCENT, type MenuTextStyle, useMenuText } from './menuText';
 import { formatPrice, itemSinglePrice, itemSizePrices, type MenuRow, textOf } from './menuValues';
 
@@ -19,7 +20,12 @@ export const cardStyle = {
   overflowWrap: 'break-word',
 } as const;
 
-const circleColour: Record<'gluten' | 'vegan', string> = { gluten: '#8D641F', vegan: '#2E7D32' };
+const circleClass: Record<'gluten' | 'vegan', string | undefined> = {
+  gluten: styles.gluten,
+  vegan: styles.vegan,
+};
+
+const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
 /** One dietary mark: a lettered circle (GF, VF) or the green leaf; the name is announced, the tooltip shows on long press. */
 export function DietarySymbol({
@@ -54,48 +60,20 @@ function DietaryMarkView({ kind }: { kind: DietaryKind }) {
     timer.current = setTimeout(() => setTip(next), afterMs);
   };
   const stop = () => clearTimeout(timer.current);
-  const face =
-    kind === 'vegetarian' ? (
-      <svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        aria-hidden
-        focusable="false"
-        style={{ display: 'block', fill: '#2E7D32', flexShrink: 0 }}
-      >
-        <path d={LEAF_PATH} />
-      </svg>
-    ) : (
-      <span
-        aria-hidden
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minWidth: 24,
-          minHeight: 24,
-          padding: 5,
-          boxSizing: 'border-box',
-          borderRadius: 999,
-          background: circleColour[kind],
-          color: '#FFFFFF',
-          fontSize: 11 * scale,
-          fontWeight: 700,
-          lineHeight: 1,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {kind === 'gluten' ? 'GF' : 'VF'}
-      </span>
-    );
+  const leaf = kind === 'vegetarian';
   return (
     <span
       role="img"
       aria-label={mark.name}
       aria-describedby={tip === 'open' ? tipId : undefined}
       title={tip === 'open' ? undefined : mark.tooltip}
-      style={{ display: 'inline-flex', position: 'relative', userSelect: 'none', WebkitUserSelect: 'none' }}
+      className={classes(
+        styles.mark,
+        !leaf && styles.circle,
+        !leaf && circleClass[kind],
+        tip !== 'unused' && styles.anchored,
+      )}
+      style={leaf ? undefined : { fontSize: 11 * scale }}
       onPointerEnter={(event) => {
         if (event.pointerType !== 'mouse') return;
         stop();
@@ -117,7 +95,15 @@ function DietaryMarkView({ kind }: { kind: DietaryKind }) {
       // A press that turns into a scroll shows nothing.
       onPointerCancel={stop}
     >
-      {face}
+      {leaf ? (
+        <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden focusable="false" className={styles.leaf}>
+          <path d={LEAF_PATH} />
+        </svg>
+      ) : kind === 'gluten' ? (
+        'GF'
+      ) : (
+        'VF'
+      )}
       {tip === 'unused' ? null : (
         <Tooltip
           id={tipId}
@@ -129,7 +115,7 @@ function DietaryMarkView({ kind }: { kind: DietaryKind }) {
           disableTouchListener
           describeChild
         >
-          <span aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+          <span aria-hidden className={styles.tipAnchor} />
         </Tooltip>
       )}
     </span>
@@ -141,7 +127,7 @@ export function MenuDietaryBadge({ item }: { item: MenuRow }) {
   const marks = itemDietaryMarks(item);
   if (marks.length === 0) return null;
   return (
-    <span style={{ display: 'inline-flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px 6px' }}>
+    <span className={styles.marks}>
       {marks.map((kind) => (
         <DietaryMarkView key={kind} kind={kind} />
       ))}
@@ -183,33 +169,25 @@ function StandardCardBody({ item, text }: { item: MenuRow; text: MenuTextStyle }
   const sizes = itemSizePrices(item);
   const single = sizes.length === 0 ? itemSinglePrice(item) : null;
   return (
-    <article
-      data-testid="menu-item-card"
-      style={{ ...cardStyle, borderRadius: 20, margin: '8px 0', padding: 16 }}
-    >
-      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-        <div
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            gap: '4px 6px',
-          }}
-        >
+    <article data-testid="menu-item-card" className={styles.card}>
+      <div className={styles.head}>
+        <div className={styles.title}>
           <span style={text('titleMedium')}>{name}</span>
           <MenuDietaryBadge item={item} />
         </div>
         {single !== null ? (
-          <span style={{ ...text('labelLarge'), marginLeft: 12, flex: '0 0 auto' }}>
+          <span className={styles.price} style={text('labelLarge')}>
             {formatPrice(single)}
           </span>
         ) : null}
       </div>
-      {description !== '' ? <div style={{ ...text('bodySmall'), marginTop: 4 }}>{description}</div> : null}
+      {description !== '' ? (
+        <div className={styles.description} style={text('bodySmall')}>
+          {description}
+        </div>
+      ) : null}
       {sizes.length > 0 ? (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: '8px 16px', marginTop: 8 }}>
+        <div className={styles.sizes}>
           {sizes.map((s, i) => (
             <span key={`${s.size}-${i}`} style={text('labelLarge')}>
               {`${s.size} \u2014 $${formatPrice(s.price)}`}
