@@ -117,7 +117,7 @@ export interface CompiledQuery {
 
 const compiled = new WeakMap<QuerySpec, CompiledQuery>();
 
-/** The query `spec` (checked by `toQuerySpec`) ready to run; kept for the spec object. */
+/** A checked query (from `toQuerySpec`) ready to run, compiled once per query object. */
 export function compileQuery(spec: QuerySpec): CompiledQuery {
   const known = compiled.get(spec);
   if (known !== undefined) return known;
