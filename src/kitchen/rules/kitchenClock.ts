@@ -1,3 +1,5 @@
+import { wallTime } from '@/toolkit/wallTime';
+
 /** The restaurant's wall clock: its zone's rules before the switch instant, a fixed UTC−7 from then on. */
 
 /** 2026-03-08 10:00:00 UTC. */
@@ -16,30 +18,6 @@ export interface KitchenLocalTime {
   readonly second: number;
 }
 
-const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** One formatter per zone id, made on first use; an unknown zone id throws a RangeError. */
-function zoneFormat(zone: string): Intl.DateTimeFormat {
-  let format = zoneFormats.get(zone);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      weekday: 'short',
-    });
-    zoneFormats.set(zone, format);
-  }
-  return format;
-}
-
 function fieldsOfUtc(ms: number): KitchenLocalTime {
   const d = new Date(ms);
   return {
@@ -53,26 +31,12 @@ function fieldsOfUtc(ms: number): KitchenLocalTime {
   };
 }
 
-function fieldsInZone(ms: number, zone: string): KitchenLocalTime {
-  const parts: Record<string, string> = {};
-  for (const part of zoneFormat(zone).formatToParts(new Date(ms))) parts[part.type] = part.value;
-  return {
-    year: Number(parts.year),
-    month: Number(parts.month),
-    day: Number(parts.day),
-    weekday: WEEKDAYS[parts.weekday ?? ''] ?? 1,
-    hour: Number(parts.hour) % 24,
-    minute: Number(parts.minute),
-    second: Number(parts.second),
-  };
-}
-
 const instantOf = (t: number | Date): number => (typeof t === 'number' ? t : t.getTime());
 
 /** The kitchen-local time of an instant; `zone` is the restaurant's IANA zone for instants before the switch. */
 export function kitchenLocalTime(t: number | Date, zone: string): KitchenLocalTime {
   const u = instantOf(t);
-  if (u < KITCHEN_SWITCH_MS) return fieldsInZone(u, zone);
+  if (u < KITCHEN_SWITCH_MS) return wallTime(u, zone);
   return fieldsOfUtc(u - KITCHEN_FIXED_OFFSET_MS);
 }
 
@@ -85,7 +49,7 @@ export function nextKitchenMidnight(t: number | Date, zone: string): number {
   // of offset during the night is met).
   const wall = Date.UTC(local.year, local.month - 1, local.day + 1, 0, 0, 0);
   const offsetAt = (instant: number): number => {
-    const f = fieldsInZone(instant, zone);
+    const f = wallTime(instant, zone);
     return (
       Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - Math.floor(instant / 1000) * 1000
     );
