@@ -53,9 +53,7 @@ export class IdentityOperations {
     await this.client.whenReady();
     this.client.requireOnline();
     const address = this.validEmail(email);
-    if (typeof password !== 'string' || password === '') {
-      throw new AuthError('missing-password', 'A password is required.');
-    }
+    this.requirePassword(password);
     const account = this.server.getUserByEmail(address);
     if (account === null) throw invalidCredential();
     // As the hosted service: a disabled account says so before its password is checked.
@@ -68,9 +66,7 @@ export class IdentityOperations {
     await this.client.whenReady();
     this.client.requireOnline();
     const address = this.validEmail(email);
-    if (typeof password !== 'string' || password === '') {
-      throw new AuthError('missing-password', 'A password is required.');
-    }
+    this.requirePassword(password);
     this.requireStrongPassword(password);
     if (this.server.getUserByEmail(address) !== null) {
       throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
@@ -362,6 +358,12 @@ export class IdentityOperations {
       throw new AuthError('invalid-email', 'The email address is badly formatted.');
     }
     return normalizeEmail(email);
+  }
+
+  private requirePassword(password: string): void {
+    if (typeof password !== 'string' || password === '') {
+      throw new AuthError('missing-password', 'A password is required.');
+    }
   }
 
   private requireStrongPassword(password: string): void {
